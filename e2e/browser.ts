@@ -1,0 +1,74 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+/** Finds Chromium on PATH, or in CHROMIUM_PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found on PATH; install it or set CHROMIUM_PATH');
+}
+
+export interface LaunchOptions {
+  /** Extra Chromium flags, e.g. a fake microphone. */
+  args?: string[];
+  /** Landscape phone by default. */
+  viewport?: { width: number; height: number };
+}
+
+export interface Session {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Console errors seen so far. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/** Opens a fresh headless Chromium with a phone-sized page on the local host's certificate. */
+export async function openApp(url: string, options: LaunchOptions = {}): Promise<Session> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--ignore-certificate-errors',
+      `--user-data-dir=${mkdtempSync(join(tmpdir(), 'velmora-e2e-'))}`,
+      ...(options.args ?? []),
+    ].filter((a) => !a.startsWith('--user-data-dir')),
+  });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 844, height: 390 },
+    ignoreHTTPSErrors: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(url);
+  return {
+    browser,
+    context,
+    page,
+    errors,
+    async close() {
+      await browser.close();
+    },
+  };
+}

@@ -1,0 +1,10 @@
+#!/usr/bin/env bash
+# Builds the app for the local host: every address points at the page's own origin.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export VITE_SERVICE_BASE="${VITE_SERVICE_BASE:-@origin/gw/}"
+export VITE_STATIC_BASE="${VITE_STATIC_BASE:-@origin/static/}"
+export VITE_DEFAULT_IMAGE_HOST="${VITE_DEFAULT_IMAGE_HOST:-@origin/static/}"
+export VITE_WEB_CONSOLE_LOGIN="${VITE_WEB_CONSOLE_LOGIN:-@origin/console/login}"
+export VITE_CLASSROOM_RELAY="${VITE_CLASSROOM_RELAY:-@origin/relay/udp}"
+npx vite build --logLevel warn

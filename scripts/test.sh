@@ -1,0 +1,27 @@
+#!/usr/bin/env bash
+# Every test: typecheck, lint, unit tests, build, end-to-end tests in headless Chromium.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+bash scripts/ensure-modules.sh
+bash scripts/ensure-system.sh
+
+step() { printf '\n== %s\n' "$1"; }
+
+step "typecheck"
+npx tsc --noEmit -p tsconfig.json
+
+step "lint"
+npx biome ci .
+
+step "unit tests"
+npx vitest run
+
+step "build"
+bash scripts/build.sh
+
+step "end-to-end tests"
+npx vitest run -c vitest.e2e.config.ts
+
+echo
+echo "All tests passed."

@@ -1,0 +1,76 @@
+/**
+ * Every value built into the app: addresses, shared digest texts, tokens, accounts,
+ * the classroom server and its link key. The defaults are placeholders; a build
+ * overrides them with VITE_* environment variables. A value that starts with
+ * "@origin" is completed with the page's own origin at run time (the local host's
+ * build points every address at itself this way).
+ *
+ * None of these values may be written to a log.
+ */
+
+type Env = Record<string, string | undefined>;
+
+function buildEnv(): Env {
+  const meta = import.meta as ImportMeta & { env?: Env };
+  const fromBuild = meta.env ?? {};
+  const fromProcess: Env = typeof process !== 'undefined' && process.env ? process.env : {};
+  return { ...fromProcess, ...fromBuild };
+}
+
+const env = buildEnv();
+
+function origin(): string {
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin && loc.origin !== 'null' ? loc.origin : 'https://127.0.0.1';
+}
+
+function read(key: string, fallback: string): string {
+  const v = env[`VITE_${key}`];
+  return v != null && v !== '' ? v : fallback;
+}
+
+function address(key: string, fallback: string): () => string {
+  return () => {
+    const v = read(key, fallback);
+    return v.startsWith('@origin') ? origin() + v.slice('@origin'.length) : v;
+  };
+}
+
+export const Settings = {
+  /** The service's base address: https, path "gw/". */
+  serviceBase: address('SERVICE_BASE', 'https://api.velmora.example/gw/'),
+  /** Static-file base address for relative picture paths; ends in "/". */
+  staticBase: address('STATIC_BASE', 'https://static.velmora.example/'),
+  /** Image host used until the app configuration has loaded; ends in "/". */
+  defaultImageHost: address('DEFAULT_IMAGE_HOST', 'https://img.velmora.example/'),
+  /** Web console login address; the code is appended as the query "k". */
+  webConsoleLogin: address('WEB_CONSOLE_LOGIN', 'https://console.velmora.example/login'),
+  /** Prefix of a login QR code's text (29 characters). */
+  qrLoginPrefix: () => read('QR_LOGIN_PREFIX', 'https://qr.velmora.example/l?'),
+
+  /** Shared with the service: salt of the request signature (28 characters). */
+  signSalt: () => read('SIGN_SALT', 'PLACEHOLDER-sign-salt-0000!#'),
+  /** Shared with the service: password digest prefix (15) and suffix (12). */
+  passwordPrefix: () => read('PASSWORD_PREFIX', 'PLACEHOLDER-pw<'),
+  passwordSuffix: () => read('PASSWORD_SUFFIX', '>PLACEHOLDER'),
+
+  /** Token that visitor requests carry. */
+  visitorToken: () => read('VISITOR_TOKEN', 'PLACEHOLDER-visitor-token'),
+  /** The account offered the pitch-check switch. */
+  pitchCheckAccount: () => read('PITCH_CHECK_ACCOUNT', '00000000001'),
+  /** The account exempt from face verification. */
+  faceExemptAccount: () => read('FACE_EXEMPT_ACCOUNT', '00000000002'),
+
+  /** Classroom server. */
+  classroomHost: () => read('CLASSROOM_HOST', '127.0.0.1'),
+  classroomPort: () => Number(read('CLASSROOM_PORT', '54432')),
+  /** Classroom link key: 16 characters (AES-128). */
+  classroomKey: () => read('CLASSROOM_KEY', 'PLACEHOLDERKEY16'),
+  /** WebSocket relay for the browser's classroom link (local host only). */
+  classroomRelay: address('CLASSROOM_RELAY', '@origin/relay/udp'),
+
+  /** Version code sent as header "v" before the update check has run. */
+  builtInVersionCode: () => Number(read('VERSION_CODE', '1')),
+} as const;
+
+export type SettingsType = typeof Settings;

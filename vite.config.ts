@@ -1,0 +1,23 @@
+import { cpSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+
+/** Copies the shipped data (assets/) into the build as /assets/... */
+function shipAssets(): Plugin {
+  return {
+    name: 'ship-assets',
+    apply: 'build',
+    closeBundle() {
+      const from = resolve(import.meta.dirname, 'assets');
+      if (existsSync(from)) cpSync(from, resolve(import.meta.dirname, 'dist/assets'), { recursive: true });
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), shipAssets()],
+  publicDir: false,
+  build: { outDir: 'dist', assetsDir: '_app', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  worker: { format: 'es' },
+});

@@ -1,0 +1,35 @@
+/** Runtime permissions the app asks for. */
+export type AppPermission = 'microphone' | 'camera';
+
+export type PermissionStatus = 'granted' | 'denied' | 'prompt';
+
+export interface Permissions {
+  status(permission: AppPermission): Promise<PermissionStatus>;
+  /** Asks the user; answers whether the permission is granted now. */
+  request(permission: AppPermission): Promise<boolean>;
+  /** Opens the app's page in the system settings; false when the platform has none. */
+  openAppSettings(): Promise<boolean>;
+}
+
+/** In-memory permissions for tests. `grantOnRequest` decides what the user answers. */
+export class MemoryPermissions implements Permissions {
+  readonly granted = new Set<AppPermission>();
+  grantOnRequest = false;
+  requests: AppPermission[] = [];
+  settingsOpened = 0;
+
+  async status(permission: AppPermission): Promise<PermissionStatus> {
+    return this.granted.has(permission) ? 'granted' : 'prompt';
+  }
+
+  async request(permission: AppPermission): Promise<boolean> {
+    this.requests.push(permission);
+    if (this.grantOnRequest) this.granted.add(permission);
+    return this.granted.has(permission);
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    this.settingsOpened++;
+    return true;
+  }
+}

@@ -1,0 +1,24 @@
+/** The document the app lives in: title, language, the element the root view mounts in. */
+export interface AppShell {
+  setTitle(title: string): void;
+  /** Language tags in order of preference, e.g. ["zh-CH", "en-US"]. */
+  setLocales(locales: string[]): void;
+  rootElement(): HTMLElement | null;
+}
+
+export class MemoryShell implements AppShell {
+  title = '';
+  locales: string[] = [];
+
+  setTitle(title: string): void {
+    this.title = title;
+  }
+
+  setLocales(locales: string[]): void {
+    this.locales = locales;
+  }
+
+  rootElement(): HTMLElement | null {
+    return null;
+  }
+}

@@ -1,0 +1,15 @@
+import type { AppShell } from './shell';
+
+export class WebShell implements AppShell {
+  setTitle(title: string): void {
+    document.title = title;
+  }
+
+  setLocales(locales: string[]): void {
+    if (locales.length > 0) document.documentElement.lang = locales[0];
+  }
+
+  rootElement(): HTMLElement | null {
+    return document.getElementById('root');
+  }
+}

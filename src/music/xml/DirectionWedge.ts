@@ -1,0 +1,27 @@
+import { IDirection } from './IDirection';
+import type { Measure } from './Measure';
+import type { Note } from './Note';
+
+/** A hairpin (crescendo or diminuendo). */
+export class DirectionWedge extends IDirection {
+  type: string;
+  stopped = false;
+  stopDefaultX = 0;
+  startNote: Note | null = null;
+  endNote: Note | null = null;
+  startMeasure: Measure | null = null;
+  endMeasure: Measure | null = null;
+
+  midY = -1;
+  firstEndX = -1;
+  secondX = -1;
+  firstMidY = -1;
+  secondMidY = -1;
+  firstLowY = -1;
+  secondLowY = -1;
+
+  constructor(type = '') {
+    super();
+    this.type = type;
+  }
+}

@@ -1,0 +1,19 @@
+import { IDraw } from './IDraw';
+
+export class MusicKey extends IDraw {
+  /** Layout: "accidentalSharp" or "accidentalFlat". */
+  glyph = '';
+  /** Layout: [x, y] of every accidental. */
+  positions: [number, number][] = [];
+
+  constructor(
+    public fifths: number,
+    public mode: string,
+  ) {
+    super();
+  }
+
+  clone(): MusicKey {
+    return new MusicKey(this.fifths, this.mode);
+  }
+}

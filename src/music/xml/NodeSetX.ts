@@ -1,0 +1,63 @@
+import type { Attributes } from './Attributes';
+import { type CanvasContext, INode } from './IDraw';
+import type { Measure } from './Measure';
+import type { Note } from './Note';
+import { nextUuid } from './uuid';
+
+export const BLACK = 0xff000000;
+
+/** A chord column: the notes of one staff that start together. */
+export class NodeSetX extends INode {
+  notes: Note[] = [];
+  /** Start within the measure in score divisions. */
+  startTime = -1;
+  minDuration = -1;
+  maxDuration = -1;
+  /** The stem's default-y in tenths (0 = not given). */
+  stemY = 0;
+  stemDirection = 'up';
+  beamed = false;
+  hasStem = false;
+  rest = false;
+  dot = false;
+  staff = 0;
+  type = '';
+  grace = false;
+  graceSlash = false;
+  accidental: string | null = null;
+  attributes: Attributes | null = null;
+
+  restX = 0;
+  stemStartY = Number.POSITIVE_INFINITY;
+  stemEndY = 0;
+  stemX = 0;
+  noteX = 0;
+  stemLineX = 0;
+  stemWidth = 0;
+  accidentalShift = 0;
+
+  measure: Measure;
+
+  /** Verdict colour of the column in this frame. */
+  color = BLACK;
+  /** Staff-line indices whose ledger line was drawn in this frame. */
+  ledgerLines = new Set<number>();
+
+  constructor(measure: Measure) {
+    super();
+    this.uuid = nextUuid();
+    this.measure = measure;
+  }
+
+  addNote(note: Note): void {
+    if (this.stemDirection === 'down' && note.defaultX > this.defaultX) this.defaultX = note.defaultX;
+    this.notes.push(note);
+    const d = note.duration;
+    if (this.minDuration === -1 || d < this.minDuration) this.minDuration = d;
+    if (this.maxDuration === -1 || d > this.maxDuration) this.maxDuration = d;
+  }
+
+  override drawOnCompleted(context: CanvasContext): void {
+    for (const note of this.notes) note.drawOnCompleted(context);
+  }
+}

@@ -1,0 +1,37 @@
+import type { Attributes } from './Attributes';
+import { IDraw } from './IDraw';
+import { PitchErrBackground } from './PitchErrBackground';
+import type { SlurSet } from './SlurSet';
+import type { Stave } from './Stave';
+import type { TimeModification } from './TimeModification';
+import type { Tremolo } from './Tremolo';
+
+/** The score's one part (not the voice-part record of the school data). */
+export class Part extends IDraw {
+  private readonly _id: string;
+  index: number;
+  /** The attributes of the first measure; the score's initial attributes. */
+  attributes: Attributes | null = null;
+  /** The attributes in force while reading. */
+  currentAttributes: Attributes | null = null;
+  /** The always-drawn clone shown in the fixed strip of the horizontal row. */
+  fixedAttributes: Attributes | null = null;
+  staves: Stave[] = [];
+  slurSets: SlurSet[] = [];
+  tremolos: Tremolo[] = [];
+  tuplets: TimeModification[] = [];
+  originX = 0;
+  originY = 0;
+  stripEnd = 0;
+  errBackground = new PitchErrBackground();
+
+  constructor(id: string, index: number) {
+    super();
+    this._id = id;
+    this.index = index;
+  }
+
+  get id(): string {
+    return this._id;
+  }
+}

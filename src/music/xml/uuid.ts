@@ -1,0 +1,10 @@
+/**
+ * The process-wide identity counter. Notes, chord columns, articulation marks and the
+ * note-group cursor each take one value; verdicts and colours are keyed by it.
+ */
+let counter = 1;
+
+/** Answers the counter's present value and moves it on by one. */
+export function nextUuid(): number {
+  return counter++;
+}

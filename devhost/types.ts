@@ -23,3 +23,72 @@ export interface ServiceCall {
 export type Handler = (call: ServiceCall) => ServiceReply | Promise<ServiceReply>;
 
 export type Routes = Record<string, Handler>;
+
+/** A call to a test-only control route, /__test/<name>/<subpath>. */
+export interface ControlRequest {
+  method: string;
+  /** The rest of the path after /__test/<name>/, without a leading "/". */
+  subpath: string;
+  query: URLSearchParams;
+  /** The JSON body, or null when there is none. */
+  body: unknown;
+}
+
+export interface ControlReply {
+  /** HTTP status, 200 by default. */
+  status?: number;
+  body?: unknown;
+}
+
+export type ControlHandler = (req: ControlRequest) => ControlReply | Promise<ControlReply>;
+
+export type HostLog = (message: string) => void;
+
+/** What a plugin (every devhost/plugins/<name>.ts exporting `start`) receives. */
+export interface PluginContext {
+  /** The host's HTTPS server, for WebSocket upgrades. */
+  server: import('node:https').Server | import('node:http').Server;
+  /** The --udp-port option (0 = let the plugin pick a free port). */
+  udpPort: number;
+  /** Adds a control route at /__test/<name>/... */
+  addControlRoute(name: string, handler: ControlHandler): void;
+  /** The host's state folder (certificate, saved state). */
+  stateDir: string;
+  /** Writes a line to the host's log (stderr). Never log secrets. */
+  log: HostLog;
+}
+
+/** What `start` may hand back: the UDP port actually bound and a way to stop. */
+export interface PluginHandle {
+  udpPort?: number;
+  stop?(): void | Promise<void>;
+}
+
+export type PluginStart = (
+  ctx: PluginContext,
+) => PluginHandle | undefined | Promise<PluginHandle | undefined>;
+
+/** A control-API fault for one service path. */
+export type Fault =
+  /** The envelope carries this code (and msg, when given) and no data. */
+  | { kind: 'code'; code: number; msg?: string | null; times?: number }
+  /** The reply is this HTTP status (500 by default) with no envelope. */
+  | { kind: 'status'; status?: number; statusText?: string; times?: number }
+  /** The reply is held back for `ms` milliseconds, then handled as usual. */
+  | { kind: 'delay'; ms: number; times?: number }
+  /** The connection is closed without a reply. */
+  | { kind: 'drop'; times?: number }
+  /** The envelope carries code 1003 (login expired). */
+  | { kind: 'expired'; times?: number };
+
+/** One call the app posted, as the control API reports it. */
+export interface PostedCall {
+  path: string;
+  token: string | null;
+  /** The body without "time" and "sign". */
+  body: Record<string, unknown>;
+  /** Whether "time" and "sign" were present and right. */
+  signed: boolean;
+  /** Host clock when it arrived (ms). */
+  at: number;
+}

@@ -1,0 +1,161 @@
+/**
+ * Test-only control API of the local host, under /__test/. Never part of the app.
+ * Every reply is JSON. Bodies are JSON.
+ *
+ *   POST /__test/reset
+ *        Forgets the stand-in's state, the posted calls and every fault.
+ *        → {"ok":true}
+ *
+ *   GET  /__test/posted[?path=app/auth/user/info]
+ *        What the app posted to /gw/, oldest first (one path, or all):
+ *        → {"calls":[{"path","token","body","signed","at"}]}
+ *        "body" is without "time" and "sign"; "signed" tells whether they were right.
+ *
+ *   POST /__test/fault   {"path":"app/nuth/app/conf","fault":FAULT}
+ *        Sets the fault of one service path (replacing an earlier one). FAULT is one of
+ *          {"kind":"code","code":2001,"msg":"text"}   envelope with that code (and msg when given), no data
+ *          {"kind":"code","code":2001}                 ... without "msg"
+ *          {"kind":"status","status":500}              HTTP status, no body ("statusText" optional, may be "")
+ *          {"kind":"delay","ms":1500}                  holds the reply back, then answers as usual
+ *          {"kind":"drop"}                             closes the connection without a reply
+ *          {"kind":"expired"}                          envelope with code 1003
+ *        Each may carry "times": N to apply to the next N calls only (default: until cleared).
+ *        → {"ok":true}
+ *
+ *   POST /__test/faults/clear   {"path":"..."} or {}
+ *        Clears the fault of one path, or every fault. → {"ok":true}
+ *
+ *   GET  /__test/paths
+ *        The service paths the stand-in answers. → {"paths":[...]}
+ *
+ *   ANY  /__test/<plugin>/<rest>
+ *        Routes added by plugins through ctx.addControlRoute(<plugin>, handler).
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ControlHandler, Fault } from '../types';
+import { BodyTooLargeError, isPlainObject, parseJson, readBody, sendJson } from './http';
+import type { ServiceHost } from './service';
+
+const RESERVED = new Set(['reset', 'posted', 'fault', 'faults', 'paths']);
+
+export class ControlApi {
+  private readonly plugins = new Map<string, ControlHandler>();
+
+  constructor(private readonly service: ServiceHost) {}
+
+  /** Adds plugin routes at /__test/<name>/...; a name may be taken once. */
+  addRoute(name: string, handler: ControlHandler): void {
+    if (!/^[a-z0-9][a-z0-9-]*$/.test(name)) throw new Error(`bad control route name: ${name}`);
+    if (RESERVED.has(name) || this.plugins.has(name)) throw new Error(`control route already taken: ${name}`);
+    this.plugins.set(name, handler);
+  }
+
+  /** Handles a request whose path under /__test/ is `rest`. */
+  async handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    rest: string,
+    query: URLSearchParams,
+  ): Promise<void> {
+    let body: unknown = null;
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      try {
+        body = parseJson(await readBody(req));
+      } catch (e) {
+        sendJson(res, e instanceof BodyTooLargeError ? 413 : 400, { error: 'could not read the body' });
+        return;
+      }
+      if (body === undefined) {
+        sendJson(res, 400, { error: 'body is not JSON' });
+        return;
+      }
+    }
+    const method = req.method ?? 'GET';
+    const post = method === 'POST';
+    const path = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+
+    switch (rest) {
+      case 'reset':
+        if (!post) return this.wrongMethod(res, 'POST');
+        this.service.reset();
+        return sendJson(res, 200, { ok: true });
+      case 'posted':
+        if (method !== 'GET') return this.wrongMethod(res, 'GET');
+        return sendJson(res, 200, { calls: this.service.postedCalls(query.get('path')) });
+      case 'paths':
+        return sendJson(res, 200, { paths: this.service.paths });
+      case 'fault': {
+        if (!post) return this.wrongMethod(res, 'POST');
+        const target = isPlainObject(body) ? path(body.path) : null;
+        const fault = isPlainObject(body) ? readFault(body.fault) : null;
+        if (!target || !fault) {
+          return sendJson(res, 400, {
+            error: 'expected {"path": text, "fault": {"kind": ...}}; see the module notes',
+          });
+        }
+        this.service.setFault(target, fault);
+        return sendJson(res, 200, { ok: true });
+      }
+      case 'faults/clear':
+        if (!post) return this.wrongMethod(res, 'POST');
+        this.service.clearFaults(isPlainObject(body) ? path(body.path) : null);
+        return sendJson(res, 200, { ok: true });
+    }
+
+    const slash = rest.indexOf('/');
+    const name = slash < 0 ? rest : rest.slice(0, slash);
+    const handler = this.plugins.get(name);
+    if (!handler) return sendJson(res, 404, { error: `unknown control route: /__test/${rest}` });
+    try {
+      const reply = await handler({ method, subpath: slash < 0 ? '' : rest.slice(slash + 1), query, body });
+      sendJson(res, reply.status ?? 200, reply.body ?? { ok: true });
+    } catch (e) {
+      sendJson(res, 500, {
+        error: `control route ${name} failed: ${e instanceof Error ? e.message : String(e)}`,
+      });
+    }
+  }
+
+  private wrongMethod(res: ServerResponse, expected: string): void {
+    sendJson(res, 405, { error: `use ${expected}` });
+  }
+}
+
+function optionalTimes(v: unknown): { times?: number } | null {
+  if (v === undefined) return {};
+  return typeof v === 'number' && Number.isInteger(v) && v > 0 ? { times: v } : null;
+}
+
+/** Checks a fault given over the control API. */
+export function readFault(value: unknown): Fault | null {
+  if (!isPlainObject(value)) return null;
+  const times = optionalTimes(value.times);
+  if (!times) return null;
+  switch (value.kind) {
+    case 'code': {
+      if (typeof value.code !== 'number' || !Number.isInteger(value.code)) return null;
+      if (value.msg !== undefined && value.msg !== null && typeof value.msg !== 'string') return null;
+      return value.msg === undefined
+        ? { kind: 'code', code: value.code, ...times }
+        : { kind: 'code', code: value.code, msg: value.msg as string | null, ...times };
+    }
+    case 'status': {
+      const status = value.status ?? 500;
+      if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599)
+        return null;
+      if (value.statusText !== undefined && typeof value.statusText !== 'string') return null;
+      return value.statusText === undefined
+        ? { kind: 'status', status, ...times }
+        : { kind: 'status', status, statusText: value.statusText as string, ...times };
+    }
+    case 'delay':
+      if (typeof value.ms !== 'number' || !(value.ms >= 0) || value.ms > 600_000) return null;
+      return { kind: 'delay', ms: value.ms, ...times };
+    case 'drop':
+      return { kind: 'drop', ...times };
+    case 'expired':
+      return { kind: 'expired', ...times };
+    default:
+      return null;
+  }
+}

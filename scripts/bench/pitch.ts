@@ -1,0 +1,101 @@
+/**
+ * Pitch analysis: time per frame and accuracy on generated tones (sine, rich harmonics,
+ * weak fundamental; 41 Hz to 3136 Hz; detuned by 0, ±5, ±9, ±11 cents) at the sample
+ * rates an audio context runs at.
+ */
+import { analysisFraming, PitchAnalyser } from '../../src/platform/audioAnalyser';
+import { AudioFramer } from '../../src/platform/audioFramer';
+import { midiToHz, TIMBRES, type TimbreName, tone, whiteNoise } from '../wav/synth';
+import { median } from './_stats';
+
+const RATES = [44100, 48000];
+/** E1 (41 Hz) up to G7 (3136 Hz). */
+const NOTES = [28, 33, 36, 40, 45, 52, 57, 64, 69, 76, 81, 88, 93, 98, 103];
+const DETUNES = [0, 5, -5, 9, -9, 11, -11];
+const WAVES: TimbreName[] = ['sine', 'rich', 'weakFundamental'];
+
+interface Row {
+  hz: number;
+  worst: Record<string, number>;
+  octaves: number;
+  missing: number;
+}
+
+/** Frames of a steady 600 ms tone, skipping those whose window reaches before it. */
+function framesOf(pcm: Float32Array, sampleRate: number): { pitch: number; ms: number }[] {
+  const { window, hop } = analysisFraming(sampleRate);
+  const analyser = new PitchAnalyser(sampleRate, window);
+  const framer = new AudioFramer(analyser.history, hop);
+  const out: { pitch: number; ms: number }[] = [];
+  framer.push(pcm, (block, end) => {
+    const t0 = performance.now();
+    const f = analyser.analyse(block);
+    const ms = performance.now() - t0;
+    if (end >= analyser.history) out.push({ pitch: f.pitch, ms });
+  });
+  return out;
+}
+
+function accuracy(sampleRate: number): { rows: Row[]; times: number[]; silence: number; noise: number } {
+  const rows: Row[] = [];
+  const times: number[] = [];
+  for (const midi of NOTES) {
+    const row: Row = { hz: midiToHz(midi), worst: {}, octaves: 0, missing: 0 };
+    for (const wave of WAVES) {
+      let worst = 0;
+      for (const cents of DETUNES) {
+        const hz = midiToHz(midi) * 2 ** (cents / 1200);
+        const pcm = tone({ frequency: hz, durationMs: 600, sampleRate, timbre: TIMBRES[wave] });
+        for (const f of framesOf(pcm, sampleRate)) {
+          times.push(f.ms);
+          if (f.pitch < 0) {
+            row.missing++;
+            continue;
+          }
+          const error = 1200 * Math.log2(f.pitch / hz);
+          if (Math.abs(error) > 600) row.octaves++;
+          else worst = Math.max(worst, Math.abs(error));
+        }
+      }
+      row.worst[wave] = worst;
+    }
+    rows.push(row);
+  }
+  const voiced = (pcm: Float32Array) => framesOf(pcm, sampleRate).filter((f) => f.pitch > 0).length;
+  return {
+    rows,
+    times,
+    silence: voiced(new Float32Array(sampleRate * 2)),
+    noise: voiced(whiteNoise(2000, sampleRate)),
+  };
+}
+
+export function run(): void {
+  for (const rate of RATES) {
+    const { window, hop } = analysisFraming(rate);
+    const { rows, times, silence, noise } = accuracy(rate);
+    console.log(
+      `\n${rate} Hz: window ${window} (long ${window * 2}), hop ${hop} = ${((hop / rate) * 1000).toFixed(1)} ms`,
+    );
+    console.log(
+      `  analysis per frame: median ${median(times).toFixed(3)} ms, max ${Math.max(...times).toFixed(3)} ms`,
+    );
+    console.log('  worst |cents error| over detunes 0, ±5, ±9, ±11:');
+    console.log(
+      `  ${'Hz'.padStart(8)} ${WAVES.map((w) => w.padStart(16)).join('')}  octave errors  no pitch`,
+    );
+    for (const r of rows) {
+      const cells = WAVES.map((w) => r.worst[w].toFixed(2).padStart(16)).join('');
+      console.log(
+        `  ${r.hz.toFixed(1).padStart(8)} ${cells}  ${String(r.octaves).padStart(13)}  ${String(r.missing).padStart(8)}`,
+      );
+    }
+    const worst = Math.max(...rows.flatMap((r) => WAVES.map((w) => r.worst[w])));
+    const octaves = rows.reduce((s, r) => s + r.octaves, 0);
+    const missing = rows.reduce((s, r) => s + r.missing, 0);
+    console.log(
+      `  overall: worst ${worst.toFixed(2)} cents, ${octaves} octave errors, ${missing} frames without pitch; ` +
+        `voiced frames in 2 s of silence: ${silence}, in 2 s of white noise: ${noise}`,
+    );
+  }
+}

@@ -68,6 +68,8 @@ export const Settings = {
   classroomKey: () => read('CLASSROOM_KEY', 'PLACEHOLDERKEY16'),
   /** WebSocket relay for the browser's classroom link (local host only). */
   classroomRelay: address('CLASSROOM_RELAY', '@origin/relay/udp'),
+  /** First local UDP port of the classroom link; each bind takes the next one. */
+  classroomLocalPort: () => Number(read('CLASSROOM_LOCAL_PORT', '23212')),
 
   /** Version code sent as header "v" before the update check has run. */
   builtInVersionCode: () => Number(read('VERSION_CODE', '1')),

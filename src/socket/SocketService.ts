@@ -1,3 +1,8 @@
+import { UdpClient } from './client/UdpClient';
+import type { UdpRes } from './msg/UdpRes';
+
+export type MessageListener = (res: UdpRes) => void;
+
 /** Process-wide owner of the classroom link and of its message listeners. */
 export class SocketService {
   private static _instance: SocketService | null = null;
@@ -7,6 +12,33 @@ export class SocketService {
     return SocketService._instance;
   }
 
-  /** Stops the link: heartbeat timer and socket. Never fails. */
-  destroy(): void {}
+  readonly client = new UdpClient((res) => this.onMessage(res));
+  /** Listeners in order of registration; the list only grows. */
+  readonly listeners: MessageListener[] = [];
+
+  /** Binds the socket, then starts the heartbeat (its first beat at once). Never fails. */
+  async init(): Promise<void> {
+    await this.client.start();
+    this.client.startHeartBeat();
+  }
+
+  /** Stops the link: heartbeat timer and socket. Listeners stay registered. Never fails. */
+  destroy(): void {
+    this.client.destroy();
+  }
+
+  addMessageListener(listener: MessageListener): void {
+    if (!this.listeners.includes(listener)) this.listeners.push(listener);
+  }
+
+  /** Hands a received frame to every listener in order; one listener's failure does not stop the rest. */
+  onMessage(res: UdpRes): void {
+    for (const listener of this.listeners) {
+      try {
+        listener(res);
+      } catch {
+        // a listener's fault stays with the listener
+      }
+    }
+  }
 }

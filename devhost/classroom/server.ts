@@ -1,0 +1,288 @@
+/**
+ * Stand-in classroom server on loopback UDP: checks every frame the app sends,
+ * answers heartbeats, records acknowledgements, and pushes frames on demand.
+ */
+import { createSocket, type RemoteInfo, type Socket } from 'node:dgram';
+import { Settings } from '../../src/settings';
+import { type AppFrame, randomIv, readAppFrame, writeServerFrame } from './frames';
+
+export const CMD_HEARTBEAT = 0;
+export const CMD_ACK = 4096;
+export const CMD_PUSH = 100;
+
+export interface Peer {
+  address: string;
+  port: number;
+}
+
+export interface ReceivedFrame extends AppFrame {
+  from: Peer;
+  /** Server clock (ms) at arrival. */
+  at: number;
+}
+
+export interface RejectedDatagram {
+  reason: string;
+  from: Peer;
+  length: number;
+  at: number;
+}
+
+export interface ClassroomServerOptions {
+  /** Loopback by default. */
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** The link key; the app's setting by default. */
+  key?: string;
+  /** Answer every heartbeat with a heartbeat reply (code 0). On by default. */
+  answerHeartbeats?: boolean;
+}
+
+export interface PushOptions {
+  cmd?: number;
+  code?: number | null;
+  msg?: string | null;
+  data?: unknown;
+  /** The frame's id; "srv-<n>" by default. */
+  id?: string;
+  iv?: string;
+  ver?: number;
+  /** Send to this peer; else to the last peer seen with `token`; else to the last peer seen. */
+  to?: Peer;
+  token?: string;
+  /** Encrypt with another key (a frame the app must refuse). */
+  key?: string;
+}
+
+export const MALFORMED_KINDS = [
+  'truncated',
+  'wrongKey',
+  'notBlocks',
+  'badUtf8',
+  'codeText',
+  'notJson',
+  'empty',
+  'noPayload',
+] as const;
+export type MalformedKind = (typeof MALFORMED_KINDS)[number];
+
+export class ClassroomServer {
+  readonly frames: ReceivedFrame[] = [];
+  readonly rejected: RejectedDatagram[] = [];
+  /** Frame ids pushed so far, in order. */
+  readonly pushed: string[] = [];
+  private readonly lastPeerOfToken = new Map<string, Peer>();
+  private lastPeer: Peer | null = null;
+  private pushCount = 0;
+  private waiters: Array<() => void> = [];
+
+  private constructor(
+    private readonly socket: Socket,
+    readonly host: string,
+    readonly port: number,
+    readonly key: string,
+    private readonly answerHeartbeats: boolean,
+  ) {
+    socket.on('message', (msg, info) => this.receive(msg, info));
+  }
+
+  static start(options: ClassroomServerOptions = {}): Promise<ClassroomServer> {
+    const host = options.host ?? '127.0.0.1';
+    const key = options.key ?? Settings.classroomKey();
+    return new Promise((resolve, reject) => {
+      const socket = createSocket({ type: 'udp4' });
+      socket.once('error', reject);
+      socket.bind(options.port ?? 0, host, () => {
+        socket.off('error', reject);
+        socket.on('error', () => undefined);
+        resolve(
+          new ClassroomServer(socket, host, socket.address().port, key, options.answerHeartbeats ?? true),
+        );
+      });
+    });
+  }
+
+  get heartbeats(): ReceivedFrame[] {
+    return this.frames.filter((f) => f.cmd === CMD_HEARTBEAT);
+  }
+
+  get acks(): ReceivedFrame[] {
+    return this.frames.filter((f) => f.cmd === CMD_ACK);
+  }
+
+  /** Acknowledgements that carry `id`. */
+  acksOf(id: string): ReceivedFrame[] {
+    return this.acks.filter((f) => f.data.id === id);
+  }
+
+  /** Forgets everything received and pushed. */
+  reset(): void {
+    this.frames.length = 0;
+    this.rejected.length = 0;
+    this.pushed.length = 0;
+    this.lastPeerOfToken.clear();
+    this.lastPeer = null;
+  }
+
+  /** Resolves once `condition` holds (checked after every datagram), or fails after `timeoutMs`. */
+  waitFor(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+    if (condition()) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.waiters = this.waiters.filter((w) => w !== check);
+        reject(new Error('classroom server: condition not met in time'));
+      }, timeoutMs);
+      const check = () => {
+        if (!condition()) return;
+        clearTimeout(timer);
+        this.waiters = this.waiters.filter((w) => w !== check);
+        resolve();
+      };
+      this.waiters.push(check);
+    });
+  }
+
+  /** Pushes one frame (command 100 by default) and answers its id and destination. */
+  async push(options: PushOptions = {}): Promise<{ id: string; to: Peer }> {
+    const to = this.target(options);
+    const id = options.id ?? `srv-${++this.pushCount}`;
+    const payload = {
+      code: options.code === undefined ? 0 : options.code,
+      msg: options.msg ?? null,
+      data: options.data ?? null,
+    };
+    const bytes = writeServerFrame(
+      { id, cmd: options.cmd ?? CMD_PUSH, iv: options.iv ?? randomIv(), ver: options.ver, payload },
+      options.key ?? this.key,
+    );
+    await this.sendTo(bytes, to);
+    this.pushed.push(id);
+    return { id, to };
+  }
+
+  /** Pushes a frame whose code says the login has expired (1003 by default). */
+  pushExpired(code = 1003, options: PushOptions = {}): Promise<{ id: string; to: Peer }> {
+    return this.push({ ...options, code, msg: options.msg ?? 'token expired' });
+  }
+
+  /** Pushes a datagram that is not a readable frame; answers the id it would carry. */
+  async pushMalformed(kind: MalformedKind, options: PushOptions = {}): Promise<{ id: string; to: Peer }> {
+    const to = this.target(options);
+    const id = options.id ?? `bad-${++this.pushCount}`;
+    const frame = (payload: Record<string, unknown> | Uint8Array, key = this.key) =>
+      writeServerFrame({ id, cmd: options.cmd ?? CMD_PUSH, iv: randomIv(), payload }, key);
+    const ok = { code: 0, msg: null, data: { type: 1 } };
+    let bytes: Buffer;
+    switch (kind) {
+      case 'truncated':
+        bytes = frame(ok).subarray(0, 40);
+        break;
+      case 'wrongKey':
+        bytes = frame(ok, this.key.split('').reverse().join(''));
+        break;
+      case 'notBlocks':
+        bytes = frame(ok).subarray(0, -3);
+        break;
+      case 'badUtf8':
+        bytes = frame(Buffer.from([0x7b, 0xff, 0xfe, 0x7d, ...Array(12).fill(0)]));
+        break;
+      case 'codeText':
+        bytes = frame({ code: '0', msg: null, data: null });
+        break;
+      case 'notJson':
+        bytes = frame(Buffer.from('not json at all!'));
+        break;
+      case 'empty':
+        bytes = Buffer.alloc(0);
+        break;
+      case 'noPayload':
+        bytes = frame(ok).subarray(0, 5 + Buffer.byteLength(id) + 43);
+        break;
+    }
+    await this.sendTo(bytes, to);
+    return { id, to };
+  }
+
+  /** Sends raw bytes. */
+  sendRaw(bytes: Uint8Array, to?: Peer): Promise<void> {
+    return this.sendTo(bytes, to ?? this.target({}));
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      try {
+        this.socket.close(() => resolve());
+      } catch {
+        resolve();
+      }
+    });
+  }
+
+  /** What the control API reports. */
+  summary(): Record<string, unknown> {
+    return {
+      port: this.port,
+      frames: this.frames.map((f) => ({ ...f })),
+      heartbeats: this.heartbeats.length,
+      acks: this.acks.map((f) => f.data.id),
+      rejected: this.rejected,
+      pushed: this.pushed,
+      lastPeer: this.lastPeer,
+    };
+  }
+
+  private target(options: PushOptions): Peer {
+    const to =
+      options.to ?? (options.token ? this.lastPeerOfToken.get(options.token) : undefined) ?? this.lastPeer;
+    if (!to) throw new Error('no app has reached the classroom server yet');
+    return to;
+  }
+
+  private sendTo(bytes: Uint8Array, to: Peer): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.socket.send(bytes, to.port, to.address, (err) => (err ? reject(err) : resolve()));
+    });
+  }
+
+  private receive(msg: Buffer, info: RemoteInfo): void {
+    const from = { address: info.address, port: info.port };
+    const result = readAppFrame(msg, this.key);
+    if (!result.ok) {
+      this.rejected.push({ reason: result.reason, from, length: msg.length, at: Date.now() });
+    } else {
+      this.accept({ ...result.frame, from, at: Date.now() });
+    }
+    for (const w of [...this.waiters]) w();
+  }
+
+  private accept(frame: ReceivedFrame): void {
+    const problem = frameProblem(frame);
+    if (problem) {
+      this.rejected.push({ reason: problem, from: frame.from, length: 0, at: frame.at });
+      return;
+    }
+    this.frames.push(frame);
+    this.lastPeer = frame.from;
+    this.lastPeerOfToken.set(frame.token, frame.from);
+    if (frame.cmd === CMD_HEARTBEAT && this.answerHeartbeats) {
+      const reply = writeServerFrame(
+        {
+          id: `hb-${frame.id}`,
+          cmd: CMD_HEARTBEAT,
+          iv: randomIv(),
+          payload: { code: 0, msg: null, data: null },
+        },
+        this.key,
+      );
+      this.sendTo(reply, frame.from).catch(() => undefined);
+    }
+  }
+}
+
+/** What is wrong with a readable frame's command or payload, or null. */
+function frameProblem(frame: AppFrame): string | null {
+  if (frame.cmd === CMD_HEARTBEAT) return Object.keys(frame.data).length === 0 ? null : 'heartbeat with data';
+  if (frame.cmd === CMD_ACK) return typeof frame.data.id === 'string' ? null : 'acknowledgement without id';
+  return `unknown command ${frame.cmd}`;
+}

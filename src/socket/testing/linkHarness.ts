@@ -1,0 +1,131 @@
+import { createSocket } from 'node:dgram';
+import { vi } from 'vitest';
+import { ClassroomServer } from '../../../devhost/classroom/server';
+import { NetworkHelper } from '../../helper/device/NetworkHelper';
+import { UserHelper } from '../../helper/user/UserHelper';
+import {
+  type BindOptions,
+  type DatagramListener,
+  type DatagramSocket,
+  setDatagramBinder,
+} from '../../platform/datagram';
+import { nodeDatagramBinder } from '../../platform/datagramNode';
+import { setScheduler, VirtualScheduler } from '../../platform/time';
+import { Settings } from '../../settings';
+import { Tear } from '../../ui/common/Tear';
+import { UdpClient } from '../client/UdpClient';
+import { SocketService } from '../SocketService';
+
+/** A loopback socket whose errors a test can provoke. */
+export class TestSocket implements DatagramSocket {
+  private listener: DatagramListener | null = null;
+
+  constructor(private readonly inner: DatagramSocket) {}
+
+  get port(): number {
+    return this.inner.port;
+  }
+
+  send(bytes: Uint8Array, address: string, port: number): Promise<void> {
+    return this.inner.send(bytes, address, port);
+  }
+
+  listen(listener: DatagramListener): void {
+    this.listener = listener;
+    this.inner.listen(listener);
+  }
+
+  close(): void {
+    this.inner.close();
+  }
+
+  fail(): void {
+    this.listener?.onError(new Error('socket failed'));
+  }
+}
+
+/** A free loopback UDP port (a few ports after it are very likely free too). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createSocket('udp4');
+    s.bind(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+export interface Link {
+  sched: VirtualScheduler;
+  server: ClassroomServer;
+  service: SocketService;
+  sockets: TestSocket[];
+  firstPort: number;
+  toast: ReturnType<typeof vi.spyOn>;
+  logout: ReturnType<typeof vi.fn>;
+  /** Runs due timers and waits for I/O until `condition` holds. */
+  until(condition: () => boolean, timeoutMs?: number): Promise<void>;
+  /** Lets I/O settle for a while (for checking that nothing happens). */
+  settle(ms?: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A link against a stand-in classroom server on loopback, on virtual time. */
+export async function openLink(token: string | null = 'tok-test'): Promise<Link> {
+  const sched = new VirtualScheduler(1700000000000);
+  setScheduler(sched);
+  const server = await ClassroomServer.start();
+  vi.spyOn(Settings, 'classroomHost').mockReturnValue('127.0.0.1');
+  vi.spyOn(Settings, 'classroomPort').mockReturnValue(server.port);
+  const firstPort = await freePort();
+  UdpClient.nextPort = firstPort;
+  const sockets: TestSocket[] = [];
+  setDatagramBinder(async (_address: string, port: number, options: BindOptions) => {
+    const s = new TestSocket(await nodeDatagramBinder('127.0.0.1', port, options));
+    sockets.push(s);
+    return s;
+  });
+  NetworkHelper.instance.networkAvailable = true;
+  UserHelper.instance.token = token;
+  const service = new SocketService();
+  const toast = vi.spyOn(Tear, 'toast');
+  const logout = vi.fn(async () => {
+    UserHelper.instance.token = null;
+    service.destroy();
+  });
+  vi.spyOn(UserHelper.instance, 'logout').mockImplementation(logout);
+
+  const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  const until = async (condition: () => boolean, timeoutMs = 3000) => {
+    const end = Date.now() + timeoutMs;
+    for (;;) {
+      sched.flush();
+      if (condition()) return;
+      if (Date.now() > end) throw new Error('condition not met in time');
+      await pause(2);
+    }
+  };
+  const settle = async (ms = 60) => {
+    const end = Date.now() + ms;
+    while (Date.now() < end) {
+      sched.flush();
+      await pause(5);
+    }
+  };
+  return {
+    sched,
+    server,
+    service,
+    sockets,
+    firstPort,
+    toast,
+    logout,
+    until,
+    settle,
+    async close() {
+      service.destroy();
+      await server.close();
+      vi.restoreAllMocks();
+    },
+  };
+}

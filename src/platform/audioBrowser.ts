@@ -1,0 +1,98 @@
+import type { AnalyserOptions } from './audioAnalyser';
+import captureUrl from './audioCapture.worklet.ts?worker&url';
+import { AnalysingAudioBridge } from './audioRecorderCore';
+
+/**
+ * The audio plug-in in the browser: the microphone through getUserMedia with echo
+ * cancellation, noise suppression and automatic gain off (they treat held tones as
+ * noise), an audio worklet that hands sample blocks to the main thread, and analysis
+ * at the audio context's own sample rate.
+ */
+export class BrowserAudioBridge extends AnalysingAudioBridge {
+  private context: AudioContext | null = null;
+  private workletLoaded: Promise<void> | null = null;
+  private stream: MediaStream | null = null;
+  private graph: { source: MediaStreamAudioSourceNode; node: AudioWorkletNode; sink: GainNode } | null = null;
+
+  constructor(options: AnalyserOptions = {}) {
+    super(options);
+  }
+
+  protected async openInput(): Promise<number> {
+    if (typeof AudioContext === 'undefined' || typeof AudioWorkletNode === 'undefined') {
+      throw new Error('当前环境不支持录音');
+    }
+    if (!this.context) this.context = new AudioContext({ latencyHint: 'interactive' });
+    if (!this.workletLoaded) this.workletLoaded = this.context.audioWorklet.addModule(captureUrl);
+    try {
+      await this.workletLoaded;
+    } catch (e) {
+      this.workletLoaded = null;
+      throw e;
+    }
+    return this.context.sampleRate;
+  }
+
+  protected async startInput(generation: number): Promise<string> {
+    const context = this.context;
+    if (!context) return 'error';
+    if (context.state !== 'running') {
+      try {
+        await context.resume();
+      } catch {
+        // Reported below by the state.
+      }
+    }
+    if (!navigator.mediaDevices?.getUserMedia) return 'micUnavailable';
+    try {
+      this.stream = await navigator.mediaDevices.getUserMedia({
+        audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false, channelCount: 1 },
+      });
+    } catch (e) {
+      const name = e instanceof Error ? e.name : '';
+      if (name === 'NotAllowedError' || name === 'SecurityError') return 'noPermission';
+      return 'micUnavailable';
+    }
+    if (context.state !== 'running') {
+      this.releaseStream();
+      return 'audioSuspended';
+    }
+    const source = context.createMediaStreamSource(this.stream);
+    const node = new AudioWorkletNode(context, 'pitch-capture', {
+      numberOfInputs: 1,
+      numberOfOutputs: 1,
+      channelCount: 1,
+      channelCountMode: 'explicit',
+    });
+    const sink = context.createGain();
+    sink.gain.value = 0;
+    node.port.onmessage = (event: MessageEvent<Float32Array>) => this.acceptSamples(event.data, generation);
+    source.connect(node);
+    node.connect(sink);
+    sink.connect(context.destination);
+    this.graph = { source, node, sink };
+    return 'success';
+  }
+
+  protected async stopInput(): Promise<void> {
+    const graph = this.graph;
+    this.graph = null;
+    if (graph) {
+      graph.node.port.onmessage = null;
+      graph.source.disconnect();
+      graph.node.disconnect();
+      graph.sink.disconnect();
+    }
+    this.releaseStream();
+  }
+
+  protected otherRecorders(): number {
+    const track = this.stream?.getAudioTracks()[0];
+    return track && (track.muted || track.readyState === 'ended') ? 1 : 0;
+  }
+
+  private releaseStream(): void {
+    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    this.stream = null;
+  }
+}

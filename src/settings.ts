@@ -11,8 +11,9 @@
 type Env = Record<string, string | undefined>;
 
 function buildEnv(): Env {
-  const meta = import.meta as ImportMeta & { env?: Env };
-  const fromBuild = meta.env ?? {};
+  // Written out as `import.meta.env` so that the bundler replaces it with the build's values;
+  // outside a bundle (Node tools, the local host) it is undefined.
+  const fromBuild = (import.meta.env as Env | undefined) ?? {};
   const fromProcess: Env = typeof process !== 'undefined' && process.env ? process.env : {};
   return { ...fromProcess, ...fromBuild };
 }

@@ -7,13 +7,13 @@
 export interface DrawContextRegistry {}
 
 /** The shared drawing context elements are drawn with. */
-export type CanvasContext = DrawContextRegistry extends { context: infer C } ? C : object;
+export type DrawContext = DrawContextRegistry extends { context: infer C } ? C : object;
 
 /**
  * Draws one kind of score element. The drawing code installs one painter per element
  * class with `setPainter`; an element without a painter draws nothing.
  */
-export type Painter<T extends IDraw> = (element: T, context: CanvasContext) => void;
+export type Painter<T extends IDraw> = (element: T, context: DrawContext) => void;
 
 type ElementClass<T extends IDraw> = abstract new (...args: never[]) => T;
 
@@ -41,15 +41,15 @@ export abstract class IDraw {
   x2 = 0;
   y2 = 0;
   /** Set to the view's shared context by `draw`; null until the element was drawn once. */
-  context: CanvasContext | null = null;
+  context: DrawContext | null = null;
 
   /** Stores the shared context in the element and draws it. */
-  draw(context: CanvasContext): void {
+  draw(context: DrawContext): void {
     this.context = context;
     this.onDraw(context);
   }
 
-  onDraw(context: CanvasContext): void {
+  onDraw(context: DrawContext): void {
     painters.get(this.constructor)?.(this, context);
   }
 }
@@ -64,7 +64,7 @@ export abstract class INode extends IDraw {
   drawIndex = 0;
 
   /** Called for every node of a measure after all of the measure's nodes were drawn. */
-  drawOnCompleted(context: CanvasContext): void {
+  drawOnCompleted(context: DrawContext): void {
     completedPainters.get(this.constructor)?.(this, context);
   }
 }

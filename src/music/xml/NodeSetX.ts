@@ -1,5 +1,5 @@
 import type { Attributes } from './Attributes';
-import { type CanvasContext, INode } from './IDraw';
+import { type DrawContext, INode } from './IDraw';
 import type { Measure } from './Measure';
 import type { Note } from './Note';
 import { nextUuid } from './uuid';
@@ -57,7 +57,7 @@ export class NodeSetX extends INode {
     if (this.maxDuration === -1 || d > this.maxDuration) this.maxDuration = d;
   }
 
-  override drawOnCompleted(context: CanvasContext): void {
+  override drawOnCompleted(context: DrawContext): void {
     for (const note of this.notes) note.drawOnCompleted(context);
   }
 }

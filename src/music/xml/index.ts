@@ -9,7 +9,7 @@ export { Direction } from './Direction';
 export { DirectionWedge } from './DirectionWedge';
 export { IDirection } from './IDirection';
 export {
-  type CanvasContext,
+  type DrawContext,
   type DrawContextRegistry,
   type DrawnPath,
   IDraw,

@@ -1,0 +1,32 @@
+import type { NodeDurationSet } from '../xml/NodeDurationSet';
+
+/** Run options as far as drawing reads them. */
+export interface DrawRunOption {
+  startMeasure?: number | null;
+  endMeasure?: number | null;
+}
+
+/** The engine's note-group cursor as far as drawing reads it. */
+export interface DrawCursor {
+  /** The group the cursor stands on, or none. */
+  readonly currentSet: NodeDurationSet | null;
+  /** Verdicts by note or column uuid: +1 right, −1 wrong. */
+  readonly results: ReadonlyMap<number, number>;
+  /** Every note group of the score, in order. */
+  readonly allSets: readonly NodeDurationSet[];
+  /** Stores the start x of each group after a layout pass. */
+  calcNodeStartX(): void;
+}
+
+/** What the drawing code reads of the run engine while it paints. */
+export interface DrawEngine {
+  readonly cursor: DrawCursor;
+  /** Scroll target of the horizontal row (0 or negative). */
+  readonly offsetX: number;
+  /** Run state: 0 stopped, 1 counting down, 2 running, 4 finished. */
+  readonly state: number;
+  /** Frame steps the cursor stays held on a wrong note. */
+  readonly errFrame: number;
+  readonly option: DrawRunOption | null;
+  readonly verticalScrollController: { readonly offset: number } | null;
+}

@@ -1,0 +1,304 @@
+import type { CanvasContext } from '../canvas/CanvasContext';
+import { BLACK } from '../canvas/CanvasContext';
+import type { NodeSetX } from '../xml/NodeSetX';
+import type { Note } from '../xml/Note';
+import type { Part } from '../xml/Part';
+import { referencePosition } from './clefPosition';
+import { drawNumber, numberWidth } from './digits';
+
+const REST_GLYPHS = [
+  'restWhole',
+  'restHalf',
+  'restQuarter',
+  'rest8th',
+  'rest16th',
+  'rest32nd',
+  'rest64th',
+  'rest128th',
+];
+const FLAG_NAMES = ['8th', '16th', '32nd', '64th', '128th'];
+const ACCIDENTAL_GLYPHS: Record<string, string> = {
+  flat: 'accidentalFlat',
+  natural: 'accidentalNatural',
+  sharp: 'accidentalSharp',
+  'double-sharp': 'accidentalDoubleSharp',
+  'flat-flat': 'accidentalDoubleFlat',
+  'double-flat': 'accidentalDoubleFlat',
+};
+
+/** Stem length in spaces where the file gives no stem end. */
+const DEFAULT_STEM_SPACES = 3.5;
+
+function firstNote(ns: NodeSetX): Note | undefined {
+  return ns.notes[0];
+}
+
+function isStemUp(ns: NodeSetX): boolean {
+  return ns.stemDirection === 'up';
+}
+
+/** A chord column with its notes, stem and flag. */
+export function drawNodeSet(ns: NodeSetX, context: CanvasContext): void {
+  ns.color = BLACK;
+  if (!context.checkNeedDraw(ns)) return;
+  const measure = context.measure;
+  if (!measure) return;
+  const space = context.space;
+  const first = firstNote(ns);
+  if (context.layoutPass) {
+    ns.stemStartY = Number.POSITIVE_INFINITY;
+    ns.x = 0;
+    ns.right = 0;
+    ns.stemEndY = 0;
+    ns.stemX = 0;
+    ns.noteX = 0;
+    ns.y2 = 0;
+    ns.accidentalShift = 0;
+    if (first && first.multipleRest !== 0) {
+      ns.noteX = context.x;
+    } else if (context.isVertical || context.conf.moduleType === 5) {
+      const defaultX = ns.defaultX === 0 ? space / 2 : ns.defaultX;
+      ns.noteX = measure.x + (defaultX + measure.xShift) * context.tenth;
+    } else {
+      ns.noteX = measure.x + space / 2 + ns.startTime * context.unitWidth;
+      if (ns.drawIndex === 0 && first?.accidental) {
+        ns.accidentalShift = (first.typeIndex === 0 ? 1.5 : 0.8) * space;
+        ns.noteX += ns.accidentalShift;
+      }
+    }
+  }
+  ns.ledgerLines.clear();
+  ns.color = context.color(ns.uuid);
+  ns.attributes = context.attributes;
+  context.nodeSet = ns;
+  context.resetXY(ns.noteX);
+  for (let i = 0; i < ns.notes.length; i++) {
+    ns.notes[i].draw(context);
+    if (i === 0 && context.layoutPass && ns.stemEndY === 0) {
+      ns.stemStartY = ns.notes[0].headY;
+      ns.stemEndY = ns.notes[0].headY;
+    }
+  }
+  ns.y2 = context.y;
+  if (ns.hasStem) {
+    drawStem(ns, context);
+    drawTail(ns, context);
+  }
+}
+
+/** Widens the column's extent by a head or rest at (x, y). */
+export function calcSize(
+  ns: NodeSetX,
+  context: CanvasContext,
+  x: number,
+  y: number,
+  wholeRest = false,
+): void {
+  const measure = context.measure;
+  if (wholeRest && measure) {
+    ns.x = measure.x;
+    ns.right = measure.right;
+  } else if (x < ns.x || ns.x === 0) {
+    ns.x = x - (ns.drawIndex === 0 && firstNote(ns)?.accidental ? ns.accidentalShift : 0);
+    ns.right = x + 2 * context.space;
+  }
+  if (ns.hasStem) {
+    if (isStemUp(ns)) {
+      if (ns.stemStartY === Number.POSITIVE_INFINITY || y > ns.stemStartY) ns.stemStartY = y;
+    } else if (ns.stemDirection === 'down') {
+      if (y < ns.stemStartY) ns.stemStartY = y;
+    }
+  }
+}
+
+/** A note or a rest of the current column. */
+export function drawNote(note: Note, context: CanvasContext): void {
+  context.note = note;
+  note.y2 = context.y;
+  if (!note.rest) {
+    drawNoteHead(note, context);
+    drawAccidental(note, context);
+  } else if (note.multipleRest !== 0) {
+    drawMultipleRest(note, context);
+  } else {
+    drawRest(note, context);
+  }
+}
+
+function drawNoteHead(note: Note, context: CanvasContext): void {
+  const ns = context.nodeSet;
+  const pitch = note.pitch;
+  if (!ns || !pitch) return;
+  const space = context.space;
+  const top = context.y;
+  if (context.layoutPass) {
+    const r = referencePosition(context.attributes?.clef);
+    const side = Math.sign(note.defaultX - ns.defaultX);
+    note.headX = context.x + side * space;
+    note.headOffset = note.type === 'whole' ? -0.24 * space : 0;
+    note.headY = top + ((r - pitch.diatonic) * space) / 2;
+    note.headGlyph =
+      note.type === 'half' ? 'noteheadHalf' : note.type === 'whole' ? 'noteheadWhole' : 'noteheadBlack';
+    calcSize(ns, context, note.headX, note.headY);
+    if (note.dot) {
+      note.dotX = note.headX + 1.5 * space + (side === -1 ? space : 0);
+      note.dotY = note.headY - space / 2;
+    }
+    let g = (note.headY - top) / space;
+    g += g < 0 ? -0.1 : 0.1;
+    note.ledgerLine = g <= -1 || g >= 5 ? Math.trunc(g) : 0;
+  }
+  const color = context.calcAlpha(context.color(note.uuid), note.headX);
+  context.drawGlyph(color, note.headGlyph, note.headX + note.headOffset, note.headY, {
+    scale: note.grace ? 0.8 : 1,
+  });
+  if (note.dot) context.drawGlyph(color, 'augmentationDot', note.dotX, note.dotY);
+  if (note.ledgerLine !== 0) drawOutStave(ns, context, note.ledgerLine, note.headX);
+}
+
+/** Ledger lines from a staff-line index towards the staff, each once per column and frame. */
+export function drawOutStave(ns: NodeSetX, context: CanvasContext, index: number, headX: number): void {
+  const space = context.space;
+  const top = ns.measure === context.measure ? context.y : ns.measure.y;
+  const step = index < 0 ? 1 : -1;
+  const color = context.calcAlpha(ns.color, headX - 0.3 * space);
+  for (let k = index; index < 0 ? k <= -1 : k >= 5; k += step) {
+    if (ns.ledgerLines.has(k)) continue;
+    ns.ledgerLines.add(k);
+    const y = top + k * space;
+    context.drawLine(headX + 1.3 * space, y, {
+      color,
+      strokeWidth: space / 6,
+      x1: headX - 0.3 * space,
+      y1: y,
+    });
+  }
+}
+
+function drawAccidental(note: Note, context: CanvasContext): void {
+  const name = note.accidental ? ACCIDENTAL_GLYPHS[note.accidental] : undefined;
+  if (!name) return;
+  const space = context.space;
+  const x = note.headX - (note.type === 'whole' ? 0.3 : 0.8) * space + 3 * note.headOffset;
+  const color = context.calcAlpha(context.color(note.uuid), x);
+  context.drawGlyph(color, name, x, note.headY, { scale: 0.8 });
+}
+
+function drawRest(note: Note, context: CanvasContext): void {
+  const ns = context.nodeSet;
+  const measure = context.measure;
+  if (!ns || !measure) return;
+  const space = context.space;
+  const top = context.y;
+  if (context.layoutPass) {
+    const whole = note.typeIndex === 0;
+    note.headX = whole
+      ? measure.x + measure.width / 2 - (measure.xShift * context.tenth) / 2 - space / 2
+      : context.x;
+    const diatonic = note.pitch?.diatonic ?? -1;
+    if (diatonic !== -1) {
+      note.restDefaultLine = false;
+      note.headY = top + ((referencePosition(context.attributes?.clef) - diatonic) * space) / 2;
+    } else {
+      note.restDefaultLine = true;
+      note.headY = top;
+    }
+    calcSize(ns, context, note.headX, note.headY, whole);
+    ns.restX = note.headX;
+  }
+  if (!note.printObject) return;
+  const color = context.calcAlpha(context.color(note.uuid), note.headX);
+  context.drawGlyph(color, REST_GLYPHS[note.typeIndex] ?? 'restWhole', note.headX, note.headY, {
+    useDefaultLine: note.restDefaultLine,
+  });
+}
+
+function drawMultipleRest(note: Note, context: CanvasContext): void {
+  const ns = context.nodeSet;
+  const measure = context.measure;
+  if (!ns || !measure) return;
+  const space = context.space;
+  const b = context.x;
+  const right = measure.x + measure.width;
+  const y = context.y;
+  calcSize(ns, context, b, y, true);
+  const color = context.calcAlpha(context.color(note.uuid), b);
+  context.drawLine(right - space, y + 2 * space, {
+    color,
+    strokeWidth: 0.7 * space,
+    x1: b + space,
+    y1: y + 2 * space,
+  });
+  for (const sx of [b + space, right - space]) {
+    context.drawLine(sx, y + 3 * space, { color, strokeWidth: 0.2 * space, x1: sx, y1: y + space });
+  }
+  const n = note.multipleRest;
+  const c = (b + right) / 2;
+  // Any count is drawn from single digits, centred over the bar.
+  drawNumber(context, color, n, c - numberWidth(context, n) / 2, y - 1.5 * space);
+}
+
+function drawStem(ns: NodeSetX, context: CanvasContext): void {
+  const space = context.space;
+  if (context.layoutPass) {
+    ns.stemWidth = Math.max(0.14 * space, 1.2);
+    const g = ns.grace ? 0.8 : 1;
+    const up = isStemUp(ns);
+    if (ns.stemY !== 0) {
+      ns.stemEndY = context.y - ns.stemY * context.tenth;
+    } else {
+      // No stem end in the file: a stem of the usual length from the outer head.
+      let outer = up ? Number.POSITIVE_INFINITY : Number.NEGATIVE_INFINITY;
+      for (const n of ns.notes) outer = up ? Math.min(outer, n.headY) : Math.max(outer, n.headY);
+      if (!Number.isFinite(outer)) outer = ns.stemStartY;
+      ns.stemEndY = outer + (up ? -1 : 1) * DEFAULT_STEM_SPACES * space * g;
+    }
+    if (up) {
+      ns.stemX = ns.noteX + context.noteHeight * g + space / 12;
+      ns.stemLineX = ns.stemX - ns.stemWidth / 2;
+    } else {
+      ns.stemX = ns.noteX + space / 20;
+      ns.stemLineX = ns.stemX + ns.stemWidth / 2;
+      ns.stemStartY += space / 4;
+    }
+  }
+  context.drawLine(ns.stemLineX, ns.stemEndY, {
+    color: context.calcAlpha(ns.color, ns.stemLineX),
+    strokeWidth: ns.stemWidth,
+    x1: ns.stemLineX,
+    y1: ns.stemStartY,
+  });
+}
+
+function drawTail(ns: NodeSetX, context: CanvasContext): void {
+  const first = firstNote(ns);
+  if (!first || ns.beamed || first.typeIndex <= 2) return;
+  const flag = FLAG_NAMES[first.typeIndex - 3];
+  if (!flag) return;
+  const up = isStemUp(ns);
+  const color = context.calcAlpha(ns.color, ns.stemX);
+  context.drawGlyph(color, `flag${flag}${up ? 'Up' : 'Down'}`, ns.stemX, ns.stemEndY, {
+    scale: ns.grace ? 0.7 : 0.9,
+  });
+  if (ns.grace && ns.graceSlash) {
+    const y = ns.stemEndY + (up ? 1 : -1) * context.space;
+    context.drawGlyph(color, 'repeatBarSlash', ns.stemX, y, { scale: 0.5 });
+  }
+}
+
+/** The strokes of the part's two-column tremolos. */
+export function drawTremolos(part: Part, context: CanvasContext): void {
+  const space = context.space;
+  for (const t of part.tremolos) {
+    if (!t.start || !t.end || t.strokes < 1) continue;
+    let y = t.start.y2 + 4.2 * space - (t.strokes >= 2 ? space / 2 : 0);
+    for (let i = 0; i < t.strokes; i++) {
+      context.drawLine(t.end.noteX - 2 * space, y - 0.3 * space, {
+        strokeWidth: space / 3,
+        x1: t.start.noteX + 3.5 * space,
+        y1: y,
+      });
+      y += space / 2;
+    }
+  }
+}

@@ -1,3 +1,29 @@
 import { createRoot } from 'react-dom/client';
+import { platform } from './platform/platform';
+import { MyApp } from './ui/common/app/MyApp';
+import './ui/common/theme/app.css';
+import { connectRequestClient } from './ui/common/app/startup';
 
-createRoot(document.getElementById('root')!).render(<div>Velmora</div>);
+/** Loads the play-cursor picture; wired to the score view's image loader when it is part of the build. */
+export function loadCursorImage(): void {}
+
+function main(): void {
+  // 1. the root view
+  const root = platform().shell.rootElement();
+  if (root) createRoot(root).render(<MyApp />);
+  // 2. dark system-bar style with a transparent status bar
+  platform().screen.setSystemBarStyle({
+    statusBarColor: 'transparent',
+    statusBarDarkIcons: true,
+    navigationBarColor: '#000000',
+    navigationBarLightIcons: true,
+  });
+  // 3. keep the screen on
+  platform().wakeLock.keepOn();
+  // 4. the play-cursor picture
+  loadCursorImage();
+  // 5. the request client's base options
+  connectRequestClient();
+}
+
+main();

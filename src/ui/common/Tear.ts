@@ -1,7 +1,74 @@
-// Minimal feedback layer; the toast and overlay layer replaces it.
+import { createElement } from 'react';
+import { NaviHelper } from '../../helper/device/NaviHelper';
+import { Req } from '../../http/Req';
+import { platform } from '../../platform/platform';
+import { Settings } from '../../settings';
+import { sendRequest } from './base/requestSender';
+import { OverlayStore } from './overlay/OverlayStore';
+import { RequestDialog } from './view/RequestDialog';
+import { SbDialog } from './view/SbDialog';
+
+/** Feedback outside pages: toasts, the one loading overlay, the app's dialogs, the web console. */
 export class Tear {
-  static toast(_text: string): void {}
-  static showLoading(_text: string): void {}
-  static async dismissLoading(): Promise<void> {}
-  static destroy(): void {}
+  /** Shows the text as a short toast; callers do not wait for it. */
+  static toast(text: string): void {
+    OverlayStore.instance.showToast(text);
+  }
+
+  /** Shows the loading overlay with the text (there is one overlay, not counted). */
+  static showLoading(text: string): void {
+    OverlayStore.instance.showLoading(text);
+  }
+
+  static async dismissLoading(): Promise<void> {
+    OverlayStore.instance.dismissLoading();
+  }
+
+  /** Closes the loading overlay whoever opened it. */
+  static destroy(): void {
+    OverlayStore.instance.dismissLoading();
+  }
+
+  /**
+   * The confirmation dialog on the current page: only its buttons close it (not the back
+   * key, not a tap outside). Answers true for the right button, false for the left one.
+   */
+  static async showRequestDialog(
+    content: string,
+    leftText: string,
+    rightText: string,
+    { title }: { title?: string } = {},
+  ): Promise<boolean> {
+    const answer = await NaviHelper.navigator.push<boolean>(
+      createElement(RequestDialog, { content, leftText, rightText, title }),
+      {
+        kind: 'dialog',
+        barrierDismissible: false,
+        backDismissible: false,
+        barrierColor: 'rgba(0, 0, 0, 0.54)',
+      },
+    );
+    return answer === true;
+  }
+
+  /** The progress dialog; the caller closes it with `NaviHelper.pop`. */
+  static showSbDialog(text: string): void {
+    void NaviHelper.navigator.push(createElement(SbDialog, { text }), {
+      kind: 'dialog',
+      barrierDismissible: false,
+      backDismissible: false,
+      barrierColor: 'rgba(0, 0, 0, 0.3)',
+    });
+  }
+
+  /** Fetches a fresh console code and opens the web console login in the external browser. */
+  static async toConsoleWeb(): Promise<void> {
+    const res = await sendRequest(new Req('app/auth/conl/login', { loading: '加载中..' }));
+    if (res.code !== 0 || res.data == null || typeof res.data !== 'object') return;
+    const qrcode = (res.data as { qrcode?: unknown }).qrcode;
+    if (typeof qrcode !== 'string') return;
+    const url = new URL(Settings.webConsoleLogin());
+    url.searchParams.set('k', qrcode);
+    await platform().launcher.open(url.toString());
+  }
 }

@@ -1,0 +1,99 @@
+import { isValidElement, type ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setPlatform } from '../../platform/platform';
+import { BaseState } from '../../ui/common/base/BaseState';
+import { freshWorld, type TestWorld } from '../../ui/common/testing/testkit';
+import { FaceImageUploadPage } from '../../ui/login/FaceImageUploadPage';
+import { HomePage } from '../../ui/music/HomePage';
+import { UserHelper } from '../user/UserHelper';
+import { NaviHelper } from './NaviHelper';
+
+function pageTypeOf(el: unknown): unknown {
+  return isValidElement(el) ? (el as ReactElement).type : null;
+}
+
+describe('NaviHelper registration', () => {
+  beforeEach(() => {
+    freshWorld();
+  });
+  afterEach(() => setPlatform(null));
+
+  it('keeps the newest live page current and falls back when it goes', () => {
+    const [a, b, c] = [new BaseState(), new BaseState(), new BaseState()];
+    expect(NaviHelper.currentPage).toBeNull();
+    a.initState();
+    b.initState();
+    c.initState();
+    expect(NaviHelper.currentPage).toBe(c);
+    b.dispose();
+    expect(NaviHelper._pages).toEqual([a, c]);
+    expect(NaviHelper.currentPage).toBe(c);
+    c.dispose();
+    expect(NaviHelper.currentPage).toBe(a);
+    a.dispose();
+    expect(NaviHelper.currentPage).toBeNull();
+  });
+});
+
+describe('NaviHelper navigation', () => {
+  let w: TestWorld;
+  beforeEach(() => {
+    w = freshWorld();
+  });
+  afterEach(() => setPlatform(null));
+
+  it('push answers the value the page is popped with; pop refuses the last route', async () => {
+    const nav = NaviHelper.navigator;
+    void nav.push('first');
+    expect(NaviHelper.popCurrent()).toBe(false);
+    const pushed = NaviHelper.push<number>(null, 'second');
+    expect(nav.routes).toHaveLength(2);
+    expect(NaviHelper.pop(null, 42)).toBe(true);
+    expect(await pushed).toBe(42);
+    expect(NaviHelper.pop(null, 1)).toBe(false);
+    expect(nav.routes.map((r) => r.element)).toEqual(['first']);
+  });
+
+  it('popUntil leaves the first route; pushAndRemoveUntil leaves only the new page', async () => {
+    const nav = NaviHelper.navigator;
+    void nav.push('a');
+    const b = NaviHelper.push(null, 'b');
+    void NaviHelper.push(null, 'c');
+    NaviHelper.popUntil(null);
+    expect(nav.routes.map((r) => r.element)).toEqual(['a']);
+    expect(await b).toBeUndefined();
+    void NaviHelper.push(null, 'd');
+    void NaviHelper.pushAndRemoveUntil(null, 'e');
+    expect(nav.routes.map((r) => r.element)).toEqual(['e']);
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it.each([
+    { ready: false, needFace: undefined, page: HomePage, landscape: true },
+    { ready: false, needFace: false, page: HomePage, landscape: true },
+    { ready: false, needFace: true, page: FaceImageUploadPage, landscape: false },
+    { ready: true, needFace: true, page: HomePage, landscape: true },
+  ])(
+    'toHome ready=$ready needFaceVerify=$needFace takes the only page',
+    async ({ ready, needFace, page, landscape }) => {
+      // undefined: a session that cannot tell yet
+      const session = UserHelper.instance as unknown as { needFaceVerify?: () => Promise<boolean> };
+      const own = Object.hasOwn(session, 'needFaceVerify');
+      const before = session.needFaceVerify;
+      session.needFaceVerify = needFace === undefined ? undefined : async () => needFace;
+      try {
+        const nav = NaviHelper.navigator;
+        void nav.push('launch');
+        void nav.push('login');
+        await NaviHelper.toHome(null, { ready });
+        expect(nav.routes).toHaveLength(1);
+        expect(pageTypeOf(nav.routes[0].element)).toBe(page);
+        expect(w.platform.screen.orientation).toBe(landscape ? 'landscape' : null);
+        expect(nav.handleBack()).toBe(false);
+      } finally {
+        if (own) session.needFaceVerify = before;
+        else delete session.needFaceVerify;
+      }
+    },
+  );
+});

@@ -1,0 +1,17 @@
+import type { ReactNode } from 'react';
+import { ExamView } from '../../music/ExamView';
+import { ToastLayer } from '../overlay/ToastLayer';
+
+/** The overlay around the navigator: the toast and dialog layer, then the exam bar above it all. */
+export function AppOverlayView({ child }: { child: ReactNode }) {
+  return (
+    <div className="app-overlay">
+      <div className="overlay-entry">
+        <ToastLayer>{child}</ToastLayer>
+      </div>
+      <div className="overlay-entry overlay-exam">
+        <ExamView />
+      </div>
+    </div>
+  );
+}

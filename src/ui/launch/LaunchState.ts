@@ -1,0 +1,129 @@
+import { createElement } from 'react';
+import { DeviceHelper } from '../../helper/device/DeviceHelper';
+import { NaviHelper } from '../../helper/device/NaviHelper';
+import { NetworkHelper } from '../../helper/device/NetworkHelper';
+import { UserHelper } from '../../helper/user/UserHelper';
+import { Req } from '../../http/Req';
+import { DetectorManager } from '../../music/detector/DetectorManager';
+import { scheduler, type TimerHandle } from '../../platform/time';
+import { BaseState } from '../common/base/BaseState';
+import { Tear } from '../common/Tear';
+import { UI } from '../UI';
+
+export const NETWORK_RETRY_MS = 5000;
+export const LOADING_RETRY_MS = 30000;
+export const ROUTE_DELAY_MS = 1000;
+
+/** Labels of the main button by step (−1 consent refused, 0 initialising, 1 ready, 2 starting). */
+export const LAUNCH_LABELS: Record<number, string> = {
+  [-1]: '阅读隐私政策协议',
+  0: '正在初始化App..',
+  1: '现在进入',
+  2: '正在启动App..',
+};
+
+/**
+ * The launch screen: waits for the network, loads what the app needs, then goes home
+ * (stored login) or offers "现在进入". Consent, update check, metronome sounds and
+ * pitch names join the loading step as they arrive.
+ */
+export class LaunchState extends BaseState {
+  step = 0;
+  retryTimer: TimerHandle | null = null;
+
+  override initState(): void {
+    super.initState();
+    UI.screenPortrait();
+    DetectorManager.calcAllFrequency();
+    void this.checkNetwork();
+  }
+
+  override dispose(): void {
+    this.cancelRetry();
+    super.dispose();
+  }
+
+  async checkNetwork(): Promise<void> {
+    const connected = await NetworkHelper.instance.checkNetwork();
+    if (!this.mounted) return;
+    this.cancelRetry();
+    if (connected) {
+      NetworkHelper.instance.startNetworkListener();
+      void this.loadAppInitSource();
+    } else {
+      this.retryTimer = scheduler().after(NETWORK_RETRY_MS, () => void this.checkNetwork());
+    }
+  }
+
+  async loadAppInitSource(): Promise<void> {
+    try {
+      if (!(await this.loadConf())) {
+        this.reloadInitSource();
+        return;
+      }
+      await this.readStoredLogin();
+    } catch {
+      this.reloadInitSource();
+      return;
+    }
+    scheduler().after(ROUTE_DELAY_MS, () => {
+      this.toNextPage();
+      this.setState();
+    });
+  }
+
+  /** The main button. */
+  enter(): void {
+    if (this.step !== 1) return;
+    this.setState(() => {
+      this.step = 2;
+    });
+    this.toNextPage();
+  }
+
+  private toNextPage(): void {
+    if (!this.mounted) return;
+    void DeviceHelper.initDeviceInfo();
+    const session = UserHelper.instance as unknown as { user?: { improved?: number | null } | null };
+    // the minimal session keeps no user record: a token alone counts as a complete login there
+    const hasUser = !('user' in session) || session.user != null;
+    const complete = session.user?.improved !== 1;
+    if (UserHelper.instance.isLogin() && hasUser && complete) {
+      this.step = 2;
+      void NaviHelper.toHome(this);
+    } else if (this.step === 2) {
+      void import('../login/LoginPage').then(({ LoginPage }) =>
+        NaviHelper.pushAndRemoveUntil(this, createElement(LoginPage)),
+      );
+    } else {
+      this.step = 1;
+    }
+  }
+
+  /** The app configuration; false when it could not be loaded this round. */
+  private async loadConf(): Promise<boolean> {
+    const res = await this.request(new Req('app/nuth/app/conf', { loading: '加载中..' }));
+    if (res.code !== 0) {
+      Tear.toast(res.msg ?? '获取配置失败!');
+      return false;
+    }
+    return true;
+  }
+
+  private async readStoredLogin(): Promise<void> {
+    const user = UserHelper.instance as unknown as { readInfo?: () => Promise<unknown> };
+    if (typeof user.readInfo === 'function') await user.readInfo.call(UserHelper.instance);
+  }
+
+  private reloadInitSource(): void {
+    if (!this.mounted) return;
+    Tear.toast('App初始化失败,即将重试!');
+    this.cancelRetry();
+    this.retryTimer = scheduler().after(LOADING_RETRY_MS, () => void this.loadAppInitSource());
+  }
+
+  private cancelRetry(): void {
+    scheduler().cancel(this.retryTimer);
+    this.retryTimer = null;
+  }
+}

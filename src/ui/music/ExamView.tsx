@@ -1,0 +1,64 @@
+import { useEffect, useRef } from 'react';
+import { UserHelper } from '../../helper/user/UserHelper';
+import { ChangeNotifier } from '../common/base/ChangeNotifier';
+import { useNotifier } from '../common/base/usePageState';
+
+/** What the bar needs of the running exam. */
+interface ExamLike {
+  score?: number;
+  examBar?: unknown;
+  end?: () => unknown;
+}
+
+function examHelper(): ExamLike | null {
+  const session = UserHelper.instance as unknown as { examHelper?: ExamLike | null };
+  return session.examHelper ?? null;
+}
+
+/** The bar's state: the exam asks it to rebuild when the exam starts, scores or ends. */
+export class ExamViewState extends ChangeNotifier {
+  readonly exam = examHelper();
+
+  initState(): void {
+    if (this.exam) this.exam.examBar = this;
+  }
+
+  dispose(): void {
+    if (this.exam?.examBar === this) this.exam.examBar = null;
+  }
+
+  rebuild(): void {
+    this.notify();
+  }
+
+  /** The bar shows only during an exam (user state 2). */
+  get visible(): boolean {
+    return UserHelper.instance.userState === 2;
+  }
+
+  end(): void {
+    void this.exam?.end?.();
+  }
+}
+
+/** The exam bar above every page, dialog and toast; nothing at all outside an exam. */
+export function ExamView() {
+  const ref = useRef<ExamViewState | null>(null);
+  if (ref.current == null) ref.current = new ExamViewState();
+  const state = ref.current;
+  useNotifier(state);
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  if (!state.visible) return null;
+  return (
+    <div className="exam-bar" data-testid="exam-bar">
+      <span className="exam-rec" aria-hidden="true" />
+      <span className="exam-score">考试中: {state.exam?.score ?? 0}分</span>
+      <button type="button" className="exam-end" onClick={() => state.end()}>
+        结束
+      </button>
+    </div>
+  );
+}

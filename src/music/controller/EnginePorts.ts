@@ -1,0 +1,107 @@
+import type { LayoutDirection } from '../Conf';
+import type { NodeDurationSet } from '../xml/NodeDurationSet';
+import type { MusicControllerDelegate } from './MusicControllerDelegate';
+
+/**
+ * What the run engine calls on its detector. The detector follows the pitch frames
+ * while a run records, judges them against the group under the cursor and hands each
+ * result to the engine's detect listeners (`MusicControllerDelegate.emitDetectResult`).
+ */
+export interface IMusicDetector {
+  /** Asks for the microphone and starts recording; answers "success", "noPermission" or the recorder's own text. */
+  start(detectMode: number): Promise<string>;
+  /** Stops following frames and stops recording. */
+  stop(): Promise<void>;
+  /** Gives the notes still being judged their final results (the end of a run). */
+  finish(): void;
+  /** Called on every run-timer tick: adds a silent frame when none has arrived for a while. */
+  tryAddFakeRecord(): void;
+}
+
+/** What the run engine and its player call on the process-wide metronome. */
+export interface IMetronome {
+  /** Builds the measure list of a run from its groups; a group without a time signature raises `DrawError`. */
+  calcBeat(sets: readonly NodeDurationSet[], direction: LayoutDirection): void;
+  /** The beat step of the run timer, every tick while a run records. */
+  next(now: number): void;
+}
+
+/** What the run engine and its player call on the process-wide reference-sound player. */
+export interface ISoundFeedbackController {
+  /** 1 = runs use the reference-sound cycle. */
+  readonly active: number;
+  /** Starts the cycle for a note group. */
+  play(set: NodeDurationSet): void;
+  /** One step of the cycle; 1 = move the cursor on. */
+  run(now: number): number;
+}
+
+/** Stand-in detector: records nothing, judges nothing, and lets every run start. */
+export class SilentMusicDetector implements IMusicDetector {
+  async start(_detectMode: number): Promise<string> {
+    return 'success';
+  }
+  async stop(): Promise<void> {}
+  finish(): void {}
+  tryAddFakeRecord(): void {}
+}
+
+/** Stand-in metronome: clicks nothing. */
+export class SilentMetronome implements IMetronome {
+  calcBeat(_sets: readonly NodeDurationSet[], _direction: LayoutDirection): void {}
+  next(_now: number): void {}
+}
+
+/** Stand-in reference sounds: never active. */
+export class SilentSoundFeedback implements ISoundFeedbackController {
+  readonly active = 0;
+  play(_set: NodeDurationSet): void {}
+  run(_now: number): number {
+    return 0;
+  }
+}
+
+export type DetectorFactory = (engine: MusicControllerDelegate) => IMusicDetector;
+
+let detectorFactory: DetectorFactory = () => new SilentMusicDetector();
+let metronome: IMetronome = new SilentMetronome();
+let soundFeedback: ISoundFeedbackController = new SilentSoundFeedback();
+
+/**
+ * Where the run engine finds its detector, metronome and reference sounds.
+ *
+ * Until the real ones exist these are stand-ins that do nothing, so runs start, move
+ * by time and finish. The real implementations plug in without touching the engine:
+ * at start-up (or in the module that defines them) call
+ *   EnginePorts.setDetectorFactory((engine) => new MusicDetector(engine));
+ *   EnginePorts.setMetronome(Metronome.instance);
+ *   EnginePorts.setSoundFeedback(SoundFeedbackController.instance);
+ * Each engine asks the factory once, at its first run, and keeps that detector; the
+ * metronome and the reference sounds are read at every use. Tests set their own fakes
+ * and put the stand-ins back with `reset`.
+ */
+export const EnginePorts = {
+  createDetector(engine: MusicControllerDelegate): IMusicDetector {
+    return detectorFactory(engine);
+  },
+  get metronome(): IMetronome {
+    return metronome;
+  },
+  get soundFeedback(): ISoundFeedbackController {
+    return soundFeedback;
+  },
+  setDetectorFactory(factory: DetectorFactory): void {
+    detectorFactory = factory;
+  },
+  setMetronome(next: IMetronome): void {
+    metronome = next;
+  },
+  setSoundFeedback(next: ISoundFeedbackController): void {
+    soundFeedback = next;
+  },
+  reset(): void {
+    detectorFactory = () => new SilentMusicDetector();
+    metronome = new SilentMetronome();
+    soundFeedback = new SilentSoundFeedback();
+  },
+};

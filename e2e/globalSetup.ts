@@ -22,8 +22,9 @@ let child: ChildProcess | null = null;
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   child = spawn(
-    'npx',
+    process.execPath,
     [
+      '--import',
       'tsx',
       'devhost/main.ts',
       '--port',
@@ -56,6 +57,16 @@ export default async function setup(project: TestProject): Promise<() => Promise
   });
   project.provide('host', host);
   return async () => {
-    child?.kill('SIGTERM');
+    const running = child;
+    child = null;
+    if (!running || running.exitCode != null) return;
+    await new Promise<void>((done) => {
+      const force = setTimeout(() => running.kill('SIGKILL'), 5000);
+      running.once('exit', () => {
+        clearTimeout(force);
+        done();
+      });
+      running.kill('SIGTERM');
+    });
   };
 }

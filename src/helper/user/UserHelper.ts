@@ -1,4 +1,52 @@
-// Minimal session holder; the full session (stored login, exam, face policy) replaces it.
+import { createElement } from 'react';
+import type { RequestSender } from '../../http/api/RequestSender';
+import { Http } from '../../http/Http';
+import { Req } from '../../http/Req';
+import type { Res } from '../../http/Res';
+import { asJsonMap, type JsonMap } from '../../http/res/JsonReader';
+import { User } from '../../http/res/User';
+import { scheduler } from '../../platform/time';
+import { Settings } from '../../settings';
+import { SocketService } from '../../socket/SocketService';
+import type { NetState } from '../../ui/common/base/NetState';
+import { Tear } from '../../ui/common/Tear';
+import { AppConfHelper } from '../conf/AppConfHelper';
+import { SP, TOKEN_KEY } from '../cont/SP';
+import { NaviHelper } from '../device/NaviHelper';
+import { ExamHelper } from './ExamHelper';
+
+/** Picking and uploading a picture for the avatar change. */
+export interface AvatarPictures {
+  /** One gallery picture with a square crop: its local path, or null when none was picked. */
+  pickSquareImage(): Promise<string | null>;
+  /** Uploads the file to object storage: the storage reply, or null when no upload was possible. */
+  upload(path: string): Promise<{ key?: string | null } | null>;
+}
+
+const noPictures: AvatarPictures = {
+  pickSquareImage: async () => null,
+  upload: async () => null,
+};
+
+/** The visitor's user record. */
+export function visitorUser(): User {
+  const u = new User();
+  u.id = 8;
+  u.improved = 2;
+  u.role = 2;
+  u.nickname = '游客';
+  u.realName = '游客';
+  return u;
+}
+
+/** The stored login: the user record as the service sent it, without its password. */
+function storedLoginText(data: JsonMap, changes: JsonMap = {}): string {
+  const copy: JsonMap = { ...data, ...changes };
+  delete copy['password'];
+  return JSON.stringify(copy);
+}
+
+/** Who is signed in: token, user, visitor mode, user state, menu switches and the running exam. */
 export class UserHelper {
   private static _instance: UserHelper | null = null;
 
@@ -7,16 +55,186 @@ export class UserHelper {
     return UserHelper._instance;
   }
 
+  /** A fresh session (tests). */
+  static resetForTests(): void {
+    UserHelper._instance = null;
+  }
+
+  /** Gallery and object storage for the avatar change. */
+  static pictures: AvatarPictures = noPictures;
+
+  /** Login token, sent as the header "token". */
   token: string | null = null;
+  user: User | null = null;
+  /** The login user's tag, kept while the profile is completed. */
+  tag: string | null = null;
   isGuest = false;
+  /** 1 normal, 2 in an exam, 4 in a classroom lesson. */
   userState = 1;
+  /** While true, sections unlock one after another. */
+  courseLock = true;
+  courseLockChanged = false;
+  /** 1 after a login by QR code. */
+  loginWay = 0;
+  readonly examHelper = new ExamHelper(this);
+  /** Test switch: the pitch matching counts every frame as a hit. */
+  pitchCheckOff = false;
 
   isLogin(): boolean {
     return this.token != null && this.token !== '';
   }
 
-  async logout(_options: { toLogin?: boolean } = {}): Promise<void> {
-    this.token = null;
+  /**
+   * Restores the stored login and refreshes the user record. A stored login that no
+   * longer reads as a user is removed and the app goes on signed out.
+   */
+  async readInfo(): Promise<void> {
+    const stored = await SP.read(TOKEN_KEY);
+    if (stored == null) return;
+    let user: User;
+    try {
+      user = User.fromJson(JSON.parse(stored));
+    } catch {
+      await SP.remove();
+      return;
+    }
+    this.user = user;
+    this.token = user.token;
+    if (this.token == null) return;
+
+    const res = await Http.request(new Req('app/auth/user/info', { loading: null, checkLogin: false }));
+    if (res.code === 0) {
+      try {
+        const fresh = User.fromJson(res.data);
+        fresh.token = this.token;
+        this.user = fresh;
+      } catch {
+        // An unreadable refresh keeps the restored session, as any other failed refresh does.
+      }
+      return;
+    }
+    Tear.toast(res.msg ?? '获取用户信息失败!');
+    if (res.code === 1003) await this.logout({ toLogin: false });
+  }
+
+  /** Stores the login of a login or profile-completion reply. */
+  async saveInfo(reply: Res): Promise<void> {
     this.isGuest = false;
+    const data = asJsonMap(reply.data, 'data');
+    const user = User.fromJson(data);
+    this.user = user;
+    this.token = user.token;
+    await SP.save(TOKEN_KEY, storedLoginText(data));
+  }
+
+  /** Enters visitor mode and goes the way home. */
+  async guestLogin(launchPage: NetState | null): Promise<void> {
+    this.isGuest = true;
+    this.token = Settings.visitorToken();
+    this.user = visitorUser();
+    await NaviHelper.toHome(launchPage);
+  }
+
+  /**
+   * Ends the session: clears it (switches and exam included, so nothing passes to the
+   * next account), stops the classroom link, starts removing the stored login and,
+   * with `toLogin`, makes the login page the only page.
+   */
+  async logout({ toLogin = true }: { toLogin?: boolean } = {}): Promise<void> {
+    this.token = null;
+    this.user = null;
+    this.isGuest = false;
+    this.userState = 1;
+    this.loginWay = 0;
+    this.courseLock = true;
+    this.courseLockChanged = false;
+    this.pitchCheckOff = false;
+    this.tag = null;
+    this.examHelper.reset();
+    SocketService.instance.destroy();
+    void SP.remove().catch(() => {});
+    if (toLogin) {
+      const { LoginPage } = await import('../../ui/login/LoginPage');
+      void NaviHelper.pushAndRemoveUntil(NaviHelper.currentPage, createElement(LoginPage));
+    }
+  }
+
+  /** Whether the way home must pass the face check. */
+  async needFaceVerify(): Promise<boolean> {
+    const policy = AppConfHelper.conf.faceVerify;
+    if (policy.type === -1) return false;
+    if (this.isGuest || this.loginWay === 1) return false;
+    const id = this.user?.id;
+    if (id == null) return false;
+    if (String(id) === Settings.faceExemptAccount().trim()) return false;
+    if (!this.hasFaceImage()) return true;
+    return policy.needVerify(id);
+  }
+
+  /** True in visitor mode, else whether the user has a face photo. */
+  hasFaceImage(): boolean {
+    if (this.isGuest) return true;
+    const image = this.user?.image;
+    return image != null && image !== '';
+  }
+
+  /** Records a passed face check now. */
+  async saveFaceVerifyTime(): Promise<void> {
+    const id = this.user?.id;
+    if (id == null) return;
+    await AppConfHelper.conf.faceVerify.saveVerifyTime(new Date(scheduler().now()), id);
+  }
+
+  /** Stores a new face photo key at the service; answers the reply's code (−1 without a user). */
+  async modifyFaceImage(page: RequestSender, key: string): Promise<number> {
+    const user = this.user;
+    if (!user) return -1;
+    const res = await page.request(
+      new Req('app/auth/user/modify', { data: { param: { image: key } }, loading: null }),
+    );
+    if (res.code === 0) {
+      user.image = key;
+      Tear.toast('人脸信息修改成功!');
+      void this._uploadLocalInfo();
+    } else {
+      Tear.toast(res.msg ?? '修改人脸信息失败，请重试!');
+    }
+    return res.code;
+  }
+
+  /** Stores a fresh user record (profile complete, current token) as the stored login. */
+  async _uploadLocalInfo(): Promise<void> {
+    const res = await Http.request(new Req('app/auth/user/info', { loading: null }));
+    if (res.data == null || typeof res.data !== 'object' || Array.isArray(res.data)) return;
+    await SP.save(TOKEN_KEY, storedLoginText(res.data as JsonMap, { improved: 2, token: this.token }));
+  }
+
+  /** Lets the user choose a new avatar and stores it. */
+  async uploadAvatar(page: RequestSender): Promise<void> {
+    const user = this.user;
+    if (!user) return;
+    const path = await UserHelper.pictures.pickSquareImage();
+    if (path == null) return;
+    const stored = await UserHelper.pictures.upload(path);
+    const key = stored?.key;
+    if (key == null || key === '') {
+      Tear.toast('上传失败!');
+      return;
+    }
+    const res = await page.request(
+      new Req('app/auth/user/modify', { data: { param: { avatar: key } }, loading: '加载中..' }),
+    );
+    if (res.code === 0) {
+      user.avatar = Settings.staticBase() + key;
+      Tear.toast('头像修改成功!');
+    } else {
+      Tear.toast(res.msg ?? '上传失败!');
+    }
+  }
+
+  /** Starts an exam (the exam switch of the home menu). */
+  examStart(): void {
+    this.userState = 2;
+    this.examHelper.start();
   }
 }

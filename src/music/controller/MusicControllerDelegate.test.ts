@@ -175,6 +175,16 @@ describe('starting', () => {
     },
   );
 
+  it('a recorder that fails to stop still leaves the run stopped and announced', async () => {
+    const detector = new ReadyDetector();
+    detector.stop = () => Promise.reject(new Error('stopRecord failed'));
+    const { engine, states } = setup({ detector });
+    await engine.start(option());
+    expect(await engine.stop()).toBe('success');
+    expect(engine.state).toBe(0);
+    expect(states).toEqual([2, 0]);
+  });
+
   it('a run over an empty range finishes at once and leaves nothing running', async () => {
     const { scheduler, engine, states } = setup();
     expect(await engine.start(option(50, null))).toBe('success');

@@ -165,7 +165,11 @@ export class MusicControllerDelegate extends ChangeNotifier {
     if (this.startGeneration !== generation) return '-1';
     if (this.finished) return 'success';
     this.player?.stop();
-    await this.detector?.stop();
+    try {
+      await this.detector?.stop();
+    } catch {
+      // Nothing more can be done for a recorder that fails to stop.
+    }
     return '-1';
   }
 
@@ -351,7 +355,11 @@ export class MusicControllerDelegate extends ChangeNotifier {
     CountDownController.instance.destroy();
     this.player?.stop();
     this.lastMeasureIndex = 0;
-    await this.detector?.stop();
+    try {
+      await this.detector?.stop();
+    } catch {
+      // A recorder that fails to stop must not leave the run looking alive.
+    }
     this.state = state;
     if (stateChange) this.onStateChange({ state });
     if (!pause) {

@@ -204,9 +204,9 @@ export class ClassroomServer {
     return { id, to };
   }
 
-  /** Sends raw bytes. */
-  sendRaw(bytes: Uint8Array, to?: Peer): Promise<void> {
-    return this.sendTo(bytes, to ?? this.target({}));
+  /** Sends raw bytes (to the peer chosen as for `push`). */
+  sendRaw(bytes: Uint8Array, options: Pick<PushOptions, 'to' | 'token'> = {}): Promise<void> {
+    return this.sendTo(bytes, this.target(options));
   }
 
   close(): Promise<void> {

@@ -67,6 +67,12 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
+  // A launcher that dies without passing its signal on (npm does so with SIGTERM)
+  // must not leave the host running.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) void stop('launcher exited');
+  }, 1000).unref();
 
   plugins = await startPlugins(join(here, 'plugins'), {
     server,

@@ -5,6 +5,7 @@ import { type Conf, HORIZONTAL, VERTICAL } from '../Conf';
 import { DrawError } from '../DrawError';
 import { CountDownController } from './CountDownController';
 import { EnginePorts, type IMusicDetector } from './EnginePorts';
+import { ErrPitch } from './ErrPitch';
 import { MusicControllerDelegate } from './MusicControllerDelegate';
 import { RhythmHelper } from './RhythmHelper';
 import { StartOption } from './StartOption';
@@ -338,6 +339,76 @@ describe('frame step', () => {
     engine.onDrawCompleted();
     await advance(scheduler, 20);
     expect(engine.offsetX).toBeLessThan(offset);
+  });
+});
+
+describe('run timer', () => {
+  it('ticks every 5 ms: the fake-frame check inline, then frame step, mark repaint, beat step, reference step', async () => {
+    const detector = new ReadyDetector();
+    const log: string[] = [];
+    detector.tryAddFakeRecord = () => log.push('fake');
+    const conf = confFor(HORIZONTAL, { timeDriven: false, displayMode: 2 });
+    const { scheduler, engine } = setup({ conf, detector });
+    EnginePorts.setMetronome({ calcBeat() {}, next: (now) => log.push(`beat@${now - t0}`) });
+    EnginePorts.setSoundFeedback({ active: 1, play() {}, run: (now) => (log.push(`ref@${now - t0}`), 0) });
+    const onDraw = engine._onDraw.bind(engine);
+    engine._onDraw = () => {
+      log.push('frame');
+      onDraw();
+    };
+    const redraw = engine.redraw.bind(engine);
+    engine.redraw = (o) => {
+      log.push('redraw');
+      redraw(o);
+    };
+    const t0 = scheduler.now();
+    await engine.start(option());
+    engine.cursor.addErrPitch(new ErrPitch(1, t0));
+    log.length = 0;
+    await advance(scheduler, 20);
+    expect(log).toEqual([
+      ...['fake', 'beat@5', 'ref@5', 'fake', 'beat@10', 'ref@10', 'fake', 'beat@15', 'ref@15'],
+      ...['fake', 'frame', 'redraw', 'beat@20', 'ref@20'],
+    ]);
+  });
+
+  it('a late timer catches up one frame step per tick', async () => {
+    const conf = confFor(HORIZONTAL, { timeDriven: false, displayMode: 2 });
+    const { scheduler, engine } = setup({ conf });
+    const steps: number[] = [];
+    const onDraw = engine._onDraw.bind(engine);
+    engine._onDraw = () => {
+      steps.push(scheduler.now());
+      onDraw();
+    };
+    await engine.start(option());
+    const t0 = scheduler.now();
+    scheduler.setTime(t0 + 100);
+    await advance(scheduler, 25);
+    // The virtual timer fires its 20 missed ticks at once: the first five each take one
+    // 20 ms slot, the others find no slot due; then the slots go on in step with time.
+    expect(steps.map((t) => t - t0)).toEqual([100, 100, 100, 100, 100, 120]);
+    expect(engine.frameClock - t0).toBe(120);
+  });
+
+  it('a reference-sound step answering 1 moves the cursor on', async () => {
+    const conf = confFor(HORIZONTAL, { timeDriven: false, displayMode: 2 });
+    const { scheduler, engine } = setup({ conf });
+    let answers = [0, 0, 1];
+    EnginePorts.setSoundFeedback({
+      active: 1,
+      play() {},
+      run: () => {
+        const [first, ...rest] = answers;
+        answers = rest;
+        return first ?? 0;
+      },
+    });
+    await engine.start(option());
+    await advance(scheduler, 10);
+    expect(engine.cursor.index).toBe(1);
+    await advance(scheduler, 5);
+    expect(engine.cursor.index).toBe(2);
   });
 });
 

@@ -59,11 +59,11 @@ export class Http {
   /** Sends the call; never throws. */
   static async request<T = unknown>(req: Req): Promise<Res<T>> {
     const loading = req.loading;
-    if (loading != null) Tear.showLoading(loading);
     let res: Res<T>;
-    const user = UserHelper.instance;
-    const path = user.isGuest ? Api.checkGuestUrl(req.url) : req.url;
+    let path = req.url;
     try {
+      if (loading != null) Tear.showLoading(loading);
+      if (UserHelper.instance.isGuest) path = Api.checkGuestUrl(req.url);
       res = (await Http.send(req, path)) as Res<T>;
     } catch (e) {
       Http.printFailure(path, e);

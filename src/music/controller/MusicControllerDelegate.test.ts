@@ -350,7 +350,14 @@ describe('run timer', () => {
     const conf = confFor(HORIZONTAL, { timeDriven: false, displayMode: 2 });
     const { scheduler, engine } = setup({ conf, detector });
     EnginePorts.setMetronome({ calcBeat() {}, next: (now) => log.push(`beat@${now - t0}`) });
-    EnginePorts.setSoundFeedback({ active: 1, play() {}, run: (now) => (log.push(`ref@${now - t0}`), 0) });
+    EnginePorts.setSoundFeedback({
+      active: 1,
+      play() {},
+      run: (now) => {
+        log.push(`ref@${now - t0}`);
+        return 0;
+      },
+    });
     const onDraw = engine._onDraw.bind(engine);
     engine._onDraw = () => {
       log.push('frame');

@@ -1,3 +1,4 @@
+import { SocketService } from '../../socket/SocketService';
 import { BaseState } from '../common/base/BaseState';
 import { usePageState } from '../common/base/usePageState';
 import { UI } from '../UI';
@@ -11,6 +12,12 @@ export class HomePageState extends BaseState {
   override initState(): void {
     super.initState();
     UI.screenLandscape();
+    void SocketService.instance.init();
+  }
+
+  override dispose(): void {
+    SocketService.instance.destroy();
+    super.dispose();
   }
 }
 

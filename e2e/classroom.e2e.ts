@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { openApp, type Session } from './browser';
+
+/**
+ * The classroom link in the browser: the home screen starts it, the relay of the
+ * local host carries it to the stand-in classroom server, which sees its heartbeat
+ * and has a push acknowledged.
+ */
+const host = inject('host');
+const TOKEN = 'e2e-classroom-token';
+
+/** A stored login of a student who needs no face check. */
+const storedLogin = JSON.stringify({
+  token: TOKEN,
+  id: 4101,
+  role: 2,
+  improved: 2,
+  nickname: '课堂',
+  image: 'face/4101.jpg',
+});
+
+/** Service replies the launch needs on the way home (the face check off). */
+const replies: Record<string, unknown> = {
+  'app/nuth/app/conf': {
+    code: 0,
+    msg: null,
+    data: { imgHost: `${host.url}static/`, content: { faceVerify: { type: -1, value: -1 } } },
+  },
+  'app/auth/user/info': {
+    code: 0,
+    msg: null,
+    data: { id: 4101, role: 2, improved: 2, nickname: '课堂', image: 'face/4101.jpg' },
+  },
+};
+
+interface ClassroomState {
+  frames: Array<{ cmd: number; token: string; data: Record<string, unknown> }>;
+  heartbeats: number;
+  acks: string[];
+  rejected: Array<{ reason: string }>;
+}
+
+let session: Session;
+
+async function control(path: string, body?: unknown): Promise<unknown> {
+  const url = `${host.url}__test/classroom/${path}`;
+  const res =
+    body === undefined
+      ? await session.context.request.get(url)
+      : await session.context.request.post(url, { data: body });
+  expect(res.status(), await res.text()).toBe(200);
+  return res.json();
+}
+
+const state = () => control('state') as Promise<ClassroomState>;
+
+async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, timeoutMs = 20000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const v = await read();
+    if (ok(v)) return v;
+    if (Date.now() > end) throw new Error(`not reached in time: ${JSON.stringify(v)}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+beforeAll(async () => {
+  session = await openApp(host.url);
+  for (const [path, reply] of Object.entries(replies)) {
+    await session.page.route(`**/gw/${path}`, (route) => route.fulfill({ json: reply }));
+  }
+  await control('reset', {});
+  await session.page.evaluate(([key, value]) => localStorage.setItem(key, value), ['token', storedLogin]);
+  await session.page.reload();
+});
+
+afterAll(async () => {
+  await session?.close();
+});
+
+describe('classroom link in the browser', () => {
+  it('reaches the classroom server through the relay: the server sees the heartbeat with the login token', async () => {
+    await session.page.locator('[data-page="home"]').waitFor({ timeout: 20000 });
+    const seen = await until(state, (s) => s.heartbeats >= 1);
+    const beat = seen.frames.find((f) => f.cmd === 0);
+    expect(beat).toMatchObject({ token: TOKEN, data: {} });
+    expect(seen.rejected).toEqual([]);
+  });
+
+  it('acknowledges a push once, with the pushed id', async () => {
+    const { id } = (await control('push', { cmd: 100, data: { type: 1, sender: 7 } })) as { id: string };
+    const seen = await until(state, (s) => s.acks.includes(id));
+    expect(seen.acks.filter((a) => a === id)).toHaveLength(1);
+  });
+});

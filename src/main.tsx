@@ -2,10 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { platform } from './platform/platform';
 import { MyApp } from './ui/common/app/MyApp';
 import './ui/common/theme/app.css';
-import { connectRequestClient } from './ui/common/app/startup';
-
-/** Loads the play-cursor picture; wired to the score view's image loader when it is part of the build. */
-export function loadCursorImage(): void {}
+import { initRequestClient, loadCursorImage } from './ui/common/app/startup';
 
 function main(): void {
   // 1. the root view
@@ -23,7 +20,7 @@ function main(): void {
   // 4. the play-cursor picture
   loadCursorImage();
   // 5. the request client's base options
-  connectRequestClient();
+  initRequestClient();
 }
 
 main();

@@ -54,6 +54,7 @@ export class MemoryScreen implements ScreenControl {
   orientation: Orientation | null = null;
   uiMode: SystemUiMode | null = null;
   barStyle: SystemBarStyle | null = null;
+  private current: ScreenPresentation | null = null;
 
   constructor(
     public windowWidth = 844,
@@ -62,7 +63,7 @@ export class MemoryScreen implements ScreenControl {
 
   setOrientation(orientation: Orientation): void {
     this.orientation = orientation;
-    this.listeners.emit();
+    this.changed();
   }
 
   setSystemUiMode(mode: SystemUiMode): void {
@@ -73,8 +74,10 @@ export class MemoryScreen implements ScreenControl {
     this.barStyle = style;
   }
 
+  /** The same object until something changes (views compare it by identity). */
   presentation(): ScreenPresentation {
-    return presentationFor(this.orientation, false, this.windowWidth, this.windowHeight);
+    this.current ??= presentationFor(this.orientation, false, this.windowWidth, this.windowHeight);
+    return this.current;
   }
 
   subscribe(listener: () => void): () => void {
@@ -84,6 +87,11 @@ export class MemoryScreen implements ScreenControl {
   resize(width: number, height: number): void {
     this.windowWidth = width;
     this.windowHeight = height;
+    this.changed();
+  }
+
+  private changed(): void {
+    this.current = null;
     this.listeners.emit();
   }
 }

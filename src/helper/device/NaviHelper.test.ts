@@ -1,5 +1,5 @@
 import { isValidElement, type ReactElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform/platform';
 import { BaseState } from '../../ui/common/base/BaseState';
 import { freshWorld, type TestWorld } from '../../ui/common/testing/testkit';
@@ -69,18 +69,13 @@ describe('NaviHelper navigation', () => {
   });
 
   it.each([
-    { ready: false, needFace: undefined, page: HomePage, landscape: true },
     { ready: false, needFace: false, page: HomePage, landscape: true },
     { ready: false, needFace: true, page: FaceImageUploadPage, landscape: false },
     { ready: true, needFace: true, page: HomePage, landscape: true },
   ])(
     'toHome ready=$ready needFaceVerify=$needFace takes the only page',
     async ({ ready, needFace, page, landscape }) => {
-      // undefined: a session that cannot tell yet
-      const session = UserHelper.instance as unknown as { needFaceVerify?: () => Promise<boolean> };
-      const own = Object.hasOwn(session, 'needFaceVerify');
-      const before = session.needFaceVerify;
-      session.needFaceVerify = needFace === undefined ? undefined : async () => needFace;
+      const ask = vi.spyOn(UserHelper.instance, 'needFaceVerify').mockResolvedValue(needFace);
       try {
         const nav = NaviHelper.navigator;
         void nav.push('launch');
@@ -90,9 +85,9 @@ describe('NaviHelper navigation', () => {
         expect(pageTypeOf(nav.routes[0].element)).toBe(page);
         expect(w.platform.screen.orientation).toBe(landscape ? 'landscape' : null);
         expect(nav.handleBack()).toBe(false);
+        expect(ask).toHaveBeenCalledTimes(ready ? 0 : 1);
       } finally {
-        if (own) session.needFaceVerify = before;
-        else delete session.needFaceVerify;
+        ask.mockRestore();
       }
     },
   );

@@ -5,14 +5,6 @@ import { PageNavigator } from '../../ui/common/navigator/PageNavigator';
 import { UI } from '../../ui/UI';
 import { UserHelper } from '../user/UserHelper';
 
-/** Asks the session whether the way home must pass the face check; false while the session cannot tell. */
-async function needFaceVerify(): Promise<boolean> {
-  const user = UserHelper.instance as unknown as { needFaceVerify?: unknown };
-  const ask = user.needFaceVerify;
-  const answer = typeof ask === 'function' ? await (ask as () => unknown).call(user) : await ask;
-  return answer === true;
-}
-
 /** The live pages, the current page, and the navigation of the app's one navigator. */
 export class NaviHelper {
   /** The live pages in the order they were registered. */
@@ -64,7 +56,7 @@ export class NaviHelper {
    */
   static async toHome(state: NetState | null, { ready = false }: { ready?: boolean } = {}): Promise<void> {
     let page: ReactNode;
-    if (!ready && (await needFaceVerify())) {
+    if (!ready && (await UserHelper.instance.needFaceVerify())) {
       const { FaceImageUploadPage } = await import('../../ui/login/FaceImageUploadPage');
       page = createElement(FaceImageUploadPage);
     } else {

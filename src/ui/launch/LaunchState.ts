@@ -1,10 +1,13 @@
 import { createElement } from 'react';
+import { AppConfHelper } from '../../helper/conf/AppConfHelper';
 import { DeviceHelper } from '../../helper/device/DeviceHelper';
 import { NaviHelper } from '../../helper/device/NaviHelper';
 import { NetworkHelper } from '../../helper/device/NetworkHelper';
 import { UserHelper } from '../../helper/user/UserHelper';
-import { Req } from '../../http/Req';
 import { DetectorManager } from '../../music/detector/DetectorManager';
+import { type AssetReader, PitchChangeController } from '../../music/detector/PitchChangeController';
+import { GlyphHelper } from '../../music/glyph/GlyphHelper';
+import { readAssetText } from '../../platform/scoreCanvasWeb';
 import { scheduler, type TimerHandle } from '../../platform/time';
 import { BaseState } from '../common/base/BaseState';
 import { Tear } from '../common/Tear';
@@ -24,16 +27,20 @@ export const LAUNCH_LABELS: Record<number, string> = {
 
 /**
  * The launch screen: waits for the network, loads what the app needs, then goes home
- * (stored login) or offers "现在进入". Consent, update check, metronome sounds and
- * pitch names join the loading step as they arrive.
+ * (stored login) or offers "现在进入". The consent, the update check and the metronome
+ * sounds join the loading step with the launch screen's own work.
  */
 export class LaunchState extends BaseState {
+  /** Reads the app's bundled files (replaced in tests). */
+  static readAsset: AssetReader = readAssetText;
+
   step = 0;
   retryTimer: TimerHandle | null = null;
 
   override initState(): void {
     super.initState();
     UI.screenPortrait();
+    void GlyphHelper.instance.load(LaunchState.readAsset);
     DetectorManager.calcAllFrequency();
     void this.checkNetwork();
   }
@@ -57,11 +64,14 @@ export class LaunchState extends BaseState {
 
   async loadAppInitSource(): Promise<void> {
     try {
-      if (!(await this.loadConf())) {
+      await AppConfHelper.loadConf(this);
+      if (!AppConfHelper.confLoaded) {
         this.reloadInitSource();
         return;
       }
-      await this.readStoredLogin();
+      const pitch = PitchChangeController.instance;
+      if (pitch.pitches.length === 0) await pitch.loadPitch(LaunchState.readAsset);
+      await UserHelper.instance.readInfo();
     } catch {
       this.reloadInitSource();
       return;
@@ -84,11 +94,8 @@ export class LaunchState extends BaseState {
   private toNextPage(): void {
     if (!this.mounted) return;
     void DeviceHelper.initDeviceInfo();
-    const session = UserHelper.instance as unknown as { user?: { improved?: number | null } | null };
-    // the minimal session keeps no user record: a token alone counts as a complete login there
-    const hasUser = !('user' in session) || session.user != null;
-    const complete = session.user?.improved !== 1;
-    if (UserHelper.instance.isLogin() && hasUser && complete) {
+    const session = UserHelper.instance;
+    if (session.isLogin() && session.user != null && session.user.improved !== 1) {
       this.step = 2;
       void NaviHelper.toHome(this);
     } else if (this.step === 2) {
@@ -98,21 +105,6 @@ export class LaunchState extends BaseState {
     } else {
       this.step = 1;
     }
-  }
-
-  /** The app configuration; false when it could not be loaded this round. */
-  private async loadConf(): Promise<boolean> {
-    const res = await this.request(new Req('app/nuth/app/conf', { loading: '加载中..' }));
-    if (res.code !== 0) {
-      Tear.toast(res.msg ?? '获取配置失败!');
-      return false;
-    }
-    return true;
-  }
-
-  private async readStoredLogin(): Promise<void> {
-    const user = UserHelper.instance as unknown as { readInfo?: () => Promise<unknown> };
-    if (typeof user.readInfo === 'function') await user.readInfo.call(UserHelper.instance);
   }
 
   private reloadInitSource(): void {

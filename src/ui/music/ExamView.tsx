@@ -1,30 +1,20 @@
 import { useEffect, useRef } from 'react';
+import type { ExamBar, ExamHelper } from '../../helper/user/ExamHelper';
 import { UserHelper } from '../../helper/user/UserHelper';
 import { ChangeNotifier } from '../common/base/ChangeNotifier';
 import { useNotifier } from '../common/base/usePageState';
 
-/** What the bar needs of the running exam. */
-interface ExamLike {
-  score?: number;
-  examBar?: unknown;
-  end?: () => unknown;
-}
-
-function examHelper(): ExamLike | null {
-  const session = UserHelper.instance as unknown as { examHelper?: ExamLike | null };
-  return session.examHelper ?? null;
-}
-
 /** The bar's state: the exam asks it to rebuild when the exam starts, scores or ends. */
-export class ExamViewState extends ChangeNotifier {
-  readonly exam = examHelper();
+export class ExamViewState extends ChangeNotifier implements ExamBar {
+  /** The exam of the session, taken when the state is created. */
+  readonly exam: ExamHelper = UserHelper.instance.examHelper;
 
   initState(): void {
-    if (this.exam) this.exam.examBar = this;
+    this.exam.examBar = this;
   }
 
   dispose(): void {
-    if (this.exam?.examBar === this) this.exam.examBar = null;
+    if (this.exam.examBar === this) this.exam.examBar = null;
   }
 
   rebuild(): void {
@@ -37,7 +27,7 @@ export class ExamViewState extends ChangeNotifier {
   }
 
   end(): void {
-    void this.exam?.end?.();
+    void this.exam.end();
   }
 }
 
@@ -55,7 +45,7 @@ export function ExamView() {
   return (
     <div className="exam-bar" data-testid="exam-bar">
       <span className="exam-rec" aria-hidden="true" />
-      <span className="exam-score">考试中: {state.exam?.score ?? 0}分</span>
+      <span className="exam-score">考试中: {state.exam.score}分</span>
       <button type="button" className="exam-end" onClick={() => state.end()}>
         结束
       </button>

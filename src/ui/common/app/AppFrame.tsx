@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useCallback, useSyncExternalStore } from 'react';
 import { platform } from '../../../platform/platform';
+import { UI } from '../../UI';
 
 /**
  * Presents the app in the asked orientation: when the device could not be locked and the
@@ -11,6 +12,8 @@ export function AppFrame({ children }: { children: ReactNode }) {
   const subscribe = useCallback((l: () => void) => screen.subscribe(l), [screen]);
   const read = useCallback(() => screen.presentation(), [screen]);
   const p = useSyncExternalStore(subscribe, read, read);
+  // the screen size that layouts read follows every change of the presentation
+  UI.init();
   const style = p.rotated
     ? {
         width: `${p.width}px`,

@@ -67,7 +67,7 @@ export function freshWorld(): TestWorld {
   return { platform, clock, service, overlay: OverlayStore.instance };
 }
 
-/** Lets pending promise reactions run. */
-export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
+/** Lets every pending promise reaction run (a host macrotask drains them; virtual time does not move). */
+export async function settle(rounds = 2): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
 }

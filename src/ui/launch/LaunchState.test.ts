@@ -1,0 +1,105 @@
+import { isValidElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfHelper } from '../../helper/conf/AppConfHelper';
+import { NaviHelper } from '../../helper/device/NaviHelper';
+import { NetworkHelper } from '../../helper/device/NetworkHelper';
+import { UserHelper } from '../../helper/user/UserHelper';
+import { Res } from '../../http/Res';
+import { User } from '../../http/res/User';
+import { setPlatform } from '../../platform/platform';
+import { freshWorld, settle, type TestWorld } from '../common/testing/testkit';
+import { LoginPage } from '../login/LoginPage';
+import { HomePage } from '../music/HomePage';
+import { LaunchState, LOADING_RETRY_MS, NETWORK_RETRY_MS, ROUTE_DELAY_MS } from './LaunchState';
+
+const CONF = 'app/nuth/app/conf';
+const CONF_OK = new Res(0, null, { imgHost: 'https://img.example/' });
+const readAsset = LaunchState.readAsset;
+
+describe('LaunchState', () => {
+  let w: TestWorld;
+  let launch: LaunchState;
+  const toasts = () => w.overlay.toasts.map((t) => t.text);
+  const onlyPage = () => {
+    const routes = NaviHelper.navigator.routes;
+    expect(routes).toHaveLength(1);
+    return isValidElement(routes[0].element) ? routes[0].element.type : null;
+  };
+
+  beforeEach(() => {
+    w = freshWorld();
+    NetworkHelper.reset();
+    AppConfHelper.resetForTests();
+    UserHelper.resetForTests();
+    LaunchState.readAsset = async () => '[]';
+    launch = new LaunchState();
+    void NaviHelper.navigator.push('launch');
+  });
+  afterEach(() => {
+    launch.dispose();
+    LaunchState.readAsset = readAsset;
+    UserHelper.resetForTests();
+    setPlatform(null);
+  });
+
+  it('waits for the network, retrying every 5 s with a toast each time', async () => {
+    w.platform.connectivity.connected = false;
+    launch.initState();
+    await settle();
+    expect(w.platform.screen.orientation).toBe('portrait');
+    expect(toasts()).toEqual(['无网络链接，请检查网络!']);
+    w.platform.connectivity.connected = true;
+    w.clock.advance(NETWORK_RETRY_MS);
+    await settle();
+    expect(w.service.calls.map((c) => c.req.url)).toEqual([CONF]);
+    expect(w.service.calls[0].req.loading).toBe('加载中..');
+  });
+
+  it('a failing configuration shows both toasts and loads again 30 s later', async () => {
+    launch.initState();
+    await settle();
+    w.service.answer(CONF, new Res(2001, '配置维护中'));
+    await settle();
+    expect(toasts()).toEqual(['配置维护中', 'App初始化失败,即将重试!']);
+    w.clock.advance(LOADING_RETRY_MS - 1);
+    expect(w.service.calls).toHaveLength(0);
+    w.clock.advance(1);
+    await settle();
+    expect(w.service.calls).toHaveLength(1);
+    w.service.answer(CONF, new Res(2001));
+    await settle();
+    expect(toasts()).toContain('获取配置失败!');
+  });
+
+  it('without a stored login offers "现在进入", which opens the login page', async () => {
+    launch.initState();
+    await settle();
+    w.service.answer(CONF, CONF_OK);
+    await settle();
+    w.clock.advance(ROUTE_DELAY_MS);
+    expect(launch.step).toBe(1);
+    launch.enter();
+    launch.enter();
+    expect(launch.step).toBe(2);
+    await settle();
+    expect(onlyPage()).toBe(LoginPage);
+  });
+
+  it('with a stored login goes home by itself', async () => {
+    const user = new User();
+    user.improved = 2;
+    vi.spyOn(UserHelper.instance, 'readInfo').mockImplementation(async () => {
+      UserHelper.instance.token = 'stored';
+      UserHelper.instance.user = user;
+    });
+    vi.spyOn(UserHelper.instance, 'needFaceVerify').mockResolvedValue(false);
+    launch.initState();
+    await settle();
+    w.service.answer(CONF, CONF_OK);
+    await settle();
+    w.clock.advance(ROUTE_DELAY_MS);
+    await settle();
+    expect(launch.step).toBe(2);
+    expect(onlyPage()).toBe(HomePage);
+  });
+});

@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import 'vitest';
 import type { TestProject } from 'vitest/node';
@@ -36,7 +37,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       '--state-dir',
       '.devhost/e2e',
     ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
+    { cwd: resolve(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const host = await new Promise<HostInfo>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('local host did not start')), 60000);

@@ -52,33 +52,21 @@ export async function ensureCertificate(stateDir: string, log: (m: string) => vo
   return { key: readFileSync(keyFile, 'utf8'), cert: readFileSync(certFile, 'utf8') };
 }
 
-interface SelfsignedModule {
-  generate(
-    attrs: { name: string; value: string }[],
-    options: Record<string, unknown>,
-  ): { private: string; cert: string } | Promise<{ private: string; cert: string }>;
-}
-
-/** Fallback when openssl is not installed: the "selfsigned" package, when present. */
-async function withSelfsigned(): Promise<Certificate> {
-  const name = 'selfsigned';
-  let mod: SelfsignedModule;
-  try {
-    const loaded = (await import(name)) as { default?: SelfsignedModule } & SelfsignedModule;
-    mod = loaded.default ?? loaded;
-  } catch {
-    throw new Error('openssl is not installed and the "selfsigned" package is missing: install one of them');
-  }
-  const made = await mod.generate([{ name: 'commonName', value: 'localhost' }], {
-    days: 825,
+/** Fallback when openssl is not installed: the "selfsigned" package. */
+export async function withSelfsigned(): Promise<Certificate> {
+  const { generate } = await import('selfsigned');
+  const notAfterDate = new Date(Date.now() + 825 * 24 * 3600 * 1000);
+  const made = await generate([{ name: 'commonName', value: 'localhost' }], {
     keySize: 2048,
     algorithm: 'sha256',
+    notAfterDate,
     extensions: [
       {
         name: 'subjectAltName',
         altNames: [
           { type: 2, value: 'localhost' },
           { type: 7, ip: '127.0.0.1' },
+          { type: 7, ip: '::1' },
         ],
       },
     ],

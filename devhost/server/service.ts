@@ -140,7 +140,7 @@ export class ServiceHost {
       return;
     }
     try {
-      this.reply(res, await handler({ path, token, body: params, state: this.state }));
+      this.reply(res, await handler({ path, token, body: params, state: this.state, origin: originOf(req) }));
     } catch (e) {
       this.log(`handler of ${path} failed: ${e instanceof Error ? e.message : String(e)}`);
       this.reply(res, { code: 500, msg: `stand-in handler failed on ${path}` });
@@ -162,6 +162,14 @@ export class ServiceHost {
     if (reply.data !== undefined) envelope.data = reply.data;
     sendJson(res, 200, envelope);
   }
+}
+
+/** The scheme and host the request came in at, e.g. "https://127.0.0.1:8443". */
+function originOf(req: IncomingMessage): string | undefined {
+  const host = headerText(req.headers.host);
+  if (!host) return undefined;
+  const encrypted = (req.socket as { encrypted?: boolean }).encrypted === true;
+  return `${encrypted ? 'https' : 'http'}://${host}`;
 }
 
 function headerText(value: string | string[] | undefined): string | null {

@@ -1,0 +1,46 @@
+import { mkdtempSync } from 'node:fs';
+import { createServer, get } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { type Certificate, ensureCertificate, withSelfsigned } from './cert';
+
+/** Serves one request over TLS and fetches it, trusting only this certificate. */
+async function handshake(tls: Certificate, host: string): Promise<string> {
+  const server = createServer(tls, (_req, res) => res.end('ok'));
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as AddressInfo;
+  try {
+    return await new Promise<string>((ok, fail) => {
+      get(
+        { host: '127.0.0.1', servername: host === '127.0.0.1' ? undefined : host, port, ca: tls.cert },
+        (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => {
+            text += c.toString();
+          });
+          res.on('end', () => ok(text));
+        },
+      ).on('error', fail);
+    });
+  } finally {
+    server.close();
+  }
+}
+
+describe('local host certificate', () => {
+  it('is made once in the state folder and then reused', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-state-'));
+    const first = await ensureCertificate(dir, () => {});
+    const again = await ensureCertificate(dir, () => {});
+    expect(again).toEqual(first);
+    expect(await handshake(first, '127.0.0.1')).toBe('ok');
+  });
+
+  it('made without openssl, it is valid for 127.0.0.1 and localhost', async () => {
+    const tls = await withSelfsigned();
+    expect([await handshake(tls, '127.0.0.1'), await handshake(tls, 'localhost')]).toEqual(['ok', 'ok']);
+    await expect(handshake(tls, 'elsewhere.example')).rejects.toThrow(/altnames/i);
+  });
+});

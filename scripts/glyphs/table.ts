@@ -61,4 +61,6 @@ export const GLYPH_TABLE: readonly GlyphEntry[] = [
   row('breathMarkComma', 0xe4ce),
   row('ornamentTrill', 0xe566),
   row('ornamentShortTrill', 0xe56c),
+  // The quarter note of the tempo mark, so it does not depend on the system fonts.
+  row('metNoteQuarterUp', 0xeca5),
 ];

@@ -23,6 +23,9 @@ export const RIGHT_COLOR = 0xff5ccacb;
 export const WRONG_COLOR = 0xffff6d66;
 export const OUT_OF_RANGE_COLOR = 0xffaaaaaa;
 export const TEMPO_COLOR = 0xde000000;
+const TEMPO_NOTE = 'metNoteQuarterUp';
+/** Height in px of the tempo mark's note, about that of a 28 px character. */
+const TEMPO_NOTE_HEIGHT = 22;
 
 /** The one text style object of the primitives' defaults. */
 const DEFAULT_TEXT: TextStyle = { color: BLACK, size: 14 };
@@ -236,7 +239,19 @@ export class CanvasContext {
   }
 
   drawBpm(bpm: number, x: number, y: number, beatUnit: number): void {
-    this.drawText('\u{1D15F}', x, y, { gravity: 1, style: { color: TEMPO_COLOR, size: 28, weight: 700 } });
+    // The quarter note comes from the glyph outlines (system fonts may lack the music symbol).
+    const note = GlyphHelper.instance.has(TEMPO_NOTE) ? GlyphHelper.instance.storedGlyph(TEMPO_NOTE) : null;
+    if (note) {
+      const unit = note.getBox({ scale: 1, x: 0, y: 0 });
+      const s = TEMPO_NOTE_HEIGHT / (unit.height || 1);
+      const top = y - TEMPO_NOTE_HEIGHT / 2;
+      this.drawGlyph(TEMPO_COLOR, TEMPO_NOTE, x, top - (unit.y1 ?? 0) * s, {
+        scale: s / (this.glyphScale || 1),
+        useDefaultLine: false,
+      });
+    } else {
+      this.drawText('\u{1D15F}', x, y, { gravity: 1, style: { color: TEMPO_COLOR, size: 28, weight: 700 } });
+    }
     const prefix = beatUnit > 4 ? ' ' : '';
     this.drawText(`${prefix} = ${bpm}`, x + this.space, y, {
       gravity: 1,

@@ -18,6 +18,8 @@ export interface ServiceCall {
   body: Record<string, unknown>;
   /** Per-host state that survives between calls until a reset. */
   state: Map<string, unknown>;
+  /** The origin the app reached the host at (scheme and host header, no trailing "/"), when known. */
+  origin?: string;
 }
 
 export type Handler = (call: ServiceCall) => ServiceReply | Promise<ServiceReply>;

@@ -5,3 +5,6 @@ export class DrawError extends Error {
     this.name = 'DrawError';
   }
 }
+
+/** What the score view shows for a load that failed for any reason but a refusal. */
+export const LOAD_FAILED_TEXT = '乐谱加载失败,请检查乐谱是否正确!';

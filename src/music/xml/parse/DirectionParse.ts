@@ -1,0 +1,67 @@
+import { Direction } from '../Direction';
+import { DirectionWedge } from '../DirectionWedge';
+import type { Measure } from '../Measure';
+import type { Music } from '../Music';
+import type { Part } from '../Part';
+import { IParse } from './IParse';
+import { BACKWARD_REPEAT, JUMP_AL_FINE, JUMP_FINE, JUMP_SEGNO, MeasureResult } from './MeasureResult';
+import { innerText, type XmlElement } from './XmlElement';
+
+export class DirectionParse extends IParse {
+  parse(element: XmlElement, _music: Music, measures: Measure[], part: Part, result: MeasureResult): void {
+    const type = this.getFirst(element, 'direction-type');
+    const mark = type ? this.children(type)[0] : undefined;
+    if (!mark) return;
+    const staffIndex = this.getInt(element, 'staff', 1) - 1;
+    const measure = measures[staffIndex];
+    const stave = part.staves[staffIndex];
+    // A direction for a staff the score does not have is left out.
+    if (!measure || !stave) return;
+
+    if (mark.tagName === 'wedge') {
+      const wedgeType = this.getAttribute(mark, 'type') ?? '';
+      if (wedgeType === 'stop') {
+        const last = stave.wedges[stave.wedges.length - 1];
+        if (last instanceof DirectionWedge) {
+          last.stopped = true;
+          last.stopDefaultX = this.getAttributeDouble(mark, 'default-x');
+        }
+        return;
+      }
+      const wedge = new DirectionWedge(wedgeType);
+      wedge.defaultX = this.getAttributeDouble(mark, 'default-x');
+      wedge.defaultY = this.getAttributeDouble(mark, 'default-y');
+      stave.wedges.push(wedge);
+      return;
+    }
+
+    let text = '';
+    if (mark.tagName === 'dynamics') {
+      const first = this.children(mark)[0];
+      // An empty dynamics mark says nothing and is left out.
+      if (!first) return;
+      text = first.tagName;
+    } else if (mark.tagName === 'words' || mark.tagName === 'rehearsal') {
+      text = innerText(mark);
+    }
+    const direction = new Direction(mark.tagName);
+    direction.defaultX = this.getAttributeDouble(mark, 'default-x');
+    direction.defaultY = this.getAttributeDouble(mark, 'default-y');
+    direction.relativeY = this.getAttributeDouble(mark, 'relative-y');
+    direction.fontSize = this.getAttributeDouble(mark, 'font-size');
+    direction.text = text;
+    direction.measure = measure;
+    measure.directions.push(direction);
+
+    if (mark.tagName === 'words') {
+      if (MeasureResult.isFine(text)) result.jump = JUMP_FINE;
+      else if (MeasureResult.isFineRepeat(text)) {
+        result.jump = JUMP_AL_FINE;
+        result.repeat = BACKWARD_REPEAT;
+        result.daCapo = text.startsWith('D.C.');
+      }
+    } else if (mark.tagName === 'segno') {
+      result.jump = JUMP_SEGNO;
+    }
+  }
+}

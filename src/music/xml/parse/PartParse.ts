@@ -1,0 +1,137 @@
+import type { Conf } from '../../Conf';
+import { DrawError, LOAD_FAILED_TEXT } from '../../DrawError';
+import { Attributes } from '../Attributes';
+import { Measure } from '../Measure';
+import type { Music } from '../Music';
+import { Part } from '../Part';
+import { Stave } from '../Stave';
+import { AttributesParse } from './AttributesParse';
+import { IParse } from './IParse';
+import { MeasureParse } from './MeasureParse';
+import { BACKWARD_REPEAT, JUMP_AL_FINE, JUMP_FINE, JUMP_SEGNO, MeasureResult } from './MeasureResult';
+import { ReadState } from './ReadState';
+import { descendants, type XmlElement } from './XmlElement';
+
+export const MULTI_PART_TEXT = '不支持多轨音乐,请修改!';
+export const NO_ATTRIBUTES_TEXT = '音乐数据有误,无谱号等信息1!';
+export const NO_CLEF_TEXT = '音乐数据有误,无谱号等信息2!';
+
+/** Reads the score's one part, unfolding repeats and jumps in the horizontal layout. */
+export class PartParse extends IParse {
+  parse(root: XmlElement, music: Music, conf: Conf): void {
+    const scoreParts = descendants(root, 'score-part');
+    if (scoreParts.length > 1) this.throwMsg(MULTI_PART_TEXT);
+    const scorePart = scoreParts[0];
+    if (!scorePart) throw new DrawError(LOAD_FAILED_TEXT);
+    const part = new Part(this.getAttribute(scorePart, 'id') ?? '', 0);
+    music.parts.push(part);
+    const element = descendants(root, 'part').find((p) => (this.getAttribute(p, 'id') ?? '') === part.id);
+    if (!element) throw new DrawError(LOAD_FAILED_TEXT);
+    this.parseMeasure(element, music, part, conf);
+  }
+
+  /** Creates the staves from the first measure's clefs. */
+  private createStaves(first: XmlElement, music: Music, part: Part): void {
+    const element = this.getFirst(first, 'attributes');
+    if (!element) this.throwMsg(NO_ATTRIBUTES_TEXT);
+    const attributes = new Attributes();
+    new AttributesParse().parse(element, attributes);
+    if (attributes.clefs.length === 0) this.throwMsg(NO_CLEF_TEXT);
+    // Without divisions, a quarter note is one division.
+    if (attributes.divisions <= 0) attributes.divisions = 1;
+    if (music.divisions === 0) music.divisions = attributes.divisions;
+    const clefs = attributes.clefs;
+    attributes.clef = clefs[0];
+    attributes.staffIndex = clefs[0].staffIndex;
+    attributes.partId = part.id;
+    attributes.clefs = [];
+    part.attributes = attributes;
+    clefs.forEach((clef, i) => {
+      clef.hasNote = false;
+      part.staves.push(new Stave(i));
+    });
+  }
+
+  parseMeasure(element: XmlElement, music: Music, part: Part, conf: Conf): void {
+    const elements = this.children(element, 'measure');
+    if (elements.length === 0) throw new DrawError(LOAD_FAILED_TEXT);
+    if (part.staves.length === 0) this.createStaves(elements[0], music, part);
+    const state = new ReadState(music.divisions);
+    const reader = new MeasureParse(state);
+    const vertical = conf.isVertical;
+    const n = elements.length;
+
+    let i = 0;
+    let k = 0;
+    let skip = 0;
+    let fine = -1;
+    let back = -1;
+    let segno = -1;
+    let jumped = false;
+    let pending: MeasureResult | null = null;
+    const endings = new Map<number, MeasureResult>();
+    const honoured = new Set<number>();
+
+    while (i < n) {
+      if (pending && i === pending.endingStart) {
+        i = pending.endingStop + 1;
+        if (i >= n) break;
+      }
+      const measureElement = elements[i];
+      if (skip > 1 || measureElement.children.length === 0) {
+        skip -= 1;
+      } else {
+        const measures = part.staves.map((stave) => {
+          const m = new Measure(part.index, stave.index);
+          m.index = k;
+          stave.measures.push(m);
+          return m;
+        });
+        const result = reader.parse(measureElement, music, measures, part, new MeasureResult(), conf);
+        skip = result.multipleRest;
+        // "Fine" ends the reading when it is reached again after the jump back.
+        if (fine !== -1 && i === fine && jumped) break;
+        if (!vertical) {
+          if (result.endingType != null || result.endingCount > 0) {
+            if (result.endingCount === 2) {
+              result.endingStart = i;
+              result.endingStop = i;
+              if (result.repeat < 0) pending = result;
+            } else if (result.endingType === 'start') {
+              result.endingStart = i;
+              endings.set(result.endingNumber, result);
+            } else {
+              const found = endings.get(result.endingNumber) ?? null;
+              if (found) found.endingStop = i;
+              if (result.repeat < 0) pending = found;
+            }
+          }
+          if (result.jump === JUMP_FINE) fine = i;
+          if (result.jump === JUMP_SEGNO) {
+            back = i;
+            segno = i;
+          }
+          if (result.repeat < 0 && !honoured.has(i)) {
+            honoured.add(i);
+            if (result.forward) back = i - 1;
+            if (result.repeat === BACKWARD_REPEAT) {
+              if (result.jump === JUMP_AL_FINE) {
+                // D.C. al Fine starts again at the first measure, D.S. al Fine at the segno measure.
+                jumped = true;
+                const target = result.daCapo ? 0 : segno !== -1 ? segno : back + 1;
+                back = i;
+                i = target - 1;
+              } else {
+                const target = back + 1;
+                back = i;
+                i = target - 1;
+              }
+            }
+          }
+        }
+      }
+      i += 1;
+      k += 1;
+    }
+  }
+}

@@ -1,0 +1,147 @@
+/**
+ * The app's documents folder: downloaded scores and sounds, unpacked sound packs,
+ * pictures. Names are relative paths with "/" between segments; a full path is the
+ * folder's `path`, "/" and the name.
+ */
+export interface DocumentsFolder {
+  readonly path: string;
+  /** A file or folder of that name exists. */
+  exists(name: string): Promise<boolean>;
+  isDirectory(name: string): Promise<boolean>;
+  readFile(name: string): Promise<Uint8Array>;
+  /** Writes the whole file, creating missing parent folders and replacing an old file. */
+  writeFile(name: string, bytes: Uint8Array): Promise<void>;
+  /** Moves a file or folder, replacing what stands at the new name. */
+  rename(from: string, to: string): Promise<void>;
+  /** Removes a file, or a folder with everything in it; nothing when it is missing. */
+  remove(name: string): Promise<void>;
+  /** Creates a folder and its missing parents. */
+  mkdir(name: string): Promise<void>;
+  /** Every plain file below the folder, recursively, as names relative to the documents folder, sorted. */
+  listFiles(folder: string): Promise<string[]>;
+}
+
+/** Splits a name into its segments; refuses absolute names, "..", "." and empty segments. */
+export function nameSegments(name: string): string[] {
+  if (name.startsWith('/') || name.includes('\\') || /^[a-zA-Z]:/.test(name)) {
+    throw new Error(`not a relative name: ${name}`);
+  }
+  const segments = name.split('/');
+  if (segments.some((s) => s === '' || s === '.' || s === '..' || s.includes('\0'))) {
+    throw new Error(`not a valid name: ${name}`);
+  }
+  return segments;
+}
+
+/** The name of a full path inside the folder at `root`; refuses paths outside it. */
+export function nameInside(root: string, fullPath: string): string {
+  const prefix = root.endsWith('/') ? root : `${root}/`;
+  if (!fullPath.startsWith(prefix)) throw new Error(`outside the documents folder: ${fullPath}`);
+  const name = fullPath.slice(prefix.length);
+  nameSegments(name);
+  return name;
+}
+
+/** A documents folder in memory (tests, and hosts without a file system). */
+export class MemoryDocumentsFolder implements DocumentsFolder {
+  readonly files = new Map<string, Uint8Array>();
+  readonly folders = new Set<string>();
+
+  constructor(readonly path = '/documents') {}
+
+  async exists(name: string): Promise<boolean> {
+    nameSegments(name);
+    return this.files.has(name) || this.folders.has(name);
+  }
+
+  async isDirectory(name: string): Promise<boolean> {
+    nameSegments(name);
+    return this.folders.has(name);
+  }
+
+  async readFile(name: string): Promise<Uint8Array> {
+    nameSegments(name);
+    const bytes = this.files.get(name);
+    if (!bytes) throw new Error(`no such file: ${name}`);
+    return bytes.slice();
+  }
+
+  async writeFile(name: string, bytes: Uint8Array): Promise<void> {
+    const segments = nameSegments(name);
+    if (this.folders.has(name)) throw new Error(`is a folder: ${name}`);
+    this.addParents(segments);
+    this.files.set(name, bytes.slice());
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    nameSegments(from);
+    const target = nameSegments(to);
+    await this.remove(to);
+    this.addParents(target);
+    const file = this.files.get(from);
+    if (file) {
+      this.files.delete(from);
+      this.files.set(to, file);
+      return;
+    }
+    if (!this.folders.has(from)) throw new Error(`no such file: ${from}`);
+    for (const [k, v] of [...this.files]) {
+      if (k.startsWith(`${from}/`)) {
+        this.files.delete(k);
+        this.files.set(to + k.slice(from.length), v);
+      }
+    }
+    for (const f of [...this.folders]) {
+      if (f === from || f.startsWith(`${from}/`)) {
+        this.folders.delete(f);
+        this.folders.add(to + f.slice(from.length));
+      }
+    }
+  }
+
+  async remove(name: string): Promise<void> {
+    nameSegments(name);
+    this.files.delete(name);
+    for (const k of [...this.files.keys()]) if (k.startsWith(`${name}/`)) this.files.delete(k);
+    for (const f of [...this.folders]) if (f === name || f.startsWith(`${name}/`)) this.folders.delete(f);
+  }
+
+  async mkdir(name: string): Promise<void> {
+    const segments = nameSegments(name);
+    this.addParents(segments);
+    this.folders.add(name);
+  }
+
+  async listFiles(folder: string): Promise<string[]> {
+    nameSegments(folder);
+    return [...this.files.keys()].filter((k) => k.startsWith(`${folder}/`)).sort();
+  }
+
+  private addParents(segments: string[]): void {
+    for (let i = 1; i < segments.length; i++) {
+      const parent = segments.slice(0, i).join('/');
+      if (this.files.has(parent)) throw new Error(`is a file: ${parent}`);
+      this.folders.add(parent);
+    }
+  }
+}
+
+let current: DocumentsFolder | null = null;
+let factory: () => DocumentsFolder = () => new MemoryDocumentsFolder();
+
+/** The app's documents folder. */
+export function documents(): DocumentsFolder {
+  if (!current) current = factory();
+  return current;
+}
+
+/** Replaces the documents folder (tests, and the web platform at start-up). */
+export function setDocuments(folder: DocumentsFolder | null): void {
+  current = folder;
+}
+
+/** Chooses how the documents folder is made on first use. */
+export function setDocumentsFactory(make: () => DocumentsFolder): void {
+  factory = make;
+  current = null;
+}

@@ -1,0 +1,69 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import pixelmatch from 'pixelmatch';
+import { PNG } from 'pngjs';
+import { describe, expect, it } from 'vitest';
+import { drawScoreImage, type ScoreImageOptions } from '../../scripts/score/scoreImage';
+import type { MusicRender } from '../../src/music/MusicRender';
+
+/**
+ * Drawn scores compared with the stored pictures in test/snapshots/. A missing picture
+ * is written (look at it before committing it); UPDATE_SNAPSHOTS=1 rewrites them all.
+ */
+const SNAPSHOTS = 'test/snapshots';
+const FIXTURES = 'test/fixtures/draw';
+/** Share of pixels that may differ (text rendering, antialiasing). */
+const TOLERANCE = 0.004;
+
+function colourFirstNotes(render: MusicRender): void {
+  const columns = render.music.parts[0].staves[0].measures.flatMap((m) => m.nodes);
+  let k = 0;
+  for (const node of columns) {
+    if (!('notes' in node)) continue;
+    for (const note of (node as { notes: { uuid: number; rest: boolean }[] }).notes) {
+      if (note.rest) continue;
+      render.engine.cursor.results.set(note.uuid, k++ % 3 === 2 ? -1 : 1);
+    }
+    if (k > 6) break;
+  }
+}
+
+const cases: [string, string, ScoreImageOptions][] = [
+  ['treble-horizontal', 'treble-pitches', { width: 1600, height: 260 }],
+  ['treble-paged', 'treble-pitches', { paged: true, width: 900, height: 260 }],
+  ['treble-vertical', 'treble-pitches', { vertical: true, width: 800, height: 300 }],
+  ['bass-alto-horizontal', 'bass-alto-times', { width: 1600, height: 260 }],
+  ['bass-alto-paged', 'bass-alto-times', { paged: true, width: 900, height: 260 }],
+  ['bass-alto-vertical', 'bass-alto-times', { vertical: true, width: 800, height: 260 }],
+  ['common-tenor-horizontal', 'common-tenor', { width: 1200, height: 260 }],
+  ['common-tenor-vertical', 'common-tenor', { vertical: true, width: 800, height: 260 }],
+  [
+    'treble-verdicts-vertical',
+    'treble-pitches',
+    { vertical: true, width: 800, height: 300, prepare: colourFirstNotes },
+  ],
+  ['treble-running', 'treble-pitches', { width: 844, height: 260, atMs: 9000 }],
+];
+
+describe('score pictures', () => {
+  it.each(cases)('%s', async (name, fixture, options) => {
+    const image = await drawScoreImage(readFileSync(join(FIXTURES, `${fixture}.musicxml`), 'utf8'), options);
+    const actual = PNG.sync.read(image.canvas.toBuffer('image/png'));
+    const file = join(SNAPSHOTS, `${name}.png`);
+    if (!existsSync(file) || process.env.UPDATE_SNAPSHOTS === '1') {
+      mkdirSync(SNAPSHOTS, { recursive: true });
+      writeFileSync(file, PNG.sync.write(actual));
+      return;
+    }
+    const expected = PNG.sync.read(readFileSync(file));
+    expect([actual.width, actual.height]).toEqual([expected.width, expected.height]);
+    const diff = pixelmatch(actual.data, expected.data, undefined, actual.width, actual.height, {
+      threshold: 0.1,
+    });
+    if (diff > actual.width * actual.height * TOLERANCE) {
+      mkdirSync('test-output', { recursive: true });
+      writeFileSync(join('test-output', `${name}.actual.png`), PNG.sync.write(actual));
+    }
+    expect(diff).toBeLessThanOrEqual(actual.width * actual.height * TOLERANCE);
+  });
+});

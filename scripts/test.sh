@@ -12,7 +12,7 @@ step "typecheck"
 npx tsc --noEmit -p tsconfig.json
 
 step "lint"
-npx biome ci .
+npx biome ci --colors=off .
 
 step "unit tests"
 npx vitest run

@@ -72,6 +72,9 @@ export const Settings = {
   /** First local UDP port of the classroom link; each bind takes the next one. */
   classroomLocalPort: () => Number(read('CLASSROOM_LOCAL_PORT', '23212')),
 
+  /** HTTPS port of the local host (devhost) when none is given. */
+  localHostPort: () => Number(read('LOCAL_HOST_PORT', '8443')),
+
   /** Version code sent as header "v" before the update check has run. */
   builtInVersionCode: () => Number(read('VERSION_CODE', '1')),
 } as const;

@@ -1,3 +1,5 @@
+import { Settings } from '../../src/settings';
+
 export interface HostArgs {
   port: number;
   udpPort: number;
@@ -5,7 +7,14 @@ export interface HostArgs {
   stateDir: string;
 }
 
-export const DEFAULT_ARGS: HostArgs = { port: 8443, udpPort: 54432, dist: 'dist', stateDir: '.devhost' };
+export function defaultArgs(): HostArgs {
+  return {
+    port: Settings.localHostPort(),
+    udpPort: Settings.classroomPort(),
+    dist: 'dist',
+    stateDir: '.devhost',
+  };
+}
 
 function port(name: string, text: string | undefined): number {
   const n = Number(text);
@@ -21,7 +30,7 @@ function value(name: string, text: string | undefined): string {
 
 /** Reads --port, --udp-port, --dist and --state-dir (also as --name=value). */
 export function parseArgs(argv: readonly string[]): HostArgs {
-  const args: HostArgs = { ...DEFAULT_ARGS };
+  const args = defaultArgs();
   for (let i = 0; i < argv.length; i++) {
     const raw = argv[i]!;
     const eq = raw.indexOf('=');

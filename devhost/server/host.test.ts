@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SignUtils } from '../../src/http/SignUtils';
+import { Settings } from '../../src/settings';
 import { routes as foundation } from '../endpoints/foundation';
 import { parseArgs } from './args';
 import { readFault } from './control';
@@ -214,7 +215,15 @@ describe('resolveInside', () => {
 
 describe('parseArgs', () => {
   it.each([
-    [[], { port: 8443, udpPort: 54432, dist: 'dist', stateDir: '.devhost' }],
+    [
+      [],
+      {
+        port: Settings.localHostPort(),
+        udpPort: Settings.classroomPort(),
+        dist: 'dist',
+        stateDir: '.devhost',
+      },
+    ],
     [
       ['--port', '0', '--udp-port=0', '--dist', 'out', '--state-dir', '.devhost/e2e'],
       { port: 0, udpPort: 0, dist: 'out', stateDir: '.devhost/e2e' },

@@ -1,6 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
@@ -22,6 +21,17 @@ export interface LaunchOptions {
   args?: string[];
   /** Landscape phone by default. */
   viewport?: { width: number; height: number };
+}
+
+/** Where browser tests put their screenshots (git-ignored). */
+export const SHOT_DIR = 'test-output/e2e';
+
+/** Saves a screenshot of the page as test-output/e2e/<name>.png and answers its path. */
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(SHOT_DIR, { recursive: true });
+  const path = join(SHOT_DIR, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
 }
 
 export interface Session {
@@ -46,9 +56,9 @@ export async function openApp(url: string, options: LaunchOptions = {}): Promise
       '--disable-component-update',
       '--disable-sync',
       '--ignore-certificate-errors',
-      `--user-data-dir=${mkdtempSync(join(tmpdir(), 'velmora-e2e-'))}`,
-      ...(options.args ?? []),
-    ].filter((a) => !a.startsWith('--user-data-dir')),
+      // launch() makes its own fresh profile and refuses a profile flag
+      ...(options.args ?? []).filter((a) => !a.startsWith('--user-data-dir')),
+    ],
   });
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 844, height: 390 },

@@ -57,7 +57,7 @@ export class Tear {
       kind: 'dialog',
       barrierDismissible: false,
       backDismissible: false,
-      barrierColor: 'rgba(0, 0, 0, 0.3)',
+      barrierColor: 'rgba(0, 0, 0, 0.54)',
     });
   }
 

@@ -1,8 +1,13 @@
+import { scheduler } from '../../platform/time';
+import type { Conf } from '../Conf';
+import type { NodeController } from '../controller/NodeController';
+import type { NodeDurationSet } from '../xml/NodeDurationSet';
 import type { DetectorResult } from './DetectorResult';
 import { EqualTemperamentDetector } from './EqualTemperamentDetector';
 import type { CentsWindow, IFrequencyCalculator } from './IFrequencyCalculator';
 import { inCentsWindow } from './IFrequencyCalculator';
 import { JustIntonationFrequency } from './JustIntonationFrequency';
+import { matchFrequency } from './matchFrequency';
 
 /** The cents window plus the octave-retry switch (`Conf.anyOctave`). */
 export interface OctaveWindow extends CentsWindow {
@@ -65,6 +70,11 @@ export class FrequencyCalculator implements IFrequencyCalculator {
       if (down >= 21 && this.inWindow(table, down, conf, frequency)) return true;
     }
     return false;
+  }
+
+  /** Scores a frame against the group under the cursor: `hit`, `result`, `cents` and pitch marks. */
+  matchFrequency(set: NodeDurationSet, result: DetectorResult, cursor: NodeController, conf: Conf): void {
+    matchFrequency(this, set, result, cursor, conf, scheduler().now());
   }
 
   private inWindow(table: Table, midi: number, conf: CentsWindow, frequency: number): boolean {

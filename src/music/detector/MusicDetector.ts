@@ -1,0 +1,196 @@
+import { Event, EventBus } from '../../helper/EventBus';
+import { scheduler } from '../../platform/time';
+import { Tear } from '../../ui/common/Tear';
+import { VERTICAL } from '../Conf';
+import { COUNT_DOWN_DONE, CountDownController } from '../controller/CountDownController';
+import type { IMusicDetector } from '../controller/EnginePorts';
+import { PITCH_FRAME_EVENT } from '../native/MusicPlugin';
+import type { NodeDurationSet } from '../xml/NodeDurationSet';
+import { AudioRecorder } from './AudioRecorder';
+import type { DetectorEngine } from './DetectorEngine';
+import { DetectorResult } from './DetectorResult';
+import { IDetectorHandler } from './detectHandlers';
+import { FrequencyCalculator } from './FrequencyCalculator';
+import type { DetectorHost } from './IDetectorHandler';
+import { SimplePitch } from './SimplePitch';
+
+/** Without frames for this long, a silent frame is made. */
+const FAKE_FRAME_AFTER_MS = 240;
+/** Detect mode whose notes get one verdict per run. */
+const LISTENING_WINDOW_MODE = 4;
+
+export const START_FAILED_TOAST = '录音启动失败';
+
+/**
+ * The listening part of a run: while the run records it follows the pitch frames on the
+ * event bus, keeps a detect handler serving the group under the cursor, lets every live
+ * handler judge each frame and hands each handler's result to the engine's listeners.
+ *
+ * A stop or finish asked for while a frame is being handled (the error-limit pause in a
+ * listener, the rhythm mode reaching its last note) runs on the next turn, once the
+ * frame's handlers and listeners are done; so does every cursor move a handler asks for.
+ */
+export class MusicDetector implements IMusicDetector, DetectorHost {
+  recorder: AudioRecorder | null = null;
+  currentSet: NodeDurationSet | null = null;
+  readonly calculator = FrequencyCalculator.instance;
+  detectMode = 0;
+  lastFrameTime = 0;
+  handlers: IDetectorHandler[] = [];
+  /** Between a start and the next stop: frames reach the handlers. */
+  private listening = false;
+  /** Depth of frame handling now going on. */
+  private inFrame = 0;
+  /** A stop asked for during a frame, run on the next turn. */
+  private pendingStop: Promise<void> | null = null;
+
+  constructor(readonly delegate: DetectorEngine) {}
+
+  now(): number {
+    return scheduler().now();
+  }
+
+  async start(detectMode: number): Promise<string> {
+    this.handlers = [];
+    this.lastFrameTime = 0;
+    this.detectMode = detectMode;
+    let answer: string;
+    try {
+      if (!this.recorder) {
+        const recorder = new AudioRecorder();
+        await recorder.openRecorder();
+        this.recorder = recorder;
+      }
+      EventBus.instance.on(this.onRecord);
+      this.listening = true;
+      answer = await this.recorder.start();
+    } catch (error) {
+      this.stopListening();
+      Tear.toast(START_FAILED_TOAST);
+      throw error;
+    }
+    if (answer !== 'success') {
+      // A start that did not record leaves nothing on the bus.
+      this.stopListening();
+      if (answer !== 'noPermission') Tear.toast(START_FAILED_TOAST);
+    }
+    return answer;
+  }
+
+  stop(): Promise<void> {
+    if (this.inFrame > 0) {
+      this.listening = false;
+      this.pendingStop ??= new Promise<void>((resolve) => {
+        scheduler().nextTurn(() => {
+          this.pendingStop = null;
+          void this.stopNow().then(resolve, resolve);
+        });
+      });
+      return this.pendingStop;
+    }
+    return this.stopNow();
+  }
+
+  /** The final flush: every open handler gives the verdict of its note. */
+  finish(): void {
+    if (this.inFrame > 0) {
+      scheduler().nextTurn(() => this.finish());
+      return;
+    }
+    this.inFrame++;
+    try {
+      for (const handler of [...this.handlers]) {
+        if (handler.finished) continue;
+        const result = DetectorResult.finalFlushResult();
+        handler.handle(result, this);
+        this.tell(result);
+      }
+    } finally {
+      this.inFrame--;
+    }
+  }
+
+  /** The cursor move or hold a handler asks for, after the frame is done. */
+  next({ err = false, errFrame = 0 }: { err?: boolean; errFrame?: number } = {}): void {
+    scheduler().nextTurn(() => {
+      if (this.listening) this.delegate.next({ err, errFrame });
+    });
+  }
+
+  tryAddFakeRecord(): void {
+    if (!this.listening || this.lastFrameTime === 0) return;
+    if (this.now() - this.lastFrameTime <= FAKE_FRAME_AFTER_MS) return;
+    scheduler().nextTurn(() => this.onRecord(new Event(PITCH_FRAME_EVENT, { pitch: -1.0, p: 0.9 })));
+  }
+
+  /** The bus listener; the same function every time, so it is registered once. */
+  readonly onRecord = (event: Event): void => {
+    if (event.type !== PITCH_FRAME_EVENT || !this.listening) return;
+    this.lastFrameTime = this.now();
+    DetectorResult.fromMap(event.data);
+    const conf = this.delegate.conf;
+    if (conf?.direction === VERTICAL && CountDownController.instance.state !== COUNT_DOWN_DONE) return;
+    const set = this.delegate.cursor.currentSet;
+    if (!set) return;
+    this.currentSet = set;
+    this._createHandler(set);
+    if (this.handlers.length === 0) return;
+    this.inFrame++;
+    try {
+      for (const handler of [...this.handlers]) {
+        if (handler.finished) {
+          handler.destroy();
+          const i = this.handlers.indexOf(handler);
+          if (i >= 0) this.handlers.splice(i, 1);
+          continue;
+        }
+        const result = DetectorResult.fromMap(event.data);
+        handler.handle(result, this);
+        const expected = set.columns[0]?.notes[0]?.pitch;
+        if (expected) {
+          result.expectedPitches.push(
+            new SimplePitch(
+              expected.frequency,
+              expected.step,
+              expected.alter,
+              expected.midi,
+              expected.octave,
+            ),
+          );
+        }
+        this.tell(result);
+      }
+    } finally {
+      this.inFrame--;
+    }
+  };
+
+  private _createHandler(set: NodeDurationSet): void {
+    const last = this.handlers[this.handlers.length - 1];
+    if (last?.compare(set)) return;
+    if (
+      this.detectMode === LISTENING_WINDOW_MODE &&
+      set.note &&
+      this.delegate.cursor.results.has(set.note.uuid)
+    ) {
+      return;
+    }
+    const handler = IDetectorHandler.create(this.detectMode, set);
+    if (handler) this.handlers.push(handler);
+  }
+
+  private tell(result: DetectorResult): void {
+    for (const listener of [...this.delegate.detectListeners]) listener(result);
+  }
+
+  private stopListening(): void {
+    this.listening = false;
+    EventBus.instance.off(this.onRecord);
+  }
+
+  private async stopNow(): Promise<void> {
+    this.stopListening();
+    this.handlers = [];
+    if (this.recorder) await this.recorder.stop();
+  }
+}

@@ -1,6 +1,7 @@
 import { ApiError } from '../../../http/ApiError';
 import type { Res } from '../../../http/Res';
 import { documents } from '../../../platform/documents';
+import { readAssetText } from '../../../platform/scoreCanvasWeb';
 import { decodeUtf8, decodeUtf8InBackground } from '../../../platform/xmlWorker';
 import { Tear } from '../../../ui/common/Tear';
 import type { Conf } from '../../Conf';
@@ -42,9 +43,7 @@ export interface ScoreSources {
 }
 
 export const defaultSources: ScoreSources = {
-  readAsset: async (path) => {
-    throw new Error(`no asset bundle for ${path}`);
-  },
+  readAsset: readAssetText,
   decodeInBackground: decodeUtf8InBackground,
 };
 

@@ -1,0 +1,113 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { zipSync } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Req } from '../http/Req';
+import { Res } from '../http/Res';
+import { setDocuments } from '../platform/documents';
+import { NodeDocumentsFolder } from '../platform/documentsNode';
+import { FileUtils } from './FileUtils';
+
+const text = (s: string) => new TextEncoder().encode(s);
+
+let dir: string;
+let requests: Req[];
+let reply: () => Res<unknown>;
+const original = FileUtils.downloader;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'docs-'));
+  setDocuments(new NodeDocumentsFolder(dir));
+  requests = [];
+  reply = () => new Res(-1);
+  FileUtils.downloader = async (req) => {
+    requests.push(req);
+    return reply();
+  };
+});
+
+afterEach(() => {
+  FileUtils.downloader = original;
+  setDocuments(null);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('files', () => {
+  it('keeps the second contents of two writes under one name, with no temporary file left', async () => {
+    await FileUtils.writeToFile(text('one'), 'a.mp3');
+    const path = await FileUtils.writeToFile(text('two'), 'a.mp3');
+    expect(path).toBe(`${dir}/a.mp3`);
+    expect(new TextDecoder().decode(await FileUtils.readFile(path))).toBe('two');
+    expect(readdirSync(dir)).toEqual(['a.mp3']);
+  });
+
+  it('downloads with a GET for bytes and refuses a failed download', async () => {
+    reply = () => new Res(0, null, text('ok'));
+    await FileUtils.downloadAndSaveToFile('s.mp3', 'https://h/s.mp3');
+    expect(requests[0]).toMatchObject({
+      url: 'https://h/s.mp3',
+      method: 'GET',
+      responseType: 'bytes',
+      checkLogin: true,
+    });
+    reply = () => new Res(404, 'Not Found');
+    await expect(FileUtils.downloadAndSaveToFile('t.mp3', 'https://h/t.mp3')).rejects.toMatchObject({
+      name: 'DrawError',
+      message: '下载失败!',
+    });
+    expect(readdirSync(dir)).toEqual(['s.mp3']);
+  });
+
+  it.each([['../outside.txt'], ['/etc/passwd'], ['a/../../b']])(
+    'refuses to read or write %s',
+    async (name) => {
+      await expect(FileUtils.writeToFile(text('x'), name)).rejects.toThrow();
+      await expect(FileUtils.readFile(join(dir, name))).rejects.toThrow();
+    },
+  );
+});
+
+describe('unzip', () => {
+  const pack = zipSync({
+    'a.mp3': text('a'),
+    'sub/': new Uint8Array(0),
+    'sub/b.mp3': text('b'),
+    'empty/': new Uint8Array(0),
+  });
+
+  it('unpacks into the folder, makes directory entries folders, and reuses it without a request', async () => {
+    reply = () => new Res(0, null, pack);
+    const first = await FileUtils.unzip('pack1', 'https://h/p.zip');
+    expect(first).toEqual([`${dir}/pack1/a.mp3`, `${dir}/pack1/sub/b.mp3`]);
+    expect(readdirSync(join(dir, 'pack1')).sort()).toEqual(['a.mp3', 'empty', 'sub']);
+    const again = await FileUtils.unzip('pack1', 'https://h/other.zip');
+    expect(again).toEqual(first);
+    expect(requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['climbing out', { 'ok.mp3': text('a'), '../evil.txt': text('x') }],
+    ['absolute', { '/tmp/evil.txt': text('x') }],
+    ['nested climb', { 'sub/../../evil.txt': text('x') }],
+  ])('refuses an archive with an entry %s and leaves nothing behind', async (_name, entries) => {
+    reply = () => new Res(0, null, zipSync(entries));
+    await expect(FileUtils.unzip('pack', 'https://h/p.zip')).rejects.toMatchObject({ name: 'DrawError' });
+    expect(readdirSync(dir)).toEqual([]);
+    expect(readdirSync(join(dir, '..')).includes('evil.txt')).toBe(false);
+  });
+
+  it('leaves no folder after a damaged archive, so the next call downloads again', async () => {
+    reply = () => new Res(0, null, text('not a zip at all'));
+    await expect(FileUtils.unzip('pack', 'https://h/p.zip')).rejects.toThrow();
+    expect(readdirSync(dir)).toEqual([]);
+    reply = () => new Res(0, null, pack);
+    expect(await FileUtils.unzip('pack', 'https://h/p.zip')).toHaveLength(2);
+    expect(requests).toHaveLength(2);
+  });
+
+  it('creates no folder when the download fails', async () => {
+    await expect(FileUtils.unzip('pack', 'https://h/p.zip')).rejects.toMatchObject({ message: '下载失败!' });
+    expect(readdirSync(dir)).toEqual([]);
+  });
+});

@@ -1,0 +1,301 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '../../../http/ApiError';
+import { Res } from '../../../http/Res';
+import { type DocumentsFolder, MemoryDocumentsFolder, setDocuments } from '../../../platform/documents';
+import { VirtualScheduler } from '../../../platform/time';
+import { Tear } from '../../../ui/common/Tear';
+import { Conf, VERTICAL } from '../../Conf';
+import { NodeController } from '../../controller/NodeController';
+import { DrawError, LOAD_FAILED_TEXT } from '../../DrawError';
+import type { Attributes } from '../Attributes';
+import { Music } from '../Music';
+import { defaultSources, MusicXmlParse, readScore, type ScoreTarget } from './MusicXmlParse';
+import { cacheNameOf } from './ScoreCache';
+import { attributes, measure, note, score } from './testScores';
+
+const FIXTURES = join(__dirname, '../../../../test/fixtures/musicxml');
+const SUITE = '/work/shared/testdata/musicxml-suite/xmlFiles';
+
+function target(
+  conf = new Conf(),
+): ScoreTarget & { engine: { cursor: NodeController; initialAttributes: Attributes | null } } {
+  const cursor = new NodeController(new VirtualScheduler(0));
+  cursor.conf = conf;
+  return { music: new Music(), conf, engine: { cursor, initialAttributes: null } };
+}
+
+const melody = score(
+  [
+    measure(attributes({ beats: 4 }), note('C4'), note('D4'), note('E4'), note('F4')),
+    measure(note('G4', { type: 'half', duration: 2 }), note('G4', { type: 'half', duration: 2 })),
+  ],
+  { creator: 'Anon' },
+);
+
+class FakePage {
+  readonly urls: string[] = [];
+  constructor(private readonly reply: (url: string) => Res<Uint8Array>) {}
+  async download(url: string): Promise<Res<Uint8Array>> {
+    this.urls.push(url);
+    return this.reply(url);
+  }
+}
+
+const bytesOf = (text: string) => new TextEncoder().encode(text);
+
+let folder: MemoryDocumentsFolder;
+beforeEach(() => {
+  folder = new MemoryDocumentsFolder();
+  setDocuments(folder);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  setDocuments(null);
+  MusicXmlParse.sources = defaultSources;
+});
+
+describe('loading', () => {
+  it('fills the model, the note count and the engine, count-in groups first', async () => {
+    const t = target();
+    const page = new FakePage(() => new Res(0, null, bytesOf(melody)));
+    await new MusicXmlParse().parse(page, 'https://host/a/melody.musicxml', t);
+    expect(t.music.author).toBe('Anon');
+    expect(t.conf.scoreNoteCount).toBe(6);
+    expect(t.engine.initialAttributes).toBe(t.music.parts[0].attributes);
+    expect(t.engine.cursor.allSets.map((s) => s.measureIndex)).toEqual([-2, -1, 0, 0, 0, 0, 1, 1]);
+    expect(t.music.nodeMap.size).toBe(0);
+  });
+
+  it.each([
+    ['without a range', null, null, 6],
+    ['over measure 2', 2, 2, 2],
+    ['from measure 1 on', null, 1, 6],
+    ['beyond the score', null, 5, 0],
+  ])('counts the notes of a run %s', async (_name, end, start, count) => {
+    const t = target();
+    await new MusicXmlParse().parse(
+      new FakePage(() => new Res(0, null, bytesOf(melody))),
+      'https://h/m.xml',
+      t,
+    );
+    t.engine.cursor.prepare(end, start);
+    expect(t.conf.rangeNoteCount).toBe(count);
+    if (start !== null) expect(t.engine.cursor.sets.every((s) => s.measureIndex >= 0)).toBe(true);
+  });
+
+  it('starts the note count afresh on every load of one configuration', async () => {
+    const conf = new Conf();
+    const page = new FakePage(() => new Res(0, null, bytesOf(melody)));
+    await new MusicXmlParse().parse(page, 'https://h/m.xml', target(conf));
+    await new MusicXmlParse().parse(page, 'https://h/m.xml', target(conf));
+    expect(conf.scoreNoteCount).toBe(6);
+  });
+
+  it('does not touch the last note of an earlier score', () => {
+    const first = new Music();
+    readScore(melody, first, new Conf());
+    const last = first.parts[0].staves[0].measures.at(-1)?.nodes.at(-1) as unknown as {
+      notes: { nextDefaultX: number }[];
+    };
+    readScore(score([measure(attributes(), note('C4', { x: 99 }))]), new Music(), new Conf());
+    expect(last.notes[0].nextDefaultX).toBe(0);
+  });
+});
+
+describe('refusals and failures', () => {
+  const noAttributes = score([measure(note('C4'))]);
+  const noClef = score([measure('<attributes><divisions>1</divisions></attributes>', note('C4'))]);
+  it.each([
+    [
+      'two score parts',
+      score([measure(attributes(), note('C4'))], { scoreParts: 2 }),
+      '不支持多轨音乐,请修改!',
+      true,
+    ],
+    ['a first measure without attributes', noAttributes, '音乐数据有误,无谱号等信息1!', true],
+    ['first attributes without a clef', noClef, '音乐数据有误,无谱号等信息2!', true],
+    [
+      'no identification',
+      score([measure(attributes(), note('C4'))], { identification: false }),
+      LOAD_FAILED_TEXT,
+      false,
+    ],
+    ['a timewise score', '<score-timewise><identification/></score-timewise>', LOAD_FAILED_TEXT, false],
+    ['malformed XML', '<score-partwise><identification></score-partwise>', LOAD_FAILED_TEXT, false],
+    [
+      'no part for the score part',
+      melody.replace('<part id="P1">', '<part id="P9">'),
+      LOAD_FAILED_TEXT,
+      false,
+    ],
+  ])('%s', async (_name, xml, message, toasted) => {
+    const toast = vi.spyOn(Tear, 'toast');
+    const load = new MusicXmlParse().parse(
+      new FakePage(() => new Res(0, null, bytesOf(xml))),
+      'https://h/x.xml',
+      target(),
+    );
+    await expect(load).rejects.toMatchObject({ name: 'DrawError', message });
+    expect(toast.mock.calls).toEqual(toasted ? [[message]] : []);
+  });
+
+  it('shows the download failure and caches nothing', async () => {
+    const toast = vi.spyOn(Tear, 'toast');
+    const load = new MusicXmlParse().parse(
+      new FakePage(() => new Res(404, 'Not Found')),
+      'https://h/x.xml',
+      target(),
+    );
+    await expect(load).rejects.toBeInstanceOf(ApiError);
+    expect(toast).toHaveBeenCalledWith('xml文件下载失败!');
+    expect(folder.files.size).toBe(0);
+  });
+
+  it.each([['http://host/score.xml'], ['/etc/passwd'], ['assets/../secret.xml'], ['scores/melody.xml']])(
+    'refuses the source %s without reading it',
+    async (source) => {
+      const readAsset = vi.fn(async () => melody);
+      MusicXmlParse.sources = { ...defaultSources, readAsset };
+      await expect(
+        new MusicXmlParse().parse(new FakePage(() => new Res(-1)), source, target()),
+      ).rejects.toMatchObject({
+        name: 'DrawError',
+        message: LOAD_FAILED_TEXT,
+      });
+      expect(readAsset).not.toHaveBeenCalled();
+    },
+  );
+
+  it('reads a source under assets/ from the asset bundle', async () => {
+    const readAsset = vi.fn(async () => melody);
+    MusicXmlParse.sources = { ...defaultSources, readAsset };
+    const t = target();
+    await new MusicXmlParse().parse(new FakePage(() => new Res(-1)), 'assets/xml/melody.musicxml', t);
+    expect(readAsset).toHaveBeenCalledWith('assets/xml/melody.musicxml');
+    expect(t.conf.scoreNoteCount).toBe(6);
+  });
+});
+
+describe('download cache', () => {
+  it('downloads an address once and reads it from the documents folder after', async () => {
+    const page = new FakePage(() => new Res(0, null, bytesOf(melody)));
+    await new MusicXmlParse().parse(page, 'https://h/a/m.xml?v=1', target());
+    const offline = new FakePage(() => new Res(-1));
+    await new MusicXmlParse().parse(offline, 'https://h/a/m.xml?v=1', target());
+    expect(page.urls).toHaveLength(1);
+    expect(offline.urls).toHaveLength(0);
+    expect([...folder.files.keys()]).toEqual([cacheNameOf('https://h/a/m.xml?v=1')]);
+  });
+
+  it('keeps two scores of the same file name apart', async () => {
+    const other = melody.replace('Anon', 'Other');
+    const page = new FakePage((url) => new Res(0, null, bytesOf(url.includes('/b/') ? other : melody)));
+    const a = target();
+    const b = target();
+    await new MusicXmlParse().parse(page, 'https://h/a/score.xml', a);
+    await new MusicXmlParse().parse(page, 'https://h/b/score.xml', b);
+    expect([a.music.author, b.music.author]).toEqual(['Anon', 'Other']);
+    expect(cacheNameOf('https://h/a/score.xml')).toMatch(/^score-[0-9a-f]{40}\.xml$/);
+    expect(folder.files.size).toBe(2);
+  });
+
+  it('drops a cached file that fails to read, so the next load downloads again', async () => {
+    let body = '<html>gateway error</html>';
+    const page = new FakePage(() => new Res(0, null, bytesOf(body)));
+    await expect(new MusicXmlParse().parse(page, 'https://h/m.xml', target())).rejects.toThrow(DrawError);
+    expect(folder.files.size).toBe(0);
+    body = melody;
+    await new MusicXmlParse().parse(page, 'https://h/m.xml', target());
+    expect(page.urls).toHaveLength(2);
+  });
+
+  it('never leaves a half-written file under the cache name', async () => {
+    const failing: DocumentsFolder = Object.assign(Object.create(folder), {
+      rename: async () => {
+        throw new Error('disk full');
+      },
+    });
+    setDocuments(failing);
+    const page = new FakePage(() => new Res(0, null, bytesOf(melody)));
+    await expect(new MusicXmlParse().parse(page, 'https://h/m.xml', target())).rejects.toThrow(DrawError);
+    expect(folder.files.size).toBe(0);
+  });
+
+  it.each([
+    [51199, false],
+    [51200, true],
+  ])('decodes %i bytes on the background worker: %s', async (size, background) => {
+    const padded = melody.replace(
+      '<part-list>',
+      `<!--${' '.repeat(size - bytesOf(melody).length - 7)}--><part-list>`,
+    );
+    expect(bytesOf(padded).length).toBe(size);
+    const decodeInBackground = vi.fn(async (b: Uint8Array) => new TextDecoder().decode(b));
+    MusicXmlParse.sources = { ...defaultSources, decodeInBackground };
+    const t = target();
+    await new MusicXmlParse().parse(
+      new FakePage(() => new Res(0, null, bytesOf(padded))),
+      'https://h/big.xml',
+      t,
+    );
+    expect(decodeInBackground).toHaveBeenCalledTimes(background ? 1 : 0);
+    expect(t.conf.scoreNoteCount).toBe(6);
+  });
+});
+
+describe('public test suite', () => {
+  const messages = new Set([
+    LOAD_FAILED_TEXT,
+    '不支持多轨音乐,请修改!',
+    '音乐数据有误,无谱号等信息1!',
+    '音乐数据有误,无谱号等信息2!',
+    '乐谱数据有误，连杆没有结束！',
+  ]);
+  const dir = readdirSafe(SUITE).length > 0 ? SUITE : FIXTURES;
+  const files = readdirSafe(dir).filter((f) => /\.(xml|musicxml)$/.test(f));
+
+  it.each(files)('%s reads or is refused with a known message', (file) => {
+    const text = readFileSync(join(dir, file), 'utf8');
+    for (const conf of [new Conf(), new Conf({ direction: VERTICAL })]) {
+      try {
+        readScore(text, new Music(), conf);
+        expect(conf.scoreNoteCount).toBeGreaterThanOrEqual(0);
+      } catch (e) {
+        expect(e).toBeInstanceOf(DrawError);
+        expect(messages.has((e as DrawError).message)).toBe(true);
+      }
+    }
+  });
+});
+
+function readdirSafe(dir: string): string[] {
+  try {
+    return readdirSync(dir).sort();
+  } catch {
+    return [];
+  }
+}
+
+describe('fixtures of the public suite', () => {
+  it.each([
+    ['45b-RepeatWithAlternatives.xml', null, [0, 1, 2, 3, 4], 5],
+    ['45c-RepeatMultipleTimes.xml', null, Array.from({ length: 14 }, (_, i) => i), 0],
+    ['43a-PianoStaff.xml', null, [0], 2],
+    ['41a-MultiParts-Partorder.xml', '不支持多轨音乐,请修改!', [], 0],
+    ['99a-Sibelius5-IgnoreBeaming.xml', '乐谱数据有误，连杆没有结束！', [], 0],
+  ])('%s', (file, refused, indices, notes) => {
+    const conf = new Conf();
+    conf.restMeasure = 0;
+    const music = new Music();
+    const read = () => readScore(readFileSync(join(FIXTURES, file), 'utf8'), music, conf);
+    if (refused) {
+      expect(read).toThrow(refused);
+      return;
+    }
+    read();
+    expect(music.parts[0].staves[0].measures.map((m) => m.index)).toEqual(indices);
+    expect(conf.scoreNoteCount).toBe(notes);
+  });
+});

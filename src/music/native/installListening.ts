@@ -1,0 +1,9 @@
+import { setDefaultAudioBridge } from '../../platform/audioBridge';
+import { BrowserAudioBridge } from '../../platform/audioBrowser';
+import { installDetector } from '../detector/installDetector';
+
+/** At start-up in the browser: the microphone bridge of the audio plug-in, and the real detector in every run engine. */
+export function installListening(): void {
+  setDefaultAudioBridge(() => new BrowserAudioBridge());
+  installDetector();
+}

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { installListening } from './music/native/installListening';
 import { platform } from './platform/platform';
 import { MyApp } from './ui/common/app/MyApp';
 import './ui/common/theme/app.css';
@@ -21,6 +22,8 @@ function main(): void {
   loadCursorImage();
   // 5. the request client's base options
   initRequestClient();
+  // 6. the microphone's audio bridge and the detector of every run engine
+  installListening();
 }
 
 main();

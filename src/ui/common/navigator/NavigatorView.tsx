@@ -38,6 +38,7 @@ function RouteLayer({
       <div
         className="nav-barrier"
         data-testid="barrier"
+        aria-label={route.kind === 'sheet' ? '关闭' : undefined}
         style={{ background: route.barrierColor }}
         onClick={() => navigator.tapBarrier(route)}
       />

@@ -1,3 +1,5 @@
+import { hasOriginPrivateFileSystem, OpfsDocumentsFolder } from './documentsWeb';
+
 /**
  * The app's documents folder: downloaded scores and sounds, unpacked sound packs,
  * pictures. Names are relative paths with "/" between segments; a full path is the
@@ -127,7 +129,8 @@ export class MemoryDocumentsFolder implements DocumentsFolder {
 }
 
 let current: DocumentsFolder | null = null;
-let factory: () => DocumentsFolder = () => new MemoryDocumentsFolder();
+let factory: () => DocumentsFolder = () =>
+  hasOriginPrivateFileSystem() ? new OpfsDocumentsFolder() : new MemoryDocumentsFolder();
 
 /** The app's documents folder. */
 export function documents(): DocumentsFolder {

@@ -81,7 +81,8 @@ export class NoteParse extends IParse {
       type: 'whole',
       multipleRest: count,
       staff: 0,
-      duration: (beats / beatType) * 4 * divisions * this.durationFactor * count,
+      // The attributes in force already count in the score's divisions.
+      duration: (beats / beatType) * 4 * divisions * count,
     });
     note.pitch = new Pitch(0, '');
     this.place(note, { hasDefaultX: false, hasDuration: true }, music, measures, part);

@@ -115,6 +115,29 @@ describe('repeat unfolding', () => {
     expect(rest.multipleRest).toBe(4);
     expect(rest.duration).toBe(16);
   });
+
+  it('times a multi-measure rest in the score divisions after a divisions change', () => {
+    const xml = score([
+      measure(attributes({ divisions: 2, beats: 4 }), note('C4', { type: 'whole', duration: 8 })),
+      measure(
+        attributes({ divisions: 4, multipleRest: 2, clefs: [] }),
+        note(null, { type: 'whole', duration: 16 }),
+      ),
+      measure(note('C4', { type: 'whole', duration: 16 })),
+      measure(note('D4', { type: 'whole', duration: 16 })),
+    ]);
+    const conf = new Conf();
+    conf.restMeasure = 0;
+    const staff = read(xml, conf).parts[0].staves[0].measures;
+    const durations = staff.flatMap((m) =>
+      m.nodes
+        .filter((n) => n instanceof NodeSetX)
+        .flatMap((c) => (c as NodeSetX).notes.map((x) => x.duration)),
+    );
+    // the multi-measure rest, the written rest of its measure, then the measure after the skipped one
+    expect(durations).toEqual([8, 16, 8, 8]);
+    expect(staff.map((m) => m.index)).toEqual([0, 1, 3]);
+  });
 });
 
 describe('count-in measures', () => {

@@ -16,7 +16,7 @@ import { cacheNameOf } from './ScoreCache';
 import { attributes, measure, note, score } from './testScores';
 
 const FIXTURES = join(__dirname, '../../../../test/fixtures/musicxml');
-const SUITE = '/work/shared/testdata/musicxml-suite/xmlFiles';
+const SUITE = join(__dirname, '../../../../../shared/testdata/musicxml-suite/xmlFiles');
 
 function target(
   conf = new Conf(),

@@ -106,3 +106,19 @@ describe('stand-in replies read as the app reads them', () => {
     expect((await send(call('app/auth/module/list', { param: {} }))).code).toBe(400);
   });
 });
+
+describe('module fixtures', () => {
+  it('name only scores the host serves', async () => {
+    const { existsSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const reply = await send(call('app/auth/module/list', { param: { sectionId: 101 } }));
+    const urls = readList(reply.data, 'data', Module.fromJson)
+      .map((m) => m.content?.media?.[0]?.url ?? '')
+      .filter((u) => u.includes('/static/scores/'));
+    expect(urls.length).toBeGreaterThan(0);
+    for (const url of urls) {
+      const file = join(import.meta.dirname, '..', 'static', url.slice(`${ORIGIN}/static/`.length));
+      expect(existsSync(file), url).toBe(true);
+    }
+  });
+});

@@ -61,7 +61,7 @@ describe('ModuleApi.getModule against the stand-in', () => {
     const byKind = new Map(modules.map((m) => [m.matterTypeId, m]));
     expect(byKind.get(1)?.content?.option?.map((o) => o?.isAnswer)).toEqual([1, 2, 2]);
     expect(byKind.get(1)?.practice).toEqual([]);
-    expect(byKind.get(3)?.content?.media?.[0]?.url).toBe(`${origin}/static/scores/long-tones.musicxml`);
+    expect(byKind.get(3)?.content?.media?.[0]?.url).toBe(`${origin}/static/scores/melody-8.musicxml`);
     expect(byKind.get(3)).toMatchObject({
       rhythm: 72,
       restMeasure: 1,

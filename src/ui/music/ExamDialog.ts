@@ -22,7 +22,7 @@ function dialogText(score: number, results: readonly ExamResult[]): string {
   const lines = results.length
     ? results.map((r) => `${pathTitles(r.coursePath)}: ${r.score}分`)
     : ['没有内容'];
-  return ['确定结束本次考试吗?', `本次考试成绩如下 ${score}`, '考试详情', ...lines].join('\n');
+  return `确定结束本次考试吗? 本次考试成绩如下: ${score}分。考试详情: ${lines.join('; ')}`;
 }
 
 /**

@@ -8,3 +8,5 @@ export VITE_DEFAULT_IMAGE_HOST="${VITE_DEFAULT_IMAGE_HOST:-@origin/static/}"
 export VITE_WEB_CONSOLE_LOGIN="${VITE_WEB_CONSOLE_LOGIN:-@origin/console/login}"
 export VITE_CLASSROOM_RELAY="${VITE_CLASSROOM_RELAY:-@origin/relay/udp}"
 npx vite build --logLevel warn
+# Test-only pages (dist/testpage/) for the browser tests; the test pipeline sets VITE_TEST_PAGES=1.
+if [ "${VITE_TEST_PAGES:-}" = "1" ]; then npx vite build --config testpage/vite.config.ts --logLevel warn; fi

@@ -18,7 +18,7 @@ step "unit tests"
 npx vitest run
 
 step "build"
-bash scripts/build.sh
+VITE_TEST_PAGES=1 bash scripts/build.sh
 
 step "end-to-end tests"
 npx vitest run -c vitest.e2e.config.ts

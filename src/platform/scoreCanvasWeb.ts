@@ -6,7 +6,7 @@ import type { PathSink } from '../music/glyph/PathSink';
 
 type WebHost = {
   Path2D?: new () => PathSink;
-  document?: { baseURI: string };
+  location?: { origin: string };
   fetch?: (
     url: string,
   ) => Promise<{ ok: boolean; status: number; text(): Promise<string>; blob(): Promise<Blob> }>;
@@ -21,9 +21,11 @@ export function webPathFactory(): (() => PathSink) | null {
   return P ? () => new P() : null;
 }
 
+/** Bundled files lie under the app's base address (not beside the page that asks). */
 function assetUrl(path: string): string {
-  const base = host.document?.baseURI ?? 'http://localhost/';
-  return new URL(path.replace(/^\/+/, ''), base).href;
+  const base = (import.meta as ImportMeta & { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
+  const origin = host.location?.origin ?? 'http://localhost';
+  return new URL(base.replace(/\/?$/, '/') + path.replace(/^\/+/, ''), origin).href;
 }
 
 async function fetchAsset(path: string): Promise<{ text(): Promise<string>; blob(): Promise<Blob> }> {

@@ -1,0 +1,130 @@
+import type { ScrollController } from '../helper/course/ScrollHelper';
+import { readAssetText } from '../platform/scoreCanvasWeb';
+import { NetState } from '../ui/common/base/NetState';
+import { Tear } from '../ui/common/Tear';
+import { UI } from '../ui/UI';
+import type { Conf } from './Conf';
+import type { MusicController } from './controller/MusicController';
+import { RunState } from './controller/StartOption';
+import { DrawError, LOAD_FAILED_TEXT } from './DrawError';
+import { GlyphHelper } from './glyph/GlyphHelper';
+import { MusicRender } from './MusicRender';
+import { MusicXmlParse } from './xml/parse/MusicXmlParse';
+
+export const LOADING_TEXT = '正在加载乐谱..';
+
+/** How the state reads the score and the glyphs; tests replace it. */
+export interface ScoreLoading {
+  loadGlyphs(): Promise<void>;
+  readScore(state: MusicViewState, source: string, render: MusicRender): Promise<void>;
+}
+
+export const defaultLoading: ScoreLoading = {
+  loadGlyphs: () => GlyphHelper.instance.load(readAssetText),
+  readScore: (state, source, render) => new MusicXmlParse().parse(state, source, render),
+};
+
+/**
+ * The state of one score view: its renderer, the load of the score, the status text
+ * and, in the vertical layout, the size of the drawn score.
+ */
+export class MusicViewState extends NetState {
+  readonly render = new MusicRender();
+  drawnWidth = 10;
+  drawnHeight = 10;
+  loaded = false;
+  statusText = LOADING_TEXT;
+  /** Set once the glyph store can draw (the view paints nothing before). */
+  glyphsReady = false;
+
+  constructor(
+    readonly conf: Conf,
+    readonly source: string,
+    readonly controller: MusicController,
+    private readonly loading: ScoreLoading = defaultLoading,
+  ) {
+    super();
+  }
+
+  get engine() {
+    return this.render.engine;
+  }
+
+  get isVertical(): boolean {
+    return this.conf.direction === 'vertical';
+  }
+
+  override initState(): void {
+    super.initState();
+    this.render.conf = this.conf;
+    Tear.showLoading(LOADING_TEXT);
+    this.controller.init(this.render.engine);
+    void this.load();
+    if (this.isVertical) this.engine.stateListeners.push((state) => this.onRunState(state));
+  }
+
+  override dispose(): void {
+    super.dispose();
+  }
+
+  private async load(): Promise<void> {
+    try {
+      await Promise.all([
+        this.loading.loadGlyphs().then(() => {
+          this.glyphsReady = true;
+        }),
+        this.loading.readScore(this, this.source, this.render),
+      ]);
+      this.setState(() => {
+        this.loaded = true;
+      });
+    } catch (e) {
+      this.setState(() => {
+        this.statusText = e instanceof DrawError ? e.message : LOAD_FAILED_TEXT;
+      });
+    } finally {
+      Tear.destroy();
+    }
+  }
+
+  /** A failure while painting: the message replaces the score. */
+  drawFailed(e: unknown): void {
+    this.setState(() => {
+      this.loaded = false;
+      this.statusText = e instanceof DrawError ? e.message : LOAD_FAILED_TEXT;
+    });
+  }
+
+  /** Vertical layout: after the first frame the view takes the drawn height. */
+  private onRunState(state: number): void {
+    if (state !== RunState.firstFrame) return;
+    const context = this.engine.context ? this.render.drawContext : null;
+    if (!context) return;
+    const width = context.maxX + this.conf.padding.right;
+    const height = context.maxY + context.partsHeight;
+    if (width === this.drawnWidth && height === this.drawnHeight) return;
+    this.engine.scheduler.nextTurn(() =>
+      this.setState(() => {
+        this.drawnWidth = width;
+        this.drawnHeight = height;
+      }),
+    );
+  }
+
+  /** The screen the score is drawn for. */
+  screenSize(): { width: number; height: number } {
+    UI.init();
+    return { width: UI.screenWidth, height: UI.screenHeight };
+  }
+
+  /** The view's size: the screen's width, and at least the screen's height. */
+  viewSize(): { width: number; height: number } {
+    const screen = this.screenSize();
+    return { width: screen.width, height: Math.max(this.drawnHeight, screen.height) };
+  }
+
+  /** Gives the engine the view's scroller when the screen gave it none. */
+  adoptScroller(scroller: ScrollController): void {
+    this.engine.verticalScrollController ??= scroller;
+  }
+}

@@ -1,0 +1,24 @@
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+/**
+ * The test-only pages, built into dist/testpage/ beside the app (scripts/build.sh
+ * builds them only when VITE_TEST_PAGES=1); never part of the app's own bundle.
+ */
+const root = resolve(import.meta.dirname, '..');
+
+export default defineConfig({
+  root,
+  plugins: [react()],
+  publicDir: false,
+  build: {
+    outDir: resolve(root, 'dist'),
+    emptyOutDir: false,
+    assetsDir: '_testpage',
+    sourcemap: true,
+    chunkSizeWarningLimit: 2000,
+    rollupOptions: { input: { score: resolve(root, 'testpage/score.html') } },
+  },
+  worker: { format: 'es' },
+});

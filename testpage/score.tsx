@@ -18,6 +18,7 @@ import type { DetectorResult } from '../src/music/detector/DetectorResult';
 import { setPathFactory } from '../src/music/glyph/PathSink';
 import type { MusicRender } from '../src/music/MusicRender';
 import { MusicView } from '../src/music/MusicView';
+import { installListening } from '../src/music/native/installListening';
 import { decodeAssetImage, webPathFactory } from '../src/platform/scoreCanvasWeb';
 import { pageAddress, pageQuery, pageRoot } from '../src/platform/testPageWeb';
 
@@ -30,6 +31,8 @@ const number = (name: string, fallback: number): number => {
 const vertical = query.get('vertical') === '1';
 const source = pageAddress(query.get('src') ?? '/static/scores/melody-8.musicxml');
 const detectMode = number('mode', 1);
+// listen=1: the microphone and the real detector (the browser test's fake microphone).
+if (query.get('listen') === '1') installListening();
 
 const paths = webPathFactory();
 if (paths) setPathFactory(paths);

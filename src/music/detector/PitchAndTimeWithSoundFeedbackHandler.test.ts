@@ -72,3 +72,22 @@ describe('pitch and time in the listening window', () => {
     expect(r.detector.handlers[0]).toMatchObject({ frames: 0, hits: 0, uuid: 0 });
   });
 });
+
+describe('pitch and time in the listening window, a handler left open', () => {
+  it('gives no second verdict to a note already judged', async () => {
+    const r = setUpRun(groups([{ midi: 60, ms: 1000 }]));
+    current = r.detector;
+    const cycle = new FakeCycle();
+    EnginePorts.setSoundFeedback(cycle);
+    await r.detector.start(4);
+    r.engine.cursor.next();
+    cycle.listening = 1;
+    r.bridge.emit(hz(60));
+    r.bridge.emit(hz(60));
+    const note = r.engine.cursor.sets[0].note!;
+    r.engine.cursor.results.set(note.uuid, 1);
+    r.detector.finish();
+    expect(r.engine.cursor.results.get(note.uuid)).toBe(1);
+    expect(r.engine.scored()).toEqual([]);
+  });
+});

@@ -75,9 +75,13 @@ export class PitchAndTimeWithSoundFeedbackHandler extends IDetectorHandler {
   }
 
   private _checkSuc(result: DetectorResult, set: NodeDurationSet, detector: DetectorHost): void {
-    const beat = Math.trunc(referenceCycle().beatPeriod ?? 0);
-    const verdict = DurationAccuracyUtils.accuracyWeight(this.conf!, beat, this.hits, this.frames);
-    this.storeVerdict(verdict, set, result, detector);
+    // A note gets one verdict per run: a handler still open when its note was judged gives none.
+    const judged = set.note !== null && detector.delegate.cursor.results.has(set.note.uuid);
+    if (!judged) {
+      const beat = Math.trunc(referenceCycle().beatPeriod ?? 0);
+      const verdict = DurationAccuracyUtils.accuracyWeight(this.conf!, beat, this.hits, this.frames);
+      this.storeVerdict(verdict, set, result, detector);
+    }
     this.finish();
     this.frames = 0;
     this.hits = 0;

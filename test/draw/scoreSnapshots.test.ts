@@ -28,6 +28,9 @@ function colourFirstNotes(render: MusicRender): void {
   }
 }
 
+const SUITE = '../musicxml';
+const DRAW_SUITE = 'suite';
+
 const cases: [string, string, ScoreImageOptions][] = [
   ['treble-horizontal', 'treble-pitches', { width: 1600, height: 260 }],
   ['treble-paged', 'treble-pitches', { paged: true, width: 900, height: 260 }],
@@ -43,11 +46,29 @@ const cases: [string, string, ScoreImageOptions][] = [
     { vertical: true, width: 800, height: 300, prepare: colourFirstNotes },
   ],
   ['treble-running', 'treble-pitches', { width: 844, height: 260, atMs: 9000 }],
+  // Suite files: pitches, clefs, keys, times, rests and chords.
+  ['suite-pitches-vertical', `${SUITE}/01a-Pitches-Pitches.xml`, { vertical: true, width: 800, height: 300 }],
+  ['suite-pitches-running', `${SUITE}/01a-Pitches-Pitches.xml`, { width: 1000, height: 240, atMs: 14000 }],
+  [
+    'suite-clefs',
+    `${DRAW_SUITE}/12aa-Clefs_Pitch_Traditional.xml`,
+    { vertical: true, width: 800, height: 200 },
+  ],
+  [
+    'suite-clefs-other',
+    `${DRAW_SUITE}/12ab-Clefs-Percussion-NonTrad.xml`,
+    { vertical: true, width: 800, height: 300 },
+  ],
+  ['suite-keys', `${DRAW_SUITE}/13a-KeySignatures.xml`, { vertical: true, width: 800, height: 300 }],
+  ['suite-times', `${DRAW_SUITE}/11a-TimeSignatures.xml`, { vertical: true, width: 800, height: 300 }],
+  ['suite-rests', `${DRAW_SUITE}/02a-Rests-Durations.xml`, { vertical: true, width: 800, height: 300 }],
+  ['suite-chords', `${DRAW_SUITE}/21b-Chords-TwoNotes.xml`, { vertical: true, width: 800, height: 300 }],
 ];
 
 describe('score pictures', () => {
   it.each(cases)('%s', async (name, fixture, options) => {
-    const image = await drawScoreImage(readFileSync(join(FIXTURES, `${fixture}.musicxml`), 'utf8'), options);
+    const file0 = fixture.endsWith('.xml') ? fixture : `${fixture}.musicxml`;
+    const image = await drawScoreImage(readFileSync(join(FIXTURES, file0), 'utf8'), options);
     const actual = PNG.sync.read(image.canvas.toBuffer('image/png'));
     const file = join(SNAPSHOTS, `${name}.png`);
     if (!existsSync(file) || process.env.UPDATE_SNAPSHOTS === '1') {

@@ -112,6 +112,8 @@ export class CanvasContext {
   /** Staff sizes from the note head, before any page fit. */
   baseSpace = 10;
   baseNoteHeight = 10;
+  /** Where the columns of the measure being drawn may begin (after its attribute strip). */
+  contentX = 0;
   /** Makes the platform paths glyphs are cached as. */
   paths: PathFactory = pathFactory();
   /** Clef signs already reported as having no glyph (one message per load). */

@@ -1,5 +1,6 @@
 import type { CanvasContext } from '../canvas/CanvasContext';
 import { BLACK } from '../canvas/CanvasContext';
+import type { Measure } from '../xml/Measure';
 import type { NodeSetX } from '../xml/NodeSetX';
 import type { Note } from '../xml/Note';
 import type { Part } from '../xml/Part';
@@ -37,6 +38,21 @@ function isStemUp(ns: NodeSetX): boolean {
   return ns.stemDirection === 'up';
 }
 
+/** No column of the measure carries a MusicXML default-x. */
+function lacksDefaultX(measure: Measure): boolean {
+  for (const node of measure.nodes) if (node.defaultX !== 0 && 'notes' in node) return false;
+  return true;
+}
+
+/** Score divisions per measure under the attributes in force. */
+function measureUnits(context: CanvasContext): number {
+  const a = context.attributes;
+  const beats = a?.time && a.time.beats > 0 ? a.time.beats : 4;
+  const beatType = a?.time && a.time.beatType > 0 ? a.time.beatType : 4;
+  const divisions = a && a.divisions > 0 ? a.divisions : 1;
+  return ((beats * 4) / beatType) * divisions;
+}
+
 /** A chord column with its notes, stem and flag. */
 export function drawNodeSet(ns: NodeSetX, context: CanvasContext): void {
   ns.color = BLACK;
@@ -56,9 +72,15 @@ export function drawNodeSet(ns: NodeSetX, context: CanvasContext): void {
     ns.accidentalShift = 0;
     if (first && first.multipleRest !== 0) {
       ns.noteX = context.x;
-    } else if (context.isVertical || context.conf.moduleType === 5) {
+    } else if ((context.isVertical || context.conf.moduleType === 5) && !lacksDefaultX(measure)) {
       const defaultX = ns.defaultX === 0 ? space / 2 : ns.defaultX;
       ns.noteX = measure.x + (defaultX + measure.xShift) * context.tenth;
+    } else if (context.isVertical || context.conf.moduleType === 5) {
+      // The file places none of the measure's columns: spread them by start time.
+      const from = Math.max(context.contentX + space, measure.x + space / 2);
+      const units = measureUnits(context);
+      const span = Math.max(space, measure.right - from - 1.5 * space);
+      ns.noteX = from + (units > 0 ? (Math.max(0, ns.startTime) / units) * span : 0);
     } else {
       ns.noteX = measure.x + space / 2 + ns.startTime * context.unitWidth;
       if (ns.drawIndex === 0 && first?.accidental) {

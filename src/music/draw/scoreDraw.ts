@@ -290,7 +290,9 @@ function layoutMeasureStart(m: Measure, context: CanvasContext): void {
 /** Vertical: whether the measure goes to a new row; on a break the new row is begun. */
 function breaksRow(m: Measure, context: CanvasContext): boolean {
   const conf = context.conf;
-  const needed = context.x + (m.xmlWidth - context.staffDistance) * context.tenth + conf.padding.right;
+  const width =
+    m.xmlWidth > 0 ? (m.xmlWidth - context.staffDistance) * context.tenth : widthWithoutXml(m, context);
+  const needed = context.x + width + conf.padding.right;
   if (needed < context.screenWidth) return false;
   prepareCourtesy(m, context);
   newRow(context);
@@ -363,7 +365,8 @@ function drawMeasureStave(m: Measure, context: CanvasContext): void {
       width = context.measureWidth;
     }
     // A measure without a width in the file takes the computed one.
-    if (!(width > 0)) width = context.measureWidth > 0 ? context.measureWidth : 10 * context.space;
+    if (!(width > 0))
+      width = vertical || !(context.measureWidth > 0) ? widthWithoutXml(m, context) : context.measureWidth;
     m.width = width;
     context.rowTenths += m.xmlWidth + context.measureShift;
     m.x = context.x;
@@ -380,6 +383,22 @@ function drawMeasureStave(m: Measure, context: CanvasContext): void {
       y1: m.y,
     });
   }
+}
+
+/** The width of a measure whose file gives none: room for its columns and a leading strip. */
+export function widthWithoutXml(m: Measure, context: CanvasContext): number {
+  let columns = 0;
+  let strip: Attributes | null = m.continuesRow === 0 ? context.attributes : null;
+  for (const node of m.nodes) {
+    if (node instanceof Attributes) strip ??= node;
+    else columns++;
+  }
+  // Half a space, the clef, the key's accidentals and the time, as the strip draws them.
+  let lead = 1;
+  if (strip) {
+    lead += 4 + Math.min(7, Math.abs(strip.key?.fifths ?? 0)) + (strip.time ? 3 : 0);
+  }
+  return Math.max(10, lead + columns * 3.5) * context.space;
 }
 
 function drawCarriedAttributes(m: Measure, context: CanvasContext): void {
@@ -403,11 +422,17 @@ function drawCarriedAttributes(m: Measure, context: CanvasContext): void {
 function drawNodes(m: Measure, context: CanvasContext): void {
   let drawn = 0;
   const horizontal = !context.isVertical;
+  let contentSet = false;
   for (const node of m.nodes) {
     if (horizontal && node instanceof Attributes) {
       // The fixed strip shows them; notes are still placed by the clef in force.
       context.updateAttributes(node);
       continue;
+    }
+    if (!contentSet && !(node instanceof Attributes)) {
+      // Where the columns of the measure may begin: after its clef, key and time.
+      context.contentX = Math.max(context.x, m.x);
+      contentSet = true;
     }
     node.drawIndex = drawn++;
     node.draw(context);

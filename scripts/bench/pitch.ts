@@ -77,8 +77,11 @@ export function run(): void {
     console.log(
       `\n${rate} Hz: window ${window} (long ${window * 2}), hop ${hop} = ${((hop / rate) * 1000).toFixed(1)} ms`,
     );
+    const sorted = [...times].sort((a, b) => a - b);
+    const p95 = sorted[Math.floor(sorted.length * 0.95)];
     console.log(
-      `  analysis per frame: median ${median(times).toFixed(3)} ms, max ${Math.max(...times).toFixed(3)} ms`,
+      `  analysis per frame (${times.length} frames): median ${median(times).toFixed(3)} ms, ` +
+        `95th percentile ${p95.toFixed(3)} ms`,
     );
     console.log('  worst |cents error| over detunes 0, ±5, ±9, ±11:');
     console.log(

@@ -8,11 +8,6 @@ import type { DetectorResult } from './DetectorResult';
 import type { FrequencyCalculator } from './FrequencyCalculator';
 import { PitchChangeController } from './PitchChangeController';
 
-/** Whether the signed-in user's pitch-check switch is on (every frame counts as a hit). */
-function pitchCheckOff(): boolean {
-  return (UserHelper.instance as { pitchCheckOff?: boolean }).pitchCheckOff === true;
-}
-
 /**
  * Scores one frame against a note group: sets the result's `hit`, `result` and `cents`
  * and the cursor's pitch marks. Notes already judged are passed over; the first note
@@ -26,7 +21,7 @@ export function matchFrequency(
   conf: Conf,
   now: number,
 ): void {
-  if (conf.pitchDisabled || pitchCheckOff()) {
+  if (conf.pitchDisabled || UserHelper.instance.pitchCheckOff) {
     result.hit = true;
     result.result = 1;
     return;

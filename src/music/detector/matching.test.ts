@@ -122,7 +122,7 @@ describe('matchFrequency', () => {
     PitchChangeController.instance.clear();
   });
   afterEach(() => {
-    (UserHelper.instance as { pitchCheckOff?: boolean }).pitchCheckOff = false;
+    UserHelper.instance.pitchCheckOff = false;
   });
 
   function chord(midis: (number | null)[]): NodeDurationSet {
@@ -183,10 +183,7 @@ describe('matchFrequency', () => {
 
   it.each([
     ['the module switch', () => (conf.pitchDisabled = true)],
-    [
-      'the pitch-check switch',
-      () => ((UserHelper.instance as { pitchCheckOff?: boolean }).pitchCheckOff = true),
-    ],
+    ['the pitch-check switch', () => (UserHelper.instance.pitchCheckOff = true)],
   ])('%s makes every frame a hit without marks', (_l, turnOff) => {
     turnOff();
     const r = frame(100);

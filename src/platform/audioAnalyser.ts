@@ -197,7 +197,8 @@ export class PitchAnalyser {
     }
     const e = this.long.find(samples);
     if (e && e.clarity >= this.clarityThreshold) {
-      this.lowRange = e.frequency < this.lowLimit * 1.2;
+      // Up to a little above where the short window needs confirming, stay with the long one.
+      this.lowRange = e.frequency < this.lowLimit * 2.2;
       return frame(e);
     }
     this.lowRange = false;

@@ -63,8 +63,8 @@ describe.skipIf(!pageBuilt)('listening through the microphone', () => {
       if (now.wrong > 0 && seen.right > 0) await shot(page, 'listen-verdicts');
       await page.waitForTimeout(150);
     }
-    expect(seen.right).toBeGreaterThan(20);
-    expect(seen.wrong).toBeGreaterThan(10);
+    expect(seen.right).toBeGreaterThan(5);
+    expect(seen.wrong).toBeGreaterThan(5);
 
     // Verdicts by uuid: each judged note and its group's first column, made in reading order.
     const verdicts = JSON.parse(

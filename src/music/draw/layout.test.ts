@@ -1,0 +1,359 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Tear } from '../../ui/common/Tear';
+import { GlyphBox } from '../glyph/GlyphBox';
+import { Attributes } from '../xml/Attributes';
+import type { Measure } from '../xml/Measure';
+import { NodeSetX } from '../xml/NodeSetX';
+import type { Note } from '../xml/Note';
+import { NO_CLEF_GLYPH } from './attributesDraw';
+import { attributes, type Laid, layOut, note, rest, score } from './testing/scoreXml';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function measures(laid: Laid): Measure[] {
+  return laid.render.music.parts[0].staves[0].measures;
+}
+
+function columns(laid: Laid): NodeSetX[] {
+  return measures(laid).flatMap((m) => m.nodes.filter((n): n is NodeSetX => n instanceof NodeSetX));
+}
+
+function notes(laid: Laid): Note[] {
+  return columns(laid).flatMap((c) => c.notes);
+}
+
+/** Staff position of a head in spaces below the top line. */
+function spacesBelowTop(laid: Laid, n: Note, m = measures(laid)[0]): number {
+  return (n.headY - m.y) / laid.render.drawContext.space;
+}
+
+describe('note heads and ledger lines', () => {
+  it.each([
+    // clef sign, line, step, octave, spaces below the top line, ledger index
+    ['G', 2, 'F', 5, 0, 0],
+    ['G', 2, 'E', 5, 0.5, 0],
+    ['G', 2, 'G', 4, 3, 0],
+    ['G', 2, 'C', 4, 5, 5],
+    ['G', 2, 'B', 3, 5.5, 5],
+    ['G', 2, 'A', 5, -1, -1],
+    ['G', 2, 'G', 5, -0.5, 0],
+    ['F', 4, 'A', 3, 0, 0],
+    ['F', 4, 'C', 4, -1, -1],
+    ['C', 3, 'C', 4, 2, 0], // alto
+    ['C', 4, 'C', 4, 1, 0], // tenor
+    ['C', 1, 'C', 4, 4, 0], // soprano
+  ] as const)(
+    '%s clef on line %i: %s%i lies %f spaces below the top line',
+    (sign, line, step, octave, below, ledger) => {
+      const laid = layOut(score([attributes({ sign, line }) + note(step, octave, { stem: 'up' })]));
+      const n = notes(laid)[0];
+      expect(spacesBelowTop(laid, n)).toBeCloseTo(below, 9);
+      expect(n.ledgerLine).toBe(ledger);
+    },
+  );
+
+  it('draws each ledger line of a chord once', () => {
+    // E6 and C6 need the lines 3, 2 and 1 spaces above the staff.
+    const laid = layOut(score([attributes() + note('E', 6) + note('C', 6, { chord: true })]));
+    const top = measures(laid)[0].y;
+    const space = laid.render.drawContext.space;
+    const ledgers = laid.canvas
+      .lines()
+      .filter((l) => l.y1 === l.y2 && l.y1 < top - 0.1 && Math.abs(l.width - space / 6) < 1e-9)
+      .map((l) => Math.round((l.y1 - top) / space));
+    expect(ledgers.sort()).toEqual([-1, -2, -3]);
+  });
+
+  it('draws the accidentals the file asks for, double ones included', () => {
+    const laid = layOut(
+      score([
+        attributes() +
+          note('F', 4, { alter: 1, accidental: 'sharp' }) +
+          note('B', 4, { alter: -1, accidental: 'flat' }) +
+          note('G', 4, { alter: 2, accidental: 'double-sharp' }) +
+          note('A', 4, { alter: -2, accidental: 'flat-flat' }),
+      ]),
+    );
+    const names = laid.canvas.glyphs().map((g) => g.name);
+    for (const name of [
+      'accidentalSharp',
+      'accidentalFlat',
+      'accidentalDoubleSharp',
+      'accidentalDoubleFlat',
+    ]) {
+      expect(names).toContain(name);
+    }
+  });
+
+  it('puts the dot of a head stepped left one space further right', () => {
+    const laid = layOut(
+      score([
+        attributes() +
+          note('C', 5, { x: 40, stem: 'down', dot: true }) +
+          note('B', 4, { x: 20, chord: true, dot: true }),
+      ]),
+    );
+    const [upper, lower] = notes(laid);
+    const space = laid.render.drawContext.space;
+    expect(lower.headX).toBeCloseTo(upper.headX - space, 9);
+    expect(lower.dotX - lower.headX).toBeCloseTo(2.5 * space, 9);
+    expect(upper.dotX - upper.headX).toBeCloseTo(1.5 * space, 9);
+  });
+});
+
+describe('rests', () => {
+  it('centres a whole rest in its measure and hangs it from line 4', () => {
+    const laid = layOut(score([attributes() + rest({ type: 'whole', duration: 4 })]));
+    const m = measures(laid)[0];
+    const r = notes(laid)[0];
+    const space = laid.render.drawContext.space;
+    expect(r.headX).toBeCloseTo(
+      m.x + m.width / 2 - (m.xShift * laid.render.drawContext.tenth) / 2 - space / 2,
+      9,
+    );
+    const glyph = laid.canvas.glyphs('restWhole')[0];
+    expect(glyph.y).toBeCloseTo(m.y + space, 9);
+  });
+
+  it('stands a quarter rest on the middle line, and a rest with a display step on it', () => {
+    const laid = layOut(score([attributes() + rest() + rest({ display: ['E', 5] })]));
+    const m = measures(laid)[0];
+    const space = laid.render.drawContext.space;
+    const [plain, placed] = laid.canvas.glyphs('restQuarter');
+    expect(plain.y).toBeCloseTo(m.y + 2 * space, 9);
+    expect(placed.y).toBeCloseTo(m.y + 0.5 * space, 9);
+  });
+
+  it.each([
+    [12, ['timeSig1', 'timeSig2']],
+    [7, ['timeSig7']],
+  ])('numbers a multi-measure rest of %i from digit glyphs', (count, digits) => {
+    const style = `<attributes><measure-style><multiple-rest>${count}</multiple-rest></measure-style></attributes>`;
+    const whole = rest({ type: 'whole', duration: 4 });
+    const laid = layOut(score([attributes() + whole, style + whole, ...Array(count).fill(whole)]), {
+      width: 3000,
+    });
+    const top = measures(laid)[0].y;
+    const counts = laid.canvas.glyphs().filter((g) => /^timeSig\d$/.test(g.name) && g.y < top);
+    expect(counts.map((g) => g.name)).toEqual(digits);
+    expect(counts[0].y).toBeCloseTo(top - 1.5 * laid.render.drawContext.space, 9);
+  });
+});
+
+describe('stems and flags', () => {
+  it('draws no stem without a stem element, and no flag on a beamed note', () => {
+    const laid = layOut(
+      score([
+        attributes() +
+          note('G', 4, { stem: null }) +
+          note('A', 4, { type: 'eighth', stem: 'up', beam: 'begin' }) +
+          note('B', 4, { type: 'eighth', stem: 'up', beam: 'end' }) +
+          note('C', 5, { type: 'eighth', stem: 'up' }),
+      ]),
+    );
+    const [plain, , , unbeamed] = columns(laid);
+    expect(plain.hasStem).toBe(false);
+    expect(plain.stemLineX).toBe(0);
+    expect(laid.canvas.glyphs('flag8thUp')).toHaveLength(1);
+    expect(laid.canvas.glyphs('flag8thUp')[0].x).toBeCloseTo(unbeamed.stemX, 9);
+  });
+
+  it('places up stems right of the head and down stems left, ending at default-y', () => {
+    const laid = layOut(
+      score([
+        attributes() + note('G', 4, { stem: 'up', stemY: 5 }) + note('D', 5, { stem: 'down', stemY: -55 }),
+      ]),
+    );
+    const [up, down] = columns(laid);
+    const c = laid.render.drawContext;
+    const top = measures(laid)[0].y;
+    expect(up.stemX).toBeCloseTo(up.noteX + c.noteHeight + c.space / 12, 9);
+    expect(up.stemEndY).toBeCloseTo(top - 5 * c.tenth, 9);
+    expect(up.stemStartY).toBeCloseTo(up.notes[0].headY, 9);
+    expect(down.stemX).toBeCloseTo(down.noteX + c.space / 20, 9);
+    expect(down.stemEndY).toBeCloseTo(top + 55 * c.tenth, 9);
+    expect(down.stemStartY).toBeCloseTo(down.notes[0].headY + c.space / 4, 9);
+  });
+
+  it('gives a stem without default-y the usual length from its head', () => {
+    const laid = layOut(score([attributes() + note('G', 4, { stem: 'up' })]));
+    const [col] = columns(laid);
+    expect(col.stemStartY - col.stemEndY).toBeCloseTo(3.5 * laid.render.drawContext.space, 9);
+  });
+});
+
+describe('attribute strips', () => {
+  it('sets the flats of 3 flats in a bass staff one space apart at 3.0, 1.5 and 3.5 spaces', () => {
+    const laid = layOut(score([attributes({ sign: 'F', line: 4, fifths: -3 }) + note('C', 3)]), {
+      vertical: true,
+    });
+    const a = measures(laid)[0].nodes[0] as Attributes;
+    const { space } = laid.render.drawContext;
+    const top = measures(laid)[0].y;
+    const positions = a.key!.positions;
+    expect(positions.map(([, y]) => (y - top) / space)).toEqual(
+      [3, 1.5, 3.5].map((v) => expect.closeTo(v, 9)),
+    );
+    expect(positions[1][0] - positions[0][0]).toBeCloseTo(space, 9);
+    expect(a.key!.glyph).toBe('accidentalFlat');
+  });
+
+  it('moves an alto clef key signature half a space down from its treble place', () => {
+    const laid = layOut(score([attributes({ sign: 'C', line: 3, fifths: 1 }) + note('C', 4)]), {
+      vertical: true,
+    });
+    const a = measures(laid)[0].nodes[0] as Attributes;
+    const top = measures(laid)[0].y;
+    expect((a.key!.positions[0][1] - top) / laid.render.drawContext.space).toBeCloseTo(0.5, 9);
+  });
+
+  it('draws nothing for a key of 0 fifths and leaves the pen where it was', () => {
+    const laid = layOut(score([attributes({ fifths: 0 }) + note('C', 4)]), { vertical: true });
+    const a = measures(laid)[0].nodes[0] as Attributes;
+    expect(a.key!.positions).toEqual([]);
+    expect(a.time!.x).toBeCloseTo(a.clef!.right + 0.1 * laid.render.drawContext.space, 9);
+  });
+
+  it.each([
+    ['common', { symbol: 'common' }, [['timeSigCommon', 2]]],
+    [
+      '3/4',
+      { beats: 3, beatType: 4 },
+      [
+        ['timeSig3', 1],
+        ['timeSig4', 3],
+      ],
+    ],
+    [
+      '12/8',
+      { beats: 12, beatType: 8 },
+      [
+        ['timeSig1', 1],
+        ['timeSig2', 1],
+        ['timeSig8', 3],
+      ],
+    ],
+  ] as const)('draws a %s time from its glyphs', (_name, time, expected) => {
+    const laid = layOut(score([attributes(time) + note('C', 5, { type: 'whole', duration: 4 })]), {
+      vertical: true,
+    });
+    const top = measures(laid)[0].y;
+    const space = laid.render.drawContext.space;
+    const drawn = laid.canvas
+      .glyphs()
+      .filter((g) => g.name.startsWith('timeSig'))
+      .map((g) => [g.name, Math.round(((g.y - top) / space) * 100) / 100]);
+    expect(drawn).toEqual(expected);
+  });
+
+  it('puts clefs on their own lines', () => {
+    const laid = layOut(
+      score([
+        attributes({ sign: 'G', line: 2 }),
+        attributes({ sign: 'F', line: 4 }),
+        attributes({ sign: 'C', line: 4 }),
+      ]),
+      { vertical: true, width: 2000 },
+    );
+    const space = laid.render.drawContext.space;
+    const top = measures(laid)[0].y;
+    const below = (name: string) => laid.canvas.glyphs(name).map((g) => (g.y - top) / space);
+    expect(below('gClef')[0]).toBeCloseTo(3, 9);
+    expect(below('fClef')[0]).toBeCloseTo(1, 9);
+    expect(below('cClef')[0]).toBeCloseTo(1, 9); // tenor: the fourth line
+  });
+
+  it('draws a clef change after notes inside a row smaller, two spaces right', () => {
+    const change = '<attributes><clef><sign>F</sign><line>4</line></clef></attributes>';
+    const laid = layOut(score([attributes(), note('C', 5) + change + note('C', 3)]), {
+      vertical: true,
+      width: 2000,
+    });
+    const m2 = measures(laid)[1];
+    const clefs = m2.nodes.filter((n): n is Attributes => n instanceof Attributes);
+    const clef = clefs[0].clef!;
+    expect(m2.continuesRow).toBe(1);
+    expect(clef.hasNote).toBe(true);
+    expect(clef.scale).toBe(0.85);
+    const bass = m2.nodes.filter((n): n is NodeSetX => n instanceof NodeSetX)[1].notes[0];
+    expect(spacesBelowTop(laid, bass, m2)).toBeCloseTo(2.5, 9); // C3 in a bass staff
+  });
+
+  it('shows the toast for a clef it cannot draw once per load, not once per frame', () => {
+    const toast = vi.spyOn(Tear, 'toast').mockImplementation(() => {});
+    const laid = layOut(score([attributes({ sign: 'percussion', line: 0 }) + note('C', 5)]), {
+      vertical: true,
+    });
+    laid.frame();
+    laid.frame(1200, 500);
+    expect(toast.mock.calls).toEqual([[NO_CLEF_GLYPH]]);
+  });
+
+  it('draws a thin line a quarter space left of the main barline for a bar style', () => {
+    const bar = '<barline location="right"><bar-style>light-heavy</bar-style></barline>';
+    const laid = layOut(score([attributes() + note('C', 5, { type: 'whole', duration: 4 }) + bar]), {
+      vertical: true,
+    });
+    const m = measures(laid)[0];
+    const space = laid.render.drawContext.space;
+    const upright = laid.canvas.lines().filter((l) => l.x1 === l.x2 && Math.abs(l.x1 - m.right) < space);
+    expect(upright.map((l) => Math.round(((l.x1 - m.right) / space) * 100) / 100).sort()).toEqual([-0.25, 0]);
+  });
+});
+
+describe('layout passes and replay frames', () => {
+  const bassThenAlto = score([
+    attributes({ sign: 'F', line: 4 }) + note('A', 3) + note('C', 3),
+    `<attributes><clef><sign>C</sign><line>3</line></clef></attributes>${note('C', 4)}${note('E', 4)}`,
+  ]);
+
+  it('places notes by the clef in force in every horizontal layout pass', () => {
+    const laid = layOut(bassThenAlto, { width: 1000 });
+    const before = notes(laid).map((n) => spacesBelowTop(laid, n));
+    expect(before).toEqual([0, 2.5, 2, 1].map((v) => expect.closeTo(v, 9)));
+    laid.frame(1400, 500); // a size change: a second layout pass
+    expect(notes(laid).map((n) => spacesBelowTop(laid, n))).toEqual(before.map((v) => expect.closeTo(v, 9)));
+  });
+
+  it('computes no layout in a replay frame', () => {
+    const laid = layOut(bassThenAlto, { width: 1000 });
+    const snapshot = () =>
+      JSON.stringify([
+        notes(laid).map((n) => [n.headX, n.headY, n.dotX, n.ledgerLine]),
+        columns(laid).map((c) => [c.x, c.right, c.noteX, c.stemX, c.stemStartY, c.stemEndY]),
+        measures(laid).map((m) => [m.x, m.right, m.width, m.y]),
+      ]);
+    const laidOut = snapshot();
+    const boxes = vi.spyOn(GlyphBox.prototype, 'calcBox');
+    let paths = 0;
+    const factory = laid.render.drawContext.paths;
+    laid.render.drawContext.paths = () => {
+      paths++;
+      return factory();
+    };
+    laid.render.engine.cursor.results.set(notes(laid)[0].uuid, 1);
+    for (let i = 0; i < 5; i++) laid.frame();
+    expect(snapshot()).toBe(laidOut);
+    expect(laid.render.layoutPasses).toBe(1);
+    expect(boxes).not.toHaveBeenCalled();
+    // The glyph paths were cached once; only the new factory's first use builds them again.
+    const afterFirst = paths;
+    laid.frame();
+    expect(paths).toBe(afterFirst);
+  });
+
+  it('posts the engine its frame completion after every frame, also a failed one', () => {
+    const laid = layOut(score([attributes() + note('C', 5)]));
+    const completed = vi.spyOn(laid.render.engine, 'onDrawCompleted');
+    laid.frame();
+    expect(completed).toHaveBeenCalledTimes(1);
+    vi.spyOn(laid.render.music, 'draw').mockImplementation(() => {
+      throw new Error('boom');
+    });
+    expect(() => laid.render.startDraw(laid.canvas, 1000, 400)).toThrow('boom');
+    laid.scheduler.flush();
+    expect(completed).toHaveBeenCalledTimes(2);
+  });
+});

@@ -177,6 +177,14 @@ describe('pushes', () => {
     expect(calls).toBe(3);
   });
 
+  it('hands on a push without a code as code 0 and acknowledges it', async () => {
+    const l = await running();
+    const seen = received(l);
+    const { id } = await l.server.push({ code: null, data: { type: 1 } });
+    await l.until(() => l.server.acksOf(id).length === 1);
+    expect(seen.map((r) => [r.id, r.data?.code])).toEqual([[id, 0]]);
+  });
+
   const ignored: Array<[string, { cmd: number } | MalformedKind | null]> = [
     ['command 0', { cmd: 0 }],
     ['command 4096', { cmd: 4096 }],

@@ -16,9 +16,12 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Code of a frame whose payload carries no "code" (or a null one): it reports no failure. */
+export const NO_CODE = 0;
+
 /**
- * Reads the decrypted payload into a `Res`. A missing or null "code" reads as NaN,
- * which equals no code: the frame is neither ok nor an expired login.
+ * Reads the decrypted payload into a `Res`. "code" is an integer or null; a null or
+ * missing one reads as `NO_CODE`, so listeners always get a whole number.
  */
 function payloadToRes(text: string): Res {
   let json: unknown;
@@ -32,7 +35,7 @@ function payloadToRes(text: string): Res {
   const msg = json.msg ?? null;
   if (code !== null && !Number.isInteger(code)) throw new MalformedFrameError('"code" is not an integer');
   if (msg !== null && typeof msg !== 'string') throw new MalformedFrameError('"msg" is not a text');
-  return new Res(code === null ? Number.NaN : (code as number), msg as string | null, json.data ?? null);
+  return new Res(code === null ? NO_CODE : (code as number), msg as string | null, json.data ?? null);
 }
 
 /** One frame received from the classroom server. */

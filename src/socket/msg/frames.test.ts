@@ -237,11 +237,14 @@ describe('UdpRes', () => {
     expect(res.data?.msg).toBe('x'.repeat(13));
   });
 
-  it('reads a null or missing code as no code', async () => {
+  it.each([
+    ['missing', '{"data":[1]}'],
+    ['null', '{"code":null,"msg":null,"data":[1]}'],
+  ])('reads a %s code as code 0, a whole number', async (_name, plain) => {
     const res = new UdpRes();
-    await res.read(serverFrame({ id: 'a', cmd: 100, plain: '{"data":[1]}' }));
-    expect(res.data?.ok).toBe(false);
-    expect(res.data?.code).toBeNaN();
+    await res.read(serverFrame({ id: 'a', cmd: 100, plain }));
+    expect(res.data?.code).toBe(0);
+    expect(Number.isInteger(res.data?.code)).toBe(true);
     expect(res.data?.msg).toBeNull();
     expect(res.data?.data).toEqual([1]);
   });

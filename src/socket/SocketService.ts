@@ -16,14 +16,20 @@ export class SocketService {
   /** Listeners in order of registration; the list only grows. */
   readonly listeners: MessageListener[] = [];
 
+  /** Counts stops, so that a start still binding when the link is stopped stays stopped. */
+  private stops = 0;
+
   /** Binds the socket, then starts the heartbeat (its first beat at once). Never fails. */
   async init(): Promise<void> {
+    const stops = this.stops;
     await this.client.start();
+    if (stops !== this.stops) return;
     this.client.startHeartBeat();
   }
 
   /** Stops the link: heartbeat timer and socket. Listeners stay registered. Never fails. */
   destroy(): void {
+    this.stops++;
     this.client.destroy();
   }
 

@@ -111,7 +111,7 @@ describe('heartbeat', () => {
     expect(l.server.heartbeats).toHaveLength(2);
   });
 
-  it('drops a bind that completes after the link was stopped', async () => {
+  it('drops a bind that completes after the link was stopped, and starts no heartbeat', async () => {
     link = await openLink();
     let finish: (s: DatagramSocket) => void = () => undefined;
     let closed = false;
@@ -135,6 +135,8 @@ describe('heartbeat', () => {
     await starting;
     expect(closed).toBe(true);
     expect(link.service.client.socket).toBeNull();
+    expect(link.service.client.heartBeatService?.timer ?? null).toBeNull();
+    expect(link.sched.pending).toBe(0);
   });
 });
 

@@ -31,7 +31,7 @@ afterEach(() => {
   setPlatform(null);
 });
 
-async function practise(played: MelodyNote[], timbre: TimbreName = 'clarinet') {
+async function practise(played: MelodyNote[], timbre: TimbreName = 'clarinet', mode = 1) {
   const s = new VirtualScheduler();
   setScheduler(s);
   const plat = memoryPlatform();
@@ -49,7 +49,11 @@ async function practise(played: MelodyNote[], timbre: TimbreName = 'clarinet') {
   installDetector();
 
   const engine = new MusicControllerDelegate(s);
-  const conf = confFor(HORIZONTAL, { timeDriven: true });
+  // Rhythm runs wait for each right note: the cursor is not moved by time.
+  const conf =
+    mode === 3
+      ? confFor(HORIZONTAL, { timeDriven: false, displayMode: 2 })
+      : confFor(HORIZONTAL, { timeDriven: true });
   const { music, sets, scoreNoteCount } = buildScore({ measures: quarters(2) });
   sets.forEach((set, i) => {
     set.columns[0].notes[0].pitch = pitchOf(SCORE[i]);
@@ -71,8 +75,8 @@ async function practise(played: MelodyNote[], timbre: TimbreName = 'clarinet') {
     if (r.noteScored) scored.push(r);
   });
 
-  const answer = engine.start(new StartOption(2, 1));
-  await advance(s, SCORE.length * NOTE_MS + 1000);
+  const answer = engine.start(new StartOption(2, mode));
+  await advance(s, played.reduce((t, n) => t + n.ms, 0) + 1000);
   expect(await answer).toBe('success');
   const verdicts = engine.cursor.sets.map((set) => engine.cursor.results.get(set.note!.uuid) ?? 0);
   return { verdicts, scored: scored.map((r) => r.result), states, conf, bridge };
@@ -111,5 +115,15 @@ describe('practice runs from PCM', () => {
     const flat = (cents: number) => SCORE.map((midi) => ({ midi, ms: NOTE_MS, cents }));
     expect((await practise(flat(-15))).verdicts).toEqual([-1, -1, -1, -1, -1, -1, -1, -1]);
     expect((await practise(flat(-8))).verdicts).toEqual([1, 1, 1, 1, 1, 1, 1, 1]);
+  });
+
+  it('rhythm mode: the cursor waits for each right note, and the last one ends the run', async () => {
+    // Each note held a little longer than its length; the third starts a semitone off for 1500 ms.
+    const played: MelodyNote[] = SCORE.map((midi) => ({ midi, ms: NOTE_MS + 300 }));
+    played.splice(2, 0, { midi: 63, ms: 1500 });
+    const { verdicts, scored, states } = await practise(played, 'clarinet', 3);
+    expect(verdicts).toEqual([1, 1, 1, 1, 1, 1, 1, 1]);
+    expect(scored).toEqual([1, 1, 1, 1, 1, 1, 1, 1]);
+    expect(states).toEqual([2, 4]);
   });
 });

@@ -97,3 +97,18 @@ describe('classroom relay', () => {
     expect(status).toBe(400);
   });
 });
+
+describe('classroom relay under a misbehaving page', () => {
+  it('closes a connection that sends an oversized message and keeps serving', async () => {
+    const url = `${relayBase.replace('http', 'ws')}?port=${link.firstPort}`;
+    const ws = new WebSocket(url);
+    await new Promise<void>((resolve) => ws.once('message', () => resolve()));
+    const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+    ws.on('error', () => undefined);
+    ws.send(new Uint8Array(70000));
+    expect(await closed).toBe(1009);
+    const again = await relayDatagramBinder('0.0.0.0', link.firstPort + 1, { reuseAddress: true });
+    expect(again.port).toBe(link.firstPort + 1);
+    again.close();
+  });
+});

@@ -54,6 +54,8 @@ function relayConnection(ws: WebSocket, port: number, options: RelayOptions): vo
     if (bytes.length > MAX_DATAGRAM) return;
     udp.send(bytes, target.port, target.address);
   });
+  // A frame the relay refuses (too long, broken) ends this connection, never the host.
+  ws.on('error', () => ws.terminate());
   ws.on('close', () => {
     try {
       udp.close();

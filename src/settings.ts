@@ -62,11 +62,11 @@ export const Settings = {
   /** The account exempt from face verification. */
   faceExemptAccount: () => read('FACE_EXEMPT_ACCOUNT', '00000000002'),
 
-  /** Classroom server. */
-  classroomHost: () => read('CLASSROOM_HOST', '127.0.0.1'),
+  /** Classroom server: an IPv4 address (the link sends to it and reads only what comes from it). */
+  classroomServerAddress: () => read('CLASSROOM_HOST', '127.0.0.1'),
   classroomPort: () => Number(read('CLASSROOM_PORT', '54432')),
   /** Classroom link key: 16 characters (AES-128). */
-  classroomKey: () => read('CLASSROOM_KEY', 'PLACEHOLDERKEY16'),
+  classroomLinkKey: () => read('CLASSROOM_KEY', 'PLACEHOLDERKEY16'),
   /** WebSocket relay for the browser's classroom link (local host only). */
   classroomRelay: address('CLASSROOM_RELAY', '@origin/relay/udp'),
   /** First local UDP port of the classroom link; each bind takes the next one. */

@@ -57,7 +57,7 @@ describe('classroom relay', () => {
     await new Promise<void>((r) => stranger.bind(0, '127.0.0.1', () => r()));
     const frame = writeServerFrame(
       { id: 'stranger', cmd: 100, iv: randomIv(), payload: { code: 0, msg: null, data: null } },
-      Settings.classroomKey(),
+      Settings.classroomLinkKey(),
     );
     await new Promise<void>((r) => stranger.send(frame, link.firstPort, '127.0.0.1', () => r()));
     stranger.close();

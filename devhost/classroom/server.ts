@@ -89,7 +89,7 @@ export class ClassroomServer {
 
   static start(options: ClassroomServerOptions = {}): Promise<ClassroomServer> {
     const host = options.host ?? '127.0.0.1';
-    const key = options.key ?? Settings.classroomKey();
+    const key = options.key ?? Settings.classroomLinkKey();
     return new Promise((resolve, reject) => {
       const socket = createSocket({ type: 'udp4' });
       socket.once('error', reject);

@@ -6,7 +6,7 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 function keyBytes(): Uint8Array {
-  const key = encoder.encode(Settings.classroomKey());
+  const key = encoder.encode(Settings.classroomLinkKey());
   if (key.length !== BLOCK) throw new Error('classroom link key must be 16 bytes');
   return key;
 }

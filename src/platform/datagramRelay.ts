@@ -33,7 +33,7 @@ class RelayDatagramSocket implements DatagramSocket {
       if (!(event.data instanceof ArrayBuffer)) return;
       this.listener?.onData({
         bytes: new Uint8Array(event.data),
-        address: Settings.classroomHost(),
+        address: Settings.classroomServerAddress(),
         port: Settings.classroomPort(),
       });
     };
@@ -46,7 +46,7 @@ class RelayDatagramSocket implements DatagramSocket {
 
   async send(bytes: Uint8Array, address: string, port: number): Promise<void> {
     if (this.closed || this.ws.readyState !== WebSocket.OPEN) throw new Error('socket is closed');
-    if (address !== Settings.classroomHost() || port !== Settings.classroomPort()) {
+    if (address !== Settings.classroomServerAddress() || port !== Settings.classroomPort()) {
       throw new Error('the relay reaches only the classroom server');
     }
     this.ws.send(bytes);

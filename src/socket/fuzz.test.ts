@@ -65,7 +65,7 @@ it('survives 10,000 random and mutated datagrams and still beats', async () => {
     dispatched++;
   });
   const random = mulberry32(20261221);
-  const key = Settings.classroomKey();
+  const key = Settings.classroomLinkKey();
   const int = (n: number) => Math.floor(random() * n);
   const seeds = Array.from({ length: 16 }, (_, i) =>
     writeServerFrame(

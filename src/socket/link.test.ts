@@ -207,7 +207,7 @@ describe('pushes', () => {
           iv: 'abcdefghijklmnop',
           payload: { code: 1003, msg: null, data: null },
         },
-        Settings.classroomKey(),
+        Settings.classroomLinkKey(),
       );
       await new Promise<void>((r) => stranger.send(bytes, l.firstPort, '127.0.0.1', () => r()));
       stranger.close();
@@ -248,7 +248,7 @@ describe('pushes', () => {
     const res = await import('./msg/UdpRes');
     const frame = writeServerFrame(
       { id: 'late-1', cmd: 100, iv: 'abcdefghijklmnop', payload: { code: 0, msg: null, data: null } },
-      Settings.classroomKey(),
+      Settings.classroomLinkKey(),
     );
     const socket = l.service.client.socket!;
     // the datagram arrives, then the link stops while it is being read

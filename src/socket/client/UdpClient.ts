@@ -66,7 +66,7 @@ export class UdpClient {
       if (bytes == null) return;
       const socket = this.socket;
       if (!socket) return;
-      await socket.send(bytes, Settings.classroomHost(), Settings.classroomPort());
+      await socket.send(bytes, Settings.classroomServerAddress(), Settings.classroomPort());
     } catch {
       // a lost frame; the heartbeat is the only retry
     }
@@ -113,7 +113,9 @@ export class UdpClient {
   }
 
   private isFromServer(datagram: Datagram): boolean {
-    return datagram.address === Settings.classroomHost() && datagram.port === Settings.classroomPort();
+    return (
+      datagram.address === Settings.classroomServerAddress() && datagram.port === Settings.classroomPort()
+    );
   }
 
   private async receive(bytes: Uint8Array): Promise<void> {

@@ -12,7 +12,7 @@ const KEY = '0123456789abcdef';
 
 vi.mock('../../settings', async (importOriginal) => {
   const orig = await importOriginal<typeof import('../../settings')>();
-  return { Settings: { ...orig.Settings, classroomKey: () => '0123456789abcdef' } };
+  return { Settings: { ...orig.Settings, classroomLinkKey: () => '0123456789abcdef' } };
 });
 
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');

@@ -75,7 +75,7 @@ export async function openLink(token: string | null = 'tok-test'): Promise<Link>
   const sched = new VirtualScheduler(1700000000000);
   setScheduler(sched);
   const server = await ClassroomServer.start();
-  vi.spyOn(Settings, 'classroomHost').mockReturnValue('127.0.0.1');
+  vi.spyOn(Settings, 'classroomServerAddress').mockReturnValue('127.0.0.1');
   vi.spyOn(Settings, 'classroomPort').mockReturnValue(server.port);
   const firstPort = await freePort();
   UdpClient.nextPort = firstPort;

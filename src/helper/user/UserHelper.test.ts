@@ -306,6 +306,25 @@ describe('face photo and avatar', () => {
     expect(JSON.parse(store.entries.get('token')!)).not.toHaveProperty('password');
   });
 
+  it('a fresh record that arrives after a logout stores no login', async () => {
+    await session().saveInfo(new Res(0, null, { ...storedUser, improved: 1, image: null }));
+    let answer: (res: Res) => void = () => {};
+    vi.mocked(Http.request).mockImplementationOnce(
+      (req: Req) =>
+        new Promise<Res>((resolve) => {
+          sent.push(req);
+          answer = resolve;
+        }),
+    );
+    expect(await session().modifyFaceImage(page(new Res(0)), 'face/new.jpg')).toBe(0);
+    await vi.waitFor(() => expect(sent.map((r) => r.url)).toEqual(['app/auth/user/info']));
+    await session().logout({ toLogin: false });
+    answer(new Res(0, null, { ...storedUser, image: 'face/new.jpg' }));
+    clock.flush();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.entries.has('token')).toBe(false);
+  });
+
   it.each([
     [new Res(3001, '人脸不清晰'), '人脸不清晰'],
     [new Res(3001), '修改人脸信息失败，请重试!'],

@@ -202,11 +202,17 @@ export class UserHelper {
     return res.code;
   }
 
-  /** Stores a fresh user record (profile complete, current token) as the stored login. */
+  /**
+   * Stores a fresh user record (profile complete, current token) as the stored login.
+   * A reply that comes after the session ended or changed hands stores nothing, so a
+   * logout is not undone by a late answer.
+   */
   async _uploadLocalInfo(): Promise<void> {
+    const token = this.token;
     const res = await Http.request(new Req('app/auth/user/info', { loading: null }));
+    if (token == null || this.token !== token) return;
     if (res.data == null || typeof res.data !== 'object' || Array.isArray(res.data)) return;
-    await SP.save(TOKEN_KEY, storedLoginText(res.data as JsonMap, { improved: 2, token: this.token }));
+    await SP.save(TOKEN_KEY, storedLoginText(res.data as JsonMap, { improved: 2, token }));
   }
 
   /** Lets the user choose a new avatar and stores it. */

@@ -79,6 +79,7 @@ describe('Module "conf" text', () => {
   it('completes "sbUrl" with the image host and leaves sbUrl2 null without one', async () => {
     expect(read({ conf: '{"sbUrl":"sb/a.mp3"}' }).sbUrl2).toBe(`${Settings.defaultImageHost()}sb/a.mp3`);
     expect(read({ conf: '{"sbUrl":null}' }).sbUrl2).toBeNull();
+    expect(read({ conf: '{"sbUrl":""}' }).sbUrl2).toBeNull();
     expect(read({ conf: '{"cursor":1}' }).sbUrl2).toBeNull();
     await AppConfHelper.loadConf({ request: async () => new Res(0, null, { imgHost: 'https://cdn.test/' }) });
     expect(read({ conf: '{"sbUrl":"b.mp3"}' }).sbUrl2).toBe('https://cdn.test/b.mp3');

@@ -130,9 +130,10 @@ function readConf(r: JsonReader, m: Module): void {
   m.restMeasure = conf.parsedInt('restMeasure', 2);
   m.metronomeParam = conf.parsedInt('metronomeParam', 1);
   m.cursor = conf.parsedInt('cursor', 1);
-  // Without an address of its own the module has no second accompaniment.
+  // Without an address of its own (none, or the empty text) the module has no second
+  // accompaniment: the image host alone names no file.
   const sbUrl = conf.raw('sbUrl');
-  m.sbUrl2 = sbUrl === null ? null : AppConfHelper.conf.imgHost + textForm(sbUrl);
+  m.sbUrl2 = sbUrl === null || sbUrl === '' ? null : AppConfHelper.conf.imgHost + textForm(sbUrl);
 }
 
 /** "pitchConf": a text holding {"pitchDisabled": integer}; empty values do nothing. */

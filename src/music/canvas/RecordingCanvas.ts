@@ -61,6 +61,10 @@ export class RecordingCanvas implements ScoreCanvas {
     return this.names?.get(path) ?? '?';
   }
 
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
+    this.m = [a, b, c, d, e, f];
+  }
+
   save(): void {
     this.stack.push([...this.m]);
   }

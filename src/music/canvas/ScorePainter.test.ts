@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { VirtualScheduler } from '../../platform/time';
+import { MusicControllerDelegate } from '../controller/MusicControllerDelegate';
+import { DrawError } from '../DrawError';
+import { attributes, fillGlyphs, note, score } from '../draw/testing/scoreXml';
+import { MusicRender } from '../MusicRender';
+import { MusicXmlParse } from '../xml/parse/MusicXmlParse';
+import { RecordingCanvas } from './RecordingCanvas';
+import { type CanvasHost, ScorePainter } from './ScorePainter';
+
+const nextFrame = () => new Promise((r) => setTimeout(r, 5));
+
+function setUp(text = score([attributes() + note('C', 5)])) {
+  fillGlyphs();
+  const scheduler = new VirtualScheduler(0);
+  const render = new MusicRender(new MusicControllerDelegate(scheduler));
+  render.conf.restMeasure = 0;
+  new MusicXmlParse().read(text, render);
+  const recording = new RecordingCanvas(render.drawContext.paths);
+  const host: CanvasHost = {
+    width: 0,
+    height: 0,
+    style: { width: '', height: '' },
+    getContext: () => recording,
+  };
+  const errors: unknown[] = [];
+  const painter = new ScorePainter(
+    render,
+    () => ({ width: 640, height: 360 }),
+    (e) => errors.push(e),
+  );
+  return { render, scheduler, recording, host, painter, errors };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('score painter', () => {
+  it('paints the asks of one animation frame once, sized in CSS pixels', async () => {
+    const { painter, host, render } = setUp();
+    painter.attach(host);
+    for (let i = 0; i < 5; i++) painter.request();
+    await nextFrame();
+    expect(painter.paints).toBe(1);
+    expect([host.width, host.height, host.style.width, host.style.height]).toEqual([
+      640,
+      360,
+      '640px',
+      '360px',
+    ]);
+    painter.request();
+    await nextFrame();
+    expect(painter.paints).toBe(2);
+    painter.detach();
+    painter.request();
+    await nextFrame();
+    expect(painter.paints).toBe(2);
+  });
+
+  it('tells the engine after every paint that the frame was drawn, even an empty one', async () => {
+    const { painter, host, render, scheduler } = setUp(score([attributes()]));
+    const completed = vi.spyOn(render.engine, 'onDrawCompleted');
+    const states: number[] = [];
+    render.engine.stateListeners.push((s) => states.push(s));
+    painter.attach(host);
+    await nextFrame();
+    painter.request();
+    await nextFrame();
+    scheduler.flush();
+    expect(completed).toHaveBeenCalledTimes(2);
+    expect(states).toEqual([-1]);
+  });
+
+  it('hands a DrawError of a frame to the view and leaves the canvas state balanced', async () => {
+    const { painter, host, render, errors, recording } = setUp();
+    const restore = vi.spyOn(recording, 'restore');
+    const save = vi.spyOn(recording, 'save');
+    vi.spyOn(render.music, 'draw').mockImplementation(() => {
+      throw new DrawError('图形x 不存在!');
+    });
+    painter.attach(host);
+    await nextFrame();
+    expect(errors).toHaveLength(1);
+    expect((errors[0] as DrawError).message).toBe('图形x 不存在!');
+    expect(restore.mock.calls.length).toBe(save.mock.calls.length);
+  });
+});

@@ -74,6 +74,8 @@ describe('CourseContent', () => {
     const c = node.copy();
     expect(c).toMatchObject({ id: 5, title: 't', allCount: 4, duration: 9, pid: 1, level: 0, sort: 0 });
     expect([c.children, c.homeworkIds, c.doneModuleIds]).toEqual([null, null, null]);
+    const unknown = CourseContent.fromParam({ id: 7, allCount: null, duration: null });
+    expect(unknown.copy()).toMatchObject({ allCount: null, duration: null });
   });
 
   it('addHomeworkId appends pairs in call order and ignores incomplete ones', () => {

@@ -12,8 +12,8 @@ export interface CourseContentJson {
 export interface CourseContentParams {
   id?: number | null;
   title?: string | null;
-  allCount?: number;
-  duration?: number;
+  allCount?: number | null;
+  duration?: number | null;
   pid?: number;
   level?: number;
   children?: CourseContent[] | null;
@@ -74,8 +74,8 @@ export class CourseContent {
     return CourseContent.fromParam({
       id: this.id,
       title: this.title,
-      allCount: this.allCount ?? 0,
-      duration: this.duration ?? 0,
+      allCount: this.allCount,
+      duration: this.duration,
       pid: this.pid,
     });
   }

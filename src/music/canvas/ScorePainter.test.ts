@@ -36,7 +36,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('score painter', () => {
   it('paints the asks of one animation frame once, sized in CSS pixels', async () => {
-    const { painter, host, render } = setUp();
+    const { painter, host } = setUp();
     painter.attach(host);
     for (let i = 0; i < 5; i++) painter.request();
     await nextFrame();

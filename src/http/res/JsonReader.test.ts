@@ -7,6 +7,7 @@ describe('JsonReader kinds', () => {
   it.each([
     ['int', 7, 7],
     ['int', -3, -3],
+    ['int', 2 ** 62, 2 ** 62],
     ['int', null, null],
     ['int', undefined, null],
     ['real', 0.875, 0.875],
@@ -22,6 +23,7 @@ describe('JsonReader kinds', () => {
   it.each([
     ['int', '12', 'text'],
     ['int', 1.5, 'real number'],
+    ['int', 1e20, 'real number'],
     ['int', true, 'boolean'],
     ['int', [1], 'list'],
     ['real', '0.5', 'text'],

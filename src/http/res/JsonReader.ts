@@ -7,7 +7,8 @@ export type JsonMap = Record<string, unknown>;
 export function jsonKind(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'list';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'real number';
+  if (typeof value === 'number')
+    return Number.isInteger(value) && Math.abs(value) <= 2 ** 63 ? 'integer' : 'real number';
   if (typeof value === 'string') return 'text';
   if (typeof value === 'boolean') return 'boolean';
   if (typeof value === 'object') return 'object';
@@ -74,6 +75,9 @@ export function textForm(value: unknown): string {
   return JSON.stringify(value);
 }
 
+/** Integers are 64-bit signed: a whole number beyond 2^63 can only have been written as a real. */
+const INT64_LIMIT = 2 ** 63;
+
 /**
  * Strict reading of one JSON object. Absent keys and null give null (or the
  * given default); a present value of another kind raises `JsonKindError`.
@@ -100,7 +104,7 @@ export class JsonReader {
   int(key: string): number | null {
     const v = this.raw(key);
     if (v === null) return null;
-    if (typeof v !== 'number' || !Number.isInteger(v))
+    if (typeof v !== 'number' || !Number.isInteger(v) || Math.abs(v) > INT64_LIMIT)
       throw new JsonKindError(key, 'an integer', jsonKind(v));
     return v;
   }

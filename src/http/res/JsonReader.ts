@@ -3,12 +3,16 @@ import { Utils } from '../../utils/Utils';
 /** One decoded JSON object. */
 export type JsonMap = Record<string, unknown>;
 
+/** Integers are 64-bit signed: a whole number beyond 2^63 can only have been written as a real. */
+function isInt64(value: number): boolean {
+  return Number.isInteger(value) && Math.abs(value) <= 2 ** 63;
+}
+
 /** The JSON kind of a value, as named in error messages (never the value itself). */
 export function jsonKind(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'list';
-  if (typeof value === 'number')
-    return Number.isInteger(value) && Math.abs(value) <= 2 ** 63 ? 'integer' : 'real number';
+  if (typeof value === 'number') return isInt64(value) ? 'integer' : 'real number';
   if (typeof value === 'string') return 'text';
   if (typeof value === 'boolean') return 'boolean';
   if (typeof value === 'object') return 'object';
@@ -75,9 +79,6 @@ export function textForm(value: unknown): string {
   return JSON.stringify(value);
 }
 
-/** Integers are 64-bit signed: a whole number beyond 2^63 can only have been written as a real. */
-const INT64_LIMIT = 2 ** 63;
-
 /**
  * Strict reading of one JSON object. Absent keys and null give null (or the
  * given default); a present value of another kind raises `JsonKindError`.
@@ -104,8 +105,7 @@ export class JsonReader {
   int(key: string): number | null {
     const v = this.raw(key);
     if (v === null) return null;
-    if (typeof v !== 'number' || !Number.isInteger(v) || Math.abs(v) > INT64_LIMIT)
-      throw new JsonKindError(key, 'an integer', jsonKind(v));
+    if (typeof v !== 'number' || !isInt64(v)) throw new JsonKindError(key, 'an integer', jsonKind(v));
     return v;
   }
 

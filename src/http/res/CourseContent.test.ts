@@ -129,6 +129,7 @@ describe('ModuleLog', () => {
     ['with the empty text', { created: '' }],
     ['with a date', { created: '2024-03-01 08:30:00' }],
     ['with a date in another form', { created: '2024-03-01T08:30:00Z' }],
+    ['with a text that is no date', { created: 'yesterday' }],
   ])('reads %s', (_n, extra) => {
     expect(
       ModuleLog.fromJson({ id: 1, moduleId: 2, sectionId: 3, sectionModuleId: 4, t1: 1, ...extra }),

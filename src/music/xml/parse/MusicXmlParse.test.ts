@@ -246,25 +246,60 @@ describe('download cache', () => {
 });
 
 describe('public test suite', () => {
-  const messages = new Set([
-    LOAD_FAILED_TEXT,
-    '不支持多轨音乐,请修改!',
-    '音乐数据有误,无谱号等信息1!',
-    '音乐数据有误,无谱号等信息2!',
-    '乐谱数据有误，连杆没有结束！',
-  ]);
+  const multiPart = '不支持多轨音乐,请修改!';
+  const noAttributes = '音乐数据有误,无谱号等信息1!';
+  const noClef = '音乐数据有误,无谱号等信息2!';
+  /** The files the reader refuses, with the message; every other file reads. */
+  const refused: Record<string, string> = {
+    '03d-Rhythm-DottedDurations-Factors.xml': noClef,
+    '12b-Clefs-NoKeyOrClef.xml': noClef,
+    '14a-StaffDetails-LineChanges.xml': multiPart,
+    '21e-Chords-PickupMeasures.xml': noClef,
+    // Notes on a second staff of a part that declares one staff.
+    '24e-GraceNote-StaffChange.xml': LOAD_FAILED_TEXT,
+    // Not well-formed: a measure is never closed.
+    '32ad-Notations5.musicxml': LOAD_FAILED_TEXT,
+    // No identification.
+    '32e-Fermatas.musicxml': LOAD_FAILED_TEXT,
+    '41a-MultiParts-Partorder.xml': multiPart,
+    '41b-MultiParts-MoreThan10.xml': multiPart,
+    '41c-StaffGroups.xml': multiPart,
+    '41d-StaffGroups-Nested.xml': multiPart,
+    '41f-StaffGroups-Overlapping.xml': multiPart,
+    // The part has no id, so it does not match its score part.
+    '41g-PartNoId.xml': LOAD_FAILED_TEXT,
+    '41h-TooManyParts.xml': noAttributes,
+    '41i-PartNameDisplay-Override.xml': multiPart,
+    '46b-MidmeasureBarline.xml': noClef,
+    '46e-PickupMeasure-SecondVoiceStartsLater.xml': noClef,
+    '46g-PickupMeasure-Chordnames-FiguredBass.xml': noClef,
+    '51b-Header-Quotes.xml': noAttributes,
+    '51c-MultipleRights.xml': noAttributes,
+    '51d-EmptyTitle.xml': noAttributes,
+    '52b-Breaks.xml': noClef,
+    '61h-Lyrics-BeamsMelismata.xml': noClef,
+    '71e-TabStaves.xml': multiPart,
+    '72a-TransposingInstruments.xml': multiPart,
+    '72b-TransposingInstruments-Full.xml': multiPart,
+    '72d-TransposingInstruments-scorePitch.xml': multiPart,
+    '73a-Percussion.xml': multiPart,
+    '99a-Sibelius5-IgnoreBeaming.xml': '乐谱数据有误，连杆没有结束！',
+    '99b-Lyrics-BeamsMelismata-IgnoreBeams.xml': noClef,
+  };
   const dir = readdirSafe(SUITE).length > 0 ? SUITE : FIXTURES;
   const files = readdirSafe(dir).filter((f) => /\.(xml|musicxml)$/.test(f));
 
-  it.each(files)('%s reads or is refused with a known message', (file) => {
+  it.each(files)('%s reads or is refused with its message', (file) => {
     const text = readFileSync(join(dir, file), 'utf8');
     for (const conf of [new Conf(), new Conf({ direction: VERTICAL })]) {
-      try {
-        readScore(text, new Music(), conf);
+      const read = () => readScore(text, new Music(), conf);
+      const message = refused[file];
+      if (message === undefined) {
+        read();
         expect(conf.scoreNoteCount).toBeGreaterThanOrEqual(0);
-      } catch (e) {
-        expect(e).toBeInstanceOf(DrawError);
-        expect(messages.has((e as DrawError).message)).toBe(true);
+      } else {
+        expect(read).toThrow(DrawError);
+        expect(read).toThrow(message);
       }
     }
   });
@@ -283,6 +318,9 @@ describe('fixtures of the public suite', () => {
     ['45b-RepeatWithAlternatives.xml', null, [0, 1, 2, 3, 4], 5],
     ['45c-RepeatMultipleTimes.xml', null, Array.from({ length: 14 }, (_, i) => i), 0],
     ['43a-PianoStaff.xml', null, [0], 2],
+    // The lower staff's clef and key come after a backup, not in the first attributes.
+    ['43c-MultiStaff-DifferentKeysAfterBackup.xml', null, [0], 2],
+    ['33i-Ties-NotEnded.xml', null, [0, 1, 2, 3, 4], 5],
     ['41a-MultiParts-Partorder.xml', '不支持多轨音乐,请修改!', [], 0],
     ['99a-Sibelius5-IgnoreBeaming.xml', '乐谱数据有误，连杆没有结束！', [], 0],
   ])('%s', (file, refused, indices, notes) => {

@@ -46,10 +46,11 @@ export class PartParse extends IParse {
     attributes.partId = part.id;
     attributes.clefs = [];
     part.attributes = attributes;
-    clefs.forEach((clef, i) => {
-      clef.hasNote = false;
-      part.staves.push(new Stave(i));
-    });
+    for (const clef of clefs) clef.hasNote = false;
+    // A part that declares more staves than its first clefs (the clef of a lower staff
+    // comes later in the measure) still gets every staff it declares.
+    const count = Math.max(clefs.length, attributes.staves);
+    for (let i = 0; i < count; i++) part.staves.push(new Stave(i));
   }
 
   parseMeasure(element: XmlElement, music: Music, part: Part, conf: Conf): void {

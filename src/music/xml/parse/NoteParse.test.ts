@@ -128,6 +128,32 @@ describe('durations', () => {
       ['start', 'stop', null],
     ],
     [
+      'a tie that leads nowhere ends at the next note of its pitch and voice',
+      [
+        measure(attributes(), note('C5', { duration: 4, ties: ['start'], extra: '<voice>1</voice>' })),
+        measure(
+          note('C5', { duration: 2, extra: '<voice>1</voice>' }),
+          note('C5', { duration: 2, ties: ['stop'], extra: '<voice>1</voice>' }),
+        ),
+      ],
+      [4, 2, 2],
+      ['start', null, 'stop'],
+    ],
+    [
+      'the same pitch in another voice leaves the tie open',
+      [
+        measure(
+          attributes(),
+          note('C5', { duration: 2, ties: ['start'], extra: '<voice>1</voice>' }),
+          '<backup><duration>2</duration></backup>',
+          note('C5', { duration: 2, extra: '<voice>2</voice>' }),
+        ),
+        measure(note('C5', { duration: 2, ties: ['stop'], extra: '<voice>1</voice>' })),
+      ],
+      [4, 2, 2],
+      ['start', null, 'stop'],
+    ],
+    [
       'ties of a chord stay with their pitches',
       [
         measure(

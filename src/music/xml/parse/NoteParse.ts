@@ -27,6 +27,8 @@ interface NoteExtras {
   hasDefaultX: boolean;
   hasDuration: boolean;
   tiedTypes: string[];
+  /** The note's voice, as written (none when the file gives none). */
+  voice: string | null;
   trill: PitchArticulations | null;
   /** The ornaments hold something other than a trill mark or a tremolo (a wavy line). */
   passesTrill: boolean;
@@ -124,7 +126,7 @@ export class NoteParse extends IParse {
       conf.scoreNoteCount += 1;
     }
 
-    this.ties(note, extras.tiedTypes);
+    if (!note.rest) this.ties(note, extras.tiedTypes, extras.voice);
 
     if (this.pendingTrill && !note.rest && !extras.passesTrill) {
       this.pendingTrill.endNote = note;
@@ -153,6 +155,7 @@ export class NoteParse extends IParse {
       hasDefaultX: this.getAttribute(element, 'default-x') != null,
       hasDuration: durationText != null,
       tiedTypes: [],
+      voice: this.getString(element, 'voice'),
       trill: null,
       passesTrill: false,
     };
@@ -265,20 +268,22 @@ export class NoteParse extends IParse {
 
   /**
    * Ties chain: the first note of a chain a–b–c sounds a + b + c, also across barlines.
-   * Open ties are kept per staff and pitch, so the ties of a chord do not mix.
+   * Open ties are kept per staff and pitch, so the ties of a chord do not mix. A note of
+   * the tied pitch in the same voice that does not continue the tie ends it: the tie
+   * led nowhere, and that note is struck anew.
    */
-  private ties(note: Note, types: string[]): void {
-    if (types.length === 0) return;
+  private ties(note: Note, types: string[], voice: string | null): void {
     const key = `${note.staff}:${note.pitch?.midi ?? -1}`;
-    const starts = types.includes('start');
     const open = this.state.tieStarts.get(key);
     const continues = types.some((t) => t !== 'start');
+    const starts = types.includes('start');
     if (continues && open) {
-      open.duration += note.duration;
+      open.note.duration += note.duration;
       if (!starts) this.state.tieStarts.delete(key);
-    } else if (starts) {
-      this.state.tieStarts.set(key, note);
+      return;
     }
+    if (open && !continues && !note.grace && open.voice === voice) this.state.tieStarts.delete(key);
+    if (starts) this.state.tieStarts.set(key, { note, voice });
   }
 
   /** Puts the note into the open column or a new one, and answers the column. */

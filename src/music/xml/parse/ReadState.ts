@@ -21,8 +21,8 @@ export function nextTieNumber(): number {
  */
 export class ReadState {
   readonly slurMap: SlurMap = new Map();
-  /** The note where an open tie began, by staff and MIDI number. */
-  readonly tieStarts = new Map<string, Note>();
+  /** The note where an open tie began and its voice, by staff and MIDI number. */
+  readonly tieStarts = new Map<string, { note: Note; voice: string | null }>();
   previousNote: Note | null = null;
   /** A staff-distance was met (the first one becomes the score's). */
   staffDistanceSeen = false;

@@ -133,6 +133,7 @@ function drawHorizontalRow(part: Part, staff: Stave, context: CanvasContext): vo
   context.drawLine(left, top, { strokeWidth: 2, x1: left, y1: top + 4 * space });
   part.x = left;
   part.y = top;
+  rowTops(part)[staff.index] = top;
   if (part.stripEnd === 0 && part.attributes) {
     context.resetXY(left);
     part.fixedAttributes ??= part.attributes.clone({
@@ -176,18 +177,49 @@ function stripAttributes(part: Part, context: CanvasContext): Attributes | null 
   return attributes;
 }
 
+/** The top line of each staff's horizontal row in this frame. */
+const rowTopsOf = new WeakMap<Part, number[]>();
+
+function rowTops(part: Part): number[] {
+  let tops = rowTopsOf.get(part);
+  if (!tops) {
+    tops = [];
+    rowTopsOf.set(part, tops);
+  }
+  return tops;
+}
+
+/** The strip of a lower staff: its own first attributes, always drawn. */
+const lowerStrips = new WeakMap<Stave, Attributes | null>();
+
+function lowerStrip(staff: Stave): Attributes | null {
+  if (!lowerStrips.has(staff)) {
+    const first = staff.measures
+      .flatMap((m) => m.nodes)
+      .find((n): n is Attributes => n instanceof Attributes);
+    lowerStrips.set(staff, first?.clone({ cloneAll: true, alwaysDraw: true, firstOfMeasure: true }) ?? null);
+  }
+  return lowerStrips.get(staff) ?? null;
+}
+
 /** The strip of clef, key, time and tempo that stays at the left of the horizontal row. */
 function drawFixedStrip(part: Part, context: CanvasContext): void {
-  const attributes = stripAttributes(part, context);
-  if (!attributes) return;
   const px = context.x;
   const py = context.y;
   const saved = context.attributes;
-  context.resetXY(part.x, part.y);
-  context.attributes = null;
-  drawAttributes(attributes, context);
+  const tops = rowTops(part);
+  // Each staff shows its own clef: the first staff the one in force at the cursor.
+  part.staves.forEach((staff, i) => {
+    const attributes = i === 0 ? stripAttributes(part, context) : lowerStrip(staff);
+    const top = tops[staff.index];
+    if (!attributes || top === undefined) return;
+    context.resetXY(part.x, top);
+    context.attributes = null;
+    drawAttributes(attributes, context);
+  });
   const rhythm = RhythmHelper.instance;
-  context.drawBpm(Math.round(rhythm.bpm), part.x, part.y - 4 * context.space, rhythm.beatUnit);
+  const first = tops[part.staves[0]?.index ?? 0] ?? part.y;
+  context.drawBpm(Math.round(rhythm.bpm), part.x, first - 4 * context.space, rhythm.beatUnit);
   context.attributes = saved;
   context.x = px;
   context.y = py;
@@ -318,7 +350,11 @@ function prepareCourtesy(m: Measure, context: CanvasContext): void {
 function drawLeftLine(m: Measure, context: CanvasContext): void {
   context.lineRow = context.rowIndex;
   const part = context.part;
-  if (m.continuesRow === 0 && m.staffIndex === 0 && part) drawBrace(part, context);
+  // A part of several staves opens each row with its brace; every staff of the row moves right by it.
+  if (m.continuesRow === 0 && part && part.staves.length >= 2) {
+    if (m.staffIndex === 0) drawBrace(part, context);
+    context.moveXY(3 * context.space);
+  }
   if (context.staveCount <= 1) return;
   const space = context.space;
   const lw = context.lineWidth;
@@ -329,10 +365,8 @@ function drawLeftLine(m: Measure, context: CanvasContext): void {
   context.drawLine(context.x, upTo, { strokeWidth: space / 5, x1: context.x, y1: top + 4 * space + lw / 2 });
 }
 
-/** The brace before the rows of a part of two or more staves. */
+/** The brace before the rows of a part of two or more staves, in the 3 spaces left of the row. */
 function drawBrace(part: Part, context: CanvasContext): void {
-  if (part.staves.length < 2) return;
-  context.moveXY(3 * context.space);
   const canvas = context.canvas;
   if (!canvas) return;
   const s = context.space;
@@ -341,13 +375,15 @@ function drawBrace(part: Part, context: CanvasContext): void {
   const bottom = top + (part.staves.length - 1) * 11 * s + 4 * s;
   const mid = (top + bottom) / 2;
   const h = bottom - top;
+  const at = (dx: number) => x + dx * s;
   canvas.fillStyle = 'rgb(0,0,0)';
   canvas.beginPath();
-  canvas.moveTo(x + 2.8 * s, top);
-  canvas.bezierCurveTo(x + 0.14 * s, top + 0.1 * h, x + 3.36 * s, mid - 0.1 * h, x, mid);
-  canvas.bezierCurveTo(x + 3.36 * s, mid + 0.1 * h, x + 0.14 * s, bottom - 0.1 * h, x + 2.8 * s, bottom);
-  canvas.bezierCurveTo(x + 1.4 * s, bottom - 0.1 * h, x + 4.34 * s, mid + 0.1 * h, x, mid);
-  canvas.bezierCurveTo(x + 4.34 * s, mid - 0.1 * h, x + 1.4 * s, top + 0.1 * h, x + 2.8 * s, top);
+  canvas.moveTo(at(2.8), top);
+  // Outer edge down to the point, then the inner edge back up; the lower half mirrors it.
+  canvas.bezierCurveTo(at(1.5), top + 0.06 * h, at(2.6), mid - 0.14 * h, at(1.4), mid);
+  canvas.bezierCurveTo(at(2.6), mid + 0.14 * h, at(1.5), bottom - 0.06 * h, at(2.8), bottom);
+  canvas.bezierCurveTo(at(2.0), bottom - 0.08 * h, at(3.36), mid + 0.12 * h, at(1.4), mid);
+  canvas.bezierCurveTo(at(3.36), mid - 0.12 * h, at(2.0), top + 0.08 * h, at(2.8), top);
   canvas.fill();
 }
 

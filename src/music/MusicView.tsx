@@ -41,6 +41,7 @@ export function MusicView({ conf, source, controller, loading, onRender }: Music
         state.render,
         () => state.screenSize(),
         (e) => state.drawFailed(e),
+        () => state.measureDrawn(),
       ),
     [state],
   );

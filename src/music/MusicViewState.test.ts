@@ -101,6 +101,12 @@ describe('score view state', () => {
     expect(state.drawnHeight).toBeCloseTo(c.maxY + c.partsHeight, 9);
     expect(state.drawnWidth).toBeCloseTo(c.maxX + 32, 9);
     expect(state.viewSize().height).toBe(Math.max(state.drawnHeight, height));
+    // A rotation: the narrower page wraps into more rows, and the view takes the new height.
+    const before = state.drawnHeight;
+    state.render.startDraw(null, 200, 800);
+    state.measureDrawn();
+    scheduler.flush();
+    expect(state.drawnHeight).toBeGreaterThan(before);
   });
 
   it('turns a failure while painting into the status text', () => {

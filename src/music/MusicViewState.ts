@@ -97,7 +97,15 @@ export class MusicViewState extends NetState {
 
   /** Vertical layout: after the first frame the view takes the drawn height. */
   private onRunState(state: number): void {
-    if (state !== RunState.firstFrame) return;
+    if (state === RunState.firstFrame) this.measureDrawn();
+  }
+
+  /**
+   * Vertical layout: stores the drawn size and rebuilds after the frame when it changed.
+   * Called after the first frame and after every later layout pass (a rotation).
+   */
+  measureDrawn(): void {
+    if (!this.isVertical) return;
     const context = this.engine.context ? this.render.drawContext : null;
     if (!context) return;
     const width = context.maxX + this.conf.padding.right;

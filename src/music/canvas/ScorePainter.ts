@@ -25,6 +25,8 @@ export class ScorePainter {
     private readonly render: MusicRender,
     private readonly size: () => { width: number; height: number },
     private readonly onError: (e: unknown) => void,
+    /** Called after a paint that was a layout pass other than the first. */
+    private readonly onRelayout: () => void = () => {},
   ) {}
 
   attach(canvas: CanvasHost | null): void {
@@ -62,8 +64,10 @@ export class ScorePainter {
     g.clip();
     if (this.scrollY !== 0) g.translate(0, -this.scrollY);
     try {
+      const passes = this.render.layoutPasses;
       this.render.startDraw(g, width, height);
       this.paints++;
+      if (passes > 0 && this.render.layoutPasses > passes) this.onRelayout();
     } catch (e) {
       this.onError(e);
     } finally {

@@ -4,10 +4,12 @@
  */
 import { readFileSync } from 'node:fs';
 import { Conf, HORIZONTAL, VERTICAL } from '../../src/music/Conf';
+import { NodeController } from '../../src/music/controller/NodeController';
 import { DrawError } from '../../src/music/DrawError';
 import { Music } from '../../src/music/xml/Music';
 import type { NodeDurationSet } from '../../src/music/xml/NodeDurationSet';
 import { readScore } from '../../src/music/xml/parse/MusicXmlParse';
+import { scheduler } from '../../src/platform/time';
 
 export interface DumpNote {
   rest: boolean;
@@ -40,11 +42,11 @@ export interface DumpOptions {
   restMeasure?: number;
 }
 
-/** The note groups in the order the run engine walks them. */
+/** The note groups as the reader hands them to the run engine's cursor, in its order. */
 export function sortedGroups(music: Music): NodeDurationSet[] {
-  return [...music.nodeMap.values()].sort(
-    (a, b) => a.measureIndex - b.measureIndex || a.startTime - b.startTime,
-  );
+  const cursor = new NodeController(scheduler());
+  cursor.sortAndCalcNodeTime(music);
+  return cursor.allSets;
 }
 
 function titleOf(text: string): string | null {

@@ -78,4 +78,15 @@ describe('PitchChangeController', () => {
     );
     await expect(new PitchChangeController().loadPitch(async () => '{}')).rejects.toThrow();
   });
+
+  it('keeps no half table when a later row is malformed, so a retry reads it whole', async () => {
+    const fresh = new PitchChangeController();
+    const broken = '[{"id":60,"base_name":"C4","name":"C4"},{"id":61,"name":5}]';
+    await expect(fresh.loadPitch(async () => broken)).rejects.toThrow(TypeError);
+    expect(fresh.pitches).toEqual([]);
+    expect(fresh.pitchById.size).toBe(0);
+    await fresh.loadPitch(readAsset);
+    expect(fresh.pitchById.get(60)?.baseName).toBe('C4');
+    expect(fresh.pitches.filter((p) => p.id === 60)).toHaveLength(1);
+  });
 });

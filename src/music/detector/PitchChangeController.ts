@@ -34,16 +34,25 @@ export class PitchChangeController {
   /** Counts transposition requests; only the reply to the latest one is used. */
   private changeRequest = 0;
 
-  /** Reads the pitch table; a missing or malformed table fails. */
+  /**
+   * Reads the pitch table; a missing or malformed table fails and leaves the one held
+   * before as it was (never half a table), so that the launch screen's retry reads it again.
+   */
   async loadPitch(readText: AssetReader): Promise<void> {
     const decoded: unknown = JSON.parse(await readText(PitchChangeController.assetPath));
     if (!Array.isArray(decoded)) throw new TypeError('pitch table is not a list');
+    const pitches: BasePitch[] = [];
+    const pitchById = new Map<number, BasePitch>();
+    const pitchByName = new Map<string, BasePitch>();
     for (const row of decoded) {
       const pitch = BasePitch.fromJson(row);
-      this.pitchById.set(pitch.id, pitch);
-      this.pitchByName.set(pitch.name, pitch);
-      this.pitches.push(pitch);
+      pitchById.set(pitch.id, pitch);
+      pitchByName.set(pitch.name, pitch);
+      pitches.push(pitch);
     }
+    this.pitches = pitches;
+    this.pitchById = pitchById;
+    this.pitchByName = pitchByName;
   }
 
   /**

@@ -15,11 +15,10 @@ import { MusicController } from '../src/music/controller/MusicController';
 import { RhythmHelper } from '../src/music/controller/RhythmHelper';
 import { StartOption } from '../src/music/controller/StartOption';
 import type { DetectorResult } from '../src/music/detector/DetectorResult';
-import { setPathFactory } from '../src/music/glyph/PathSink';
 import type { MusicRender } from '../src/music/MusicRender';
 import { MusicView } from '../src/music/MusicView';
 import { installListening } from '../src/music/native/installListening';
-import { decodeAssetImage, webPathFactory } from '../src/platform/scoreCanvasWeb';
+import { decodeAssetImage } from '../src/platform/scoreCanvasWeb';
 import { pageAddress, pageQuery, pageRoot } from '../src/platform/testPageWeb';
 
 const query = pageQuery();
@@ -34,8 +33,6 @@ const detectMode = number('mode', 1);
 // listen=1: the microphone and the real detector (the browser test's fake microphone).
 if (query.get('listen') === '1') installListening();
 
-const paths = webPathFactory();
-if (paths) setPathFactory(paths);
 void ImageDrawer.loadImage(decodeAssetImage);
 
 function makeConf(): Conf {

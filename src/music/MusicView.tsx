@@ -1,8 +1,10 @@
 import { type CSSProperties, useEffect, useMemo, useRef } from 'react';
+import { webPathFactory } from '../platform/scoreCanvasWeb';
 import { usePageState } from '../ui/common/base/usePageState';
 import type { Conf } from './Conf';
 import { type CanvasHost, ScorePainter } from './canvas/ScorePainter';
 import type { MusicController } from './controller/MusicController';
+import { setPathFactory } from './glyph/PathSink';
 import type { MusicRender } from './MusicRender';
 import { MusicViewState, type ScoreLoading } from './MusicViewState';
 
@@ -16,6 +18,10 @@ export interface MusicViewProps {
   /** Hands the renderer out once the view exists (test pages, tools). */
   onRender?: (render: MusicRender) => void;
 }
+
+// Glyphs are cached as the browser's own paths wherever the view runs in a browser.
+const webPaths = webPathFactory();
+if (webPaths) setPathFactory(webPaths);
 
 const spinnerStyle: CSSProperties = {
   width: 36,

@@ -8,6 +8,8 @@
  * None of these values may be written to a log.
  */
 
+import { pageOrigin } from './platform/pageOrigin';
+
 type Env = Record<string, string | undefined>;
 
 function buildEnv(): Env {
@@ -21,8 +23,7 @@ function buildEnv(): Env {
 const env = buildEnv();
 
 function origin(): string {
-  const loc = (globalThis as { location?: { origin?: string } }).location;
-  return loc?.origin && loc.origin !== 'null' ? loc.origin : 'https://127.0.0.1';
+  return pageOrigin() ?? 'https://127.0.0.1';
 }
 
 function read(key: string, fallback: string): string {

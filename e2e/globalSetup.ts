@@ -40,7 +40,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
     { cwd: resolve(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const host = await new Promise<HostInfo>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('local host did not start')), 60000);
+    const timer = setTimeout(() => {
+      // a host that never got ready must not outlive the test run
+      child?.kill('SIGKILL');
+      reject(new Error('local host did not start'));
+    }, 60000);
     const lines = createInterface({ input: child!.stdout! });
     lines.on('line', (line) => {
       if (!line.startsWith('{')) return;
@@ -54,7 +58,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
         // not the ready line
       }
     });
-    child!.on('exit', (code) => reject(new Error(`local host exited with ${code}`)));
+    child!.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`local host exited with ${code}`));
+    });
   });
   project.provide('host', host);
   return async () => {

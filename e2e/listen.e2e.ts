@@ -6,8 +6,9 @@ import { openApp, type Session, SHOT_DIR, shot } from './browser';
 
 /**
  * The microphone end to end: a generated WAV file plays as Chromium's fake microphone
- * while the test-only score page runs a two-bar score in pitch-and-time mode; the
- * browser's audio worklet, analyser, detector and handlers judge it for real.
+ * while the test-only score page runs a two-bar score in pitch-and-time mode, laid out as
+ * one page of measures so that no judged note scrolls out of view; the browser's audio
+ * worklet, analyser, detector and handlers judge it for real.
  */
 const page = resolve(import.meta.dirname, '..', 'dist', 'testpage', 'score.html');
 const pageBuilt = existsSync(page);
@@ -33,7 +34,7 @@ describe.skipIf(!pageBuilt)('listening through the microphone', () => {
       ),
     );
     const { url } = inject('host');
-    const query = 'src=/static/audio/listen-4.musicxml&bpm=60&restMeasure=0&mode=1&listen=1';
+    const query = 'src=/static/audio/listen-4.musicxml&bpm=60&restMeasure=0&mode=1&paged=1&listen=1';
     session = await openApp(new URL(`testpage/score.html?${query}`, url).href, {
       args: [
         '--use-fake-ui-for-media-stream',
@@ -54,17 +55,16 @@ describe.skipIf(!pageBuilt)('listening through the microphone', () => {
     await page.click('#score-start');
     await page.waitForSelector('#score-status[data-run-state="2"]', { timeout: 15000, state: 'attached' });
     expect(await page.getAttribute('#score-status', 'data-start-result')).toBe('success');
-    // While the row scrolls by, the judged notes show their verdict colours.
-    const seen = { right: 0, wrong: 0 };
-    while ((await page.getAttribute('#score-status', 'data-run-state')) !== '4') {
-      const now = await page.evaluate(countVerdictColours);
-      seen.right = Math.max(seen.right, now.right);
-      seen.wrong = Math.max(seen.wrong, now.wrong);
-      if (now.wrong > 0 && seen.right > 0) await shot(page, 'listen-verdicts');
-      await page.waitForTimeout(150);
-    }
-    expect(seen.right).toBeGreaterThan(5);
-    expect(seen.wrong).toBeGreaterThan(5);
+    await page.waitForSelector('#score-status[data-run-state="4"]', { timeout: 20000, state: 'attached' });
+    // The page layout keeps both bars in view, so once the run is over and the next frame
+    // is painted every judged note shows its colour: the wrong one between the right ones.
+    await page.evaluate(afterTwoPaints);
+    await shot(page, 'listen-verdicts');
+    const colours = await page.evaluate(verdictColours);
+    expect(colours.right.count).toBeGreaterThan(20);
+    expect(colours.wrong.count).toBeGreaterThan(10);
+    expect(colours.wrong.minX).toBeGreaterThan(colours.right.minX);
+    expect(colours.wrong.maxX).toBeLessThan(colours.right.maxX);
 
     // Verdicts by uuid: each judged note and its group's first column, made in reading order.
     const verdicts = JSON.parse(
@@ -81,18 +81,33 @@ describe.skipIf(!pageBuilt)('listening through the microphone', () => {
   });
 });
 
-/** Pixels of the score canvas in the right-note and wrong-note colours (runs in the page). */
-function countVerdictColours(): { right: number; wrong: number } {
+/** Resolves once two more frames have been painted (runs in the page). */
+function afterTwoPaints(): Promise<void> {
+  return new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+}
+
+interface ColourSpread {
+  count: number;
+  minX: number;
+  maxX: number;
+}
+
+/** Pixels of the score canvas in the right-note and wrong-note colours, and where they lie (runs in the page). */
+function verdictColours(): { right: ColourSpread; wrong: ColourSpread } {
   const canvas = document.querySelector('[data-score-canvas]') as HTMLCanvasElement;
   const d = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
   const near = (i: number, r: number, g: number, b: number) =>
     Math.abs(d[i] - r) < 16 && Math.abs(d[i + 1] - g) < 16 && Math.abs(d[i + 2] - b) < 16;
-  let right = 0;
-  let wrong = 0;
+  const right = { count: 0, minX: Infinity, maxX: -Infinity };
+  const wrong = { count: 0, minX: Infinity, maxX: -Infinity };
   for (let i = 0; i < d.length; i += 4) {
     if (d[i + 3] < 128) continue;
-    if (near(i, 0x5c, 0xca, 0xcb)) right++;
-    else if (near(i, 0xff, 0x6d, 0x66)) wrong++;
+    const spread = near(i, 0x5c, 0xca, 0xcb) ? right : near(i, 0xff, 0x6d, 0x66) ? wrong : null;
+    if (!spread) continue;
+    const x = (i / 4) % canvas.width;
+    spread.count++;
+    spread.minX = Math.min(spread.minX, x);
+    spread.maxX = Math.max(spread.maxX, x);
   }
   return { right, wrong };
 }

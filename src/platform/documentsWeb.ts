@@ -89,14 +89,19 @@ export class OpfsDocumentsFolder implements DocumentsFolder {
     const h = await this.handle(from);
     if (!h) throw new Error(`no such file: ${from}`);
     await this.remove(to);
-    if (h.kind === 'file') {
-      await this.writeFile(to, await this.readFile(from));
-    } else {
-      await this.mkdir(to);
-      for (const f of await this.listFiles(from))
-        await this.writeFile(to + f.slice(from.length), await this.readFile(f));
-    }
+    if (h.kind === 'file') await this.writeFile(to, await this.readFile(from));
+    else await this.copyFolder(h, to);
     await this.remove(from);
+  }
+
+  /** Copies a folder with everything in it, empty folders included. */
+  private async copyFolder(from: DirectoryHandle, to: string): Promise<void> {
+    await this.mkdir(to);
+    for await (const [entryName, entry] of from.entries()) {
+      const target = `${to}/${entryName}`;
+      if (entry.kind === 'directory') await this.copyFolder(entry, target);
+      else await this.writeFile(target, new Uint8Array(await (await entry.getFile()).arrayBuffer()));
+    }
   }
 
   async remove(name: string): Promise<void> {

@@ -63,7 +63,11 @@ export function screenConf(vertical: boolean, paged: boolean): Conf {
   const conf = new Conf({ scale: 1.1, padding: { left: 32, top: 0, right: 0, bottom: 0 } });
   conf.drawType = 2;
   conf.timeDriven = true;
-  if (paged) conf.displayMode = 2;
+  if (paged) {
+    // The paged modes show no play-cursor picture (the row does not scroll under it).
+    conf.displayMode = 2;
+    conf.showCursorImage = false;
+  }
   return conf;
 }
 

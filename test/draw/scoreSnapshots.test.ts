@@ -34,6 +34,7 @@ const DRAW_SUITE = 'suite';
 const cases: [string, string, ScoreImageOptions][] = [
   ['treble-horizontal', 'treble-pitches', { width: 1600, height: 260 }],
   ['treble-paged', 'treble-pitches', { paged: true, width: 900, height: 260 }],
+  ['treble-paged-turned', 'treble-pitches', { paged: true, width: 900, height: 260, atMs: 9000 }],
   ['treble-vertical', 'treble-pitches', { vertical: true, width: 800, height: 300 }],
   ['bass-alto-horizontal', 'bass-alto-times', { width: 1600, height: 260 }],
   ['bass-alto-paged', 'bass-alto-times', { paged: true, width: 900, height: 260 }],

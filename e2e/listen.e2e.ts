@@ -111,3 +111,29 @@ function verdictColours(): { right: ColourSpread; wrong: ColourSpread } {
   }
   return { right, wrong };
 }
+
+describe('the launch screen in the browser', () => {
+  it('reads the shipped pitch-name table in its loading step and finishes it', async () => {
+    const { url } = inject('host');
+    const session = await openApp(url);
+    try {
+      const { page } = session;
+      // Stand-in faults and replies left by other browser tests are cleared first.
+      const reset = await session.context.request.post(`${url}__test/reset`, { data: {} });
+      expect(reset.status()).toBe(200);
+      const table = page.waitForResponse((r) => new URL(r.url()).pathname === '/assets/json/pitch.json');
+      await page.reload();
+      const res = await table;
+      expect(res.status()).toBe(200);
+      const rows = (await res.json()) as { id: number; base_name: string; name: string }[];
+      expect(rows.find((r) => r.id === 60)).toEqual({ id: 60, base_name: 'C4', name: 'C4' });
+      // The loading step ends with the button that opens the login page; a failed step
+      // would show its retry toast instead.
+      await page.getByText('现在进入').waitFor({ timeout: 15000 });
+      expect(await page.getByText('App初始化失败,即将重试!').count()).toBe(0);
+      expect(session.errors).toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+});

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Conf, VERTICAL } from '../../Conf';
+import { Attributes } from '../Attributes';
 import { Music } from '../Music';
 import { NodeSetX } from '../NodeSetX';
 import type { Note } from '../Note';
@@ -196,5 +197,33 @@ describe('count-in measures', () => {
     expect(music.parts[0].staves[0].measures).toHaveLength(2);
     expect([...music.nodeMap.keys()].some((k) => k.startsWith('@'))).toBe(false);
     expect(music.measuresPerRow).toBe(2);
+  });
+});
+
+describe('staves', () => {
+  const lowerClefLater = (staves: number) =>
+    score([
+      measure(
+        attributes({ staves, clefs: [['G', 2]] }),
+        note('C4', { duration: 4, type: 'whole' }),
+        '<backup><duration>4</duration></backup>',
+        '<attributes><clef number="2"><sign>F</sign><line>4</line></clef></attributes>',
+        note('C3', { duration: 4, type: 'whole', staff: 2 }),
+      ),
+    ]);
+
+  it('gives a part every staff it declares when a lower clef comes later in the measure', () => {
+    const music = read(lowerClefLater(2), Object.assign(new Conf(), { restMeasure: 0 }));
+    const [upper, lower] = music.parts[0].staves;
+    expect(music.parts[0].staves).toHaveLength(2);
+    expect(upper.measures[0].noteCount).toBe(2);
+    const clef = lower.measures[0].nodes.find((n) => n instanceof Attributes) as Attributes;
+    expect(clef.clef?.sign).toBe('F');
+    expect(lower.measures[0].nodes.some((n) => n instanceof NodeSetX)).toBe(true);
+  });
+
+  it('does not take an absurd declared staff count on trust', () => {
+    const music = read(lowerClefLater(100_000_000), Object.assign(new Conf(), { restMeasure: 0 }));
+    expect(music.parts[0].staves.length).toBeLessThanOrEqual(16);
   });
 });

@@ -15,6 +15,8 @@ import { descendants, type XmlElement } from './XmlElement';
 export const MULTI_PART_TEXT = '不支持多轨音乐,请修改!';
 export const NO_ATTRIBUTES_TEXT = '音乐数据有误,无谱号等信息1!';
 export const NO_CLEF_TEXT = '音乐数据有误,无谱号等信息2!';
+/** More declared staves than this are not taken on trust (a damaged count would make thousands). */
+const MAX_DECLARED_STAVES = 16;
 
 /** Reads the score's one part, unfolding repeats and jumps in the horizontal layout. */
 export class PartParse extends IParse {
@@ -49,7 +51,7 @@ export class PartParse extends IParse {
     for (const clef of clefs) clef.hasNote = false;
     // A part that declares more staves than its first clefs (the clef of a lower staff
     // comes later in the measure) still gets every staff it declares.
-    const count = Math.max(clefs.length, attributes.staves);
+    const count = Math.max(clefs.length, Math.min(attributes.staves, MAX_DECLARED_STAVES));
     for (let i = 0; i < count; i++) part.staves.push(new Stave(i));
   }
 

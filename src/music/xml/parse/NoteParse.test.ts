@@ -47,6 +47,20 @@ describe('chord columns and note groups', () => {
     ]);
   });
 
+  it('lands a voice after a backup longer than the measure at its start', () => {
+    const { groups } = read(
+      score([
+        measure(
+          attributes(),
+          note('F4', { duration: 4, type: 'whole' }),
+          '<backup><duration>384</duration></backup>',
+          note('B2', { duration: 4, type: 'whole' }),
+        ),
+      ]),
+    );
+    expect(groups.map((g) => [g.startTime, g.columns.length])).toEqual([[0, 2]]);
+  });
+
   it.each([
     ['without default-x each note is a column', [note('C4'), note('D4'), note('E4')], [1, 1, 1]],
     [

@@ -310,6 +310,8 @@ export class NoteParse extends IParse {
       this.currentTime += Math.max(open.maxDuration, 0);
       this.addToNodeMap(music);
     }
+    // A backup longer than the music before it goes back to the measure's start, no further.
+    if (this.currentTime < 0) this.currentTime = 0;
     const measure = measures[note.staff] ?? measures[0];
     const column = new NodeSetX(measure);
     measure.lastColumnUuid = column.uuid;

@@ -214,9 +214,13 @@ function drawRest(note: Note, context: CanvasContext): void {
   const top = context.y;
   if (context.layoutPass) {
     const whole = note.typeIndex === 0;
-    note.headX = whole
-      ? measure.x + measure.width / 2 - (measure.xShift * context.tenth) / 2 - space / 2
-      : context.x;
+    const spread = (context.isVertical || context.conf.moduleType === 5) && lacksDefaultX(measure);
+    note.headX = !whole
+      ? context.x
+      : spread
+        ? // Centred in the room the measure's strip leaves.
+          (Math.max(context.contentX, measure.x) + measure.right) / 2 - space / 2
+        : measure.x + measure.width / 2 - (measure.xShift * context.tenth) / 2 - space / 2;
     const diatonic = note.pitch?.diatonic ?? -1;
     if (diatonic !== -1) {
       note.restDefaultLine = false;

@@ -1,22 +1,18 @@
-import type { DetectorResult } from './DetectorResult';
-import {
-  type CentsWindow,
-  type IFrequencyCalculator,
-  inCentsWindow,
-  TABLE_HIGH,
-  TABLE_LOW,
-} from './IFrequencyCalculator';
+import { TABLE_HIGH, TABLE_LOW } from './IFrequencyCalculator';
 import { PitchFrequency } from './PitchFrequency';
+import { TuningTable } from './TuningTable';
 
 /**
  * The equal-temperament table. Its map is process-wide: every instance reads and
  * rebuilds the same one, and the score reader takes note frequencies from it.
  */
-export class EqualTemperamentDetector implements IFrequencyCalculator {
+export class EqualTemperamentDetector extends TuningTable {
   /** MIDI number → frequency; filled by `calcAllFrequency`. */
   static readonly fMap = new Map<number, PitchFrequency>();
   /** Frequency ratio of one equal-tempered semitone. */
   static readonly pitchRate = 2 ** (1 / 12);
+
+  protected readonly entries = EqualTemperamentDetector.fMap;
 
   /** The table's frequency of a MIDI number; 0 when the number is not in the table. */
   static frequencyOf(midi: number): number {
@@ -38,24 +34,7 @@ export class EqualTemperamentDetector implements IFrequencyCalculator {
     return up ? magnitude : -magnitude;
   }
 
-  has(midi: number): boolean {
-    return EqualTemperamentDetector.fMap.has(midi);
-  }
-
-  deviation(midi: number, frequency: number): number | null {
-    const entry = EqualTemperamentDetector.fMap.get(midi);
-    return entry ? this.frequencyToScore(entry.frequency, frequency) : null;
-  }
-
-  checkPitch(
-    midi: number,
-    conf: CentsWindow,
-    frequency: number,
-    options?: { result?: DetectorResult },
-  ): boolean {
-    const cents = this.deviation(midi, frequency);
-    if (cents === null) return false;
-    if (options?.result) options.result.cents = cents;
-    return inCentsWindow(cents, conf);
+  protected centsFrom(_midi: number, entry: PitchFrequency, frequency: number): number {
+    return this.frequencyToScore(entry.frequency, frequency);
   }
 }

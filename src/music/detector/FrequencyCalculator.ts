@@ -8,13 +8,12 @@ import type { CentsWindow, IFrequencyCalculator } from './IFrequencyCalculator';
 import { inCentsWindow } from './IFrequencyCalculator';
 import { JustIntonationFrequency } from './JustIntonationFrequency';
 import { matchFrequency } from './matchFrequency';
+import type { TuningTable } from './TuningTable';
 
 /** The cents window plus the octave-retry switch (`Conf.anyOctave`). */
 export interface OctaveWindow extends CentsWindow {
   anyOctave: number;
 }
-
-type Table = EqualTemperamentDetector | JustIntonationFrequency;
 
 /**
  * The process-wide tuning service: one equal-temperament table, one just-intonation
@@ -31,11 +30,11 @@ export class FrequencyCalculator implements IFrequencyCalculator {
   readonly equalTemperament = new EqualTemperamentDetector();
   readonly justIntonation = new JustIntonationFrequency();
   /** None until the first `init`. */
-  selected: Table | null = null;
+  selected: TuningTable | null = null;
 
   /** Tuning type 2 selects just intonation, any other value equal temperament; rebuilt for `a4`. */
   init(tuningType: number, a4: number): void {
-    const table = tuningType === 2 ? this.justIntonation : this.equalTemperament;
+    const table: TuningTable = tuningType === 2 ? this.justIntonation : this.equalTemperament;
     table.calcAllFrequency(a4);
     this.selected = table;
   }
@@ -77,7 +76,7 @@ export class FrequencyCalculator implements IFrequencyCalculator {
     matchFrequency(this, set, result, cursor, conf, scheduler().now());
   }
 
-  private inWindow(table: Table, midi: number, conf: CentsWindow, frequency: number): boolean {
+  private inWindow(table: TuningTable, midi: number, conf: CentsWindow, frequency: number): boolean {
     const cents = table.deviation(midi, frequency);
     return cents !== null && inCentsWindow(cents, conf);
   }

@@ -1,15 +1,9 @@
-import type { DetectorResult } from './DetectorResult';
-import {
-  type CentsWindow,
-  type IFrequencyCalculator,
-  inCentsWindow,
-  TABLE_HIGH,
-  TABLE_LOW,
-} from './IFrequencyCalculator';
+import { TABLE_HIGH, TABLE_LOW } from './IFrequencyCalculator';
 import { PitchFrequency } from './PitchFrequency';
+import { TuningTable } from './TuningTable';
 
 /** The just-intonation table, a just scale on C in every octave. */
-export class JustIntonationFrequency implements IFrequencyCalculator {
+export class JustIntonationFrequency extends TuningTable {
   /** MIDI number → frequency; filled by `calcAllFrequency`. */
   static readonly fMap = new Map<number, PitchFrequency>();
   /** Ratios of the just scale from C, by semitone above C. */
@@ -27,6 +21,8 @@ export class JustIntonationFrequency implements IFrequencyCalculator {
     16 / 9,
     15 / 8,
   ];
+
+  protected readonly entries = JustIntonationFrequency.fMap;
 
   calcAllFrequency(a4: number): void {
     let c = (a4 * 3) / 5 / 16;
@@ -61,24 +57,7 @@ export class JustIntonationFrequency implements IFrequencyCalculator {
     }
   }
 
-  has(midi: number): boolean {
-    return JustIntonationFrequency.fMap.has(midi);
-  }
-
-  deviation(midi: number, frequency: number): number | null {
-    const entry = JustIntonationFrequency.fMap.get(midi);
-    return entry ? this.frequencyToScore(midi, entry, frequency) : null;
-  }
-
-  checkPitch(
-    midi: number,
-    conf: CentsWindow,
-    frequency: number,
-    options?: { result?: DetectorResult },
-  ): boolean {
-    const cents = this.deviation(midi, frequency);
-    if (cents === null) return false;
-    if (options?.result) options.result.cents = cents;
-    return inCentsWindow(cents, conf);
+  protected centsFrom(midi: number, entry: PitchFrequency, frequency: number): number {
+    return this.frequencyToScore(midi, entry, frequency);
   }
 }

@@ -1,7 +1,7 @@
 import type { CanvasContext } from '../canvas/CanvasContext';
 import { BLACK } from '../canvas/CanvasContext';
 import type { Measure } from '../xml/Measure';
-import type { NodeSetX } from '../xml/NodeSetX';
+import { NodeSetX } from '../xml/NodeSetX';
 import type { Note } from '../xml/Note';
 import type { Part } from '../xml/Part';
 import { referencePosition } from './clefPosition';
@@ -44,6 +44,19 @@ function lacksDefaultX(measure: Measure): boolean {
   return true;
 }
 
+/** The grace columns from this one up to the next main column of the measure. */
+function gracesFrom(measure: Measure, ns: NodeSetX): number {
+  const at = measure.nodes.indexOf(ns);
+  let n = 0;
+  for (let i = at; i >= 0 && i < measure.nodes.length; i++) {
+    const node = measure.nodes[i];
+    if (!(node instanceof NodeSetX)) continue;
+    if (!node.grace) break;
+    n++;
+  }
+  return n;
+}
+
 /** Score divisions per measure under the attributes in force. */
 function measureUnits(context: CanvasContext): number {
   const a = context.attributes;
@@ -77,10 +90,14 @@ export function drawNodeSet(ns: NodeSetX, context: CanvasContext): void {
       ns.noteX = measure.x + (defaultX + measure.xShift) * context.tenth;
     } else if (context.isVertical || context.conf.moduleType === 5) {
       // The file places none of the measure's columns: spread them by start time.
-      const from = Math.max(context.contentX + space, measure.x + space / 2);
+      const firstColumn = measure.nodes.find((n): n is NodeSetX => n instanceof NodeSetX);
+      const leading = firstColumn?.grace ? gracesFrom(measure, firstColumn) * 1.3 * space : 0;
+      const from = Math.max(context.contentX + space, measure.x + space / 2) + leading;
       const units = measureUnits(context);
       const span = Math.max(space, measure.right - from - 1.5 * space);
       ns.noteX = from + (units > 0 ? (Math.max(0, ns.startTime) / units) * span : 0);
+      // Grace notes stand before the note they lead to.
+      if (ns.grace) ns.noteX -= gracesFrom(measure, ns) * 1.3 * space;
     } else {
       ns.noteX = measure.x + space / 2 + ns.startTime * context.unitWidth;
       if (ns.drawIndex === 0 && first?.accidental) {

@@ -8,6 +8,7 @@ import { routes as foundation } from '../endpoints/foundation';
 import { parseArgs } from './args';
 import { readFault } from './control';
 import { resolveInside } from './files';
+import { MAX_BODY_BYTES } from './http';
 import { loadEndpoints, moduleFiles } from './loader';
 import { type LoopbackHost, startLoopbackHost } from './loopback';
 import { checkSignature } from './service';
@@ -103,6 +104,13 @@ describe('the stand-in over loopback', () => {
     ['a body that is not JSON', 'test/echo', 'nope', 400, /not a JSON object/],
     ['a JSON array', 'test/echo', '[1]', 400, /not a JSON object/],
     ['a failing handler', 'test/throws', signed({}), 500, /handler failed on test\/throws/],
+    [
+      'a body over the size limit',
+      'test/echo',
+      JSON.stringify(signed({ blob: 'x'.repeat(MAX_BODY_BYTES) })),
+      413,
+      /request body too large/,
+    ],
   ])('gives a clear error reply for %s', async (_name, path, body, code, msg) => {
     const { status, json } = await call(path, body);
     expect(status).toBe(200);

@@ -100,6 +100,8 @@ export function drawNodeSet(ns: NodeSetX, context: CanvasContext): void {
       if (ns.grace) ns.noteX -= gracesFrom(measure, ns) * 1.3 * space;
     } else {
       ns.noteX = measure.x + space / 2 + ns.startTime * context.unitWidth;
+      // A grace column starts with the note it leads to: it stands just before it.
+      if (ns.grace) ns.noteX -= gracesFrom(measure, ns) * 1.3 * space;
       if (ns.drawIndex === 0 && first?.accidental) {
         ns.accidentalShift = (first.typeIndex === 0 ? 1.5 : 0.8) * space;
         ns.noteX += ns.accidentalShift;

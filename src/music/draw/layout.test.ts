@@ -356,4 +356,24 @@ describe('layout passes and replay frames', () => {
     laid.scheduler.flush();
     expect(completed).toHaveBeenCalledTimes(2);
   });
+
+  it('draws in a scrolled frame only what lies on screen', () => {
+    const many = score([
+      attributes() + note('C', 5),
+      ...Array.from({ length: 30 }, () => note('D', 5) + note('E', 5)),
+    ]);
+    const laid = layOut(many, { width: 800 });
+    const all = laid.canvas.glyphs('noteheadBlack').length;
+    (laid.render.engine as { offsetX: number }).offsetX = -3000;
+    const canvas = laid.frame();
+    const t = laid.render.drawContext.translation;
+    expect(t).toBe(-3000);
+    const heads = canvas.glyphs('noteheadBlack');
+    expect(heads.length).toBeGreaterThan(0);
+    expect(heads.length).toBeLessThan(all / 3);
+    // Every head drawn lies on the screen or within one measure of it (a measure is drawn whole).
+    const widest = Math.max(...measures(laid).map((m) => m.width));
+    for (const h of heads) expect(h.x).toBeGreaterThan(-widest);
+    for (const h of heads) expect(h.x).toBeLessThan(800 + widest);
+  });
 });

@@ -207,6 +207,27 @@ describe('MusicDetector', () => {
     expect(r.engine.results).toHaveLength(0);
   });
 
+  it.each(['stopped', 'success'])(
+    'a start overtaken by a stop (answered %s) shows no failure and stays off the bus',
+    async (answer) => {
+      const r = run();
+      const toast = vi.spyOn(Tear, 'toast');
+      let answerStart: (a: string) => void = () => {};
+      r.bridge.replies.set('startRecord', () => new Promise<string>((done) => (answerStart = done)));
+      const before = EventBus.instance.size;
+      const started = r.detector.start(1);
+      await settle();
+      await r.detector.stop();
+      answerStart(answer);
+      expect(await started).toBe(answer);
+      expect(toast).not.toHaveBeenCalled();
+      expect(EventBus.instance.size).toBe(before);
+      r.engine.cursor.next();
+      r.bridge.emit(440);
+      expect(r.engine.results).toHaveLength(0);
+    },
+  );
+
   it('a recorder that fails to open fails the start with the toast and leaves the bus', async () => {
     const r = run();
     const toast = vi.spyOn(Tear, 'toast');

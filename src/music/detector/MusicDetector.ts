@@ -43,6 +43,8 @@ export class MusicDetector implements IMusicDetector, DetectorHost {
   private inFrame = 0;
   /** A stop asked for during a frame, run on the next turn. */
   private pendingStop: Promise<void> | null = null;
+  /** Counts stops, so that a start can tell it was overtaken by one. */
+  private stops = 0;
 
   constructor(readonly delegate: DetectorEngine) {}
 
@@ -54,6 +56,7 @@ export class MusicDetector implements IMusicDetector, DetectorHost {
     this.handlers = [];
     this.lastFrameTime = 0;
     this.detectMode = detectMode;
+    const stops = this.stops;
     let answer: string;
     try {
       if (!this.recorder) {
@@ -66,8 +69,13 @@ export class MusicDetector implements IMusicDetector, DetectorHost {
       answer = await this.recorder.start();
     } catch (error) {
       this.stopListening();
-      Tear.toast(START_FAILED_TOAST);
+      if (stops === this.stops) Tear.toast(START_FAILED_TOAST);
       throw error;
+    }
+    if (stops !== this.stops) {
+      // A stop came while the recorder was starting: it stays stopped, and nothing failed.
+      this.stopListening();
+      return answer;
     }
     if (answer !== 'success') {
       // A start that did not record leaves nothing on the bus.
@@ -78,6 +86,7 @@ export class MusicDetector implements IMusicDetector, DetectorHost {
   }
 
   stop(): Promise<void> {
+    this.stops++;
     if (this.inFrame > 0) {
       this.listening = false;
       this.pendingStop ??= new Promise<void>((resolve) => {

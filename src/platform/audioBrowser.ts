@@ -44,8 +44,9 @@ export class BrowserAudioBridge extends AnalysingAudioBridge {
       }
     }
     if (!navigator.mediaDevices?.getUserMedia) return 'micUnavailable';
+    let stream: MediaStream;
     try {
-      this.stream = await navigator.mediaDevices.getUserMedia({
+      stream = await navigator.mediaDevices.getUserMedia({
         audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false, channelCount: 1 },
       });
     } catch (e) {
@@ -53,11 +54,18 @@ export class BrowserAudioBridge extends AnalysingAudioBridge {
       if (name === 'NotAllowedError' || name === 'SecurityError') return 'noPermission';
       return 'micUnavailable';
     }
+    // A stop (or a newer start) came while the microphone was opening: close it again
+    // rather than leave it open with nothing listening.
+    if (!this.isLatest(generation)) {
+      stopTracks(stream);
+      return 'stopped';
+    }
     if (context.state !== 'running') {
-      this.releaseStream();
+      stopTracks(stream);
       return 'audioSuspended';
     }
-    const source = context.createMediaStreamSource(this.stream);
+    this.stream = stream;
+    const source = context.createMediaStreamSource(stream);
     const node = new AudioWorkletNode(context, 'pitch-capture', {
       numberOfInputs: 1,
       numberOfOutputs: 1,
@@ -92,7 +100,11 @@ export class BrowserAudioBridge extends AnalysingAudioBridge {
   }
 
   private releaseStream(): void {
-    for (const track of this.stream?.getTracks() ?? []) track.stop();
+    if (this.stream) stopTracks(this.stream);
     this.stream = null;
   }
+}
+
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
 }

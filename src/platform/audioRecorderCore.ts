@@ -67,7 +67,12 @@ export abstract class AnalysingAudioBridge implements AudioBridge {
   }
 
   private isCurrent(generation: number): boolean {
-    return this.recording && generation === this.generation;
+    return this.recording && this.isLatest(generation);
+  }
+
+  /** Whether no stop or newer start has come since recording `generation` began. */
+  protected isLatest(generation: number): boolean {
+    return generation === this.generation;
   }
 
   private deliver(frame: PitchFrame): void {

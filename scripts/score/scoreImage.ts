@@ -32,6 +32,8 @@ export interface ScoreImageOptions {
   atMs?: number;
   /** Changes to the configuration before the score is read. */
   configure?: (conf: Conf) => void;
+  /** Leave texts out (pictures compared across machines need no system fonts). */
+  noText?: boolean;
   /** Called once the score is read, before the first frame. */
   prepare?: (render: MusicRender) => void;
 }
@@ -117,6 +119,10 @@ export async function drawScoreImage(text: string, options: ScoreImageOptions = 
   const context = render.drawContext;
   const drawnHeight = vertical ? Math.max(height, Math.ceil(context.maxY + context.partsHeight)) : height;
   const canvas = createCanvas(Math.ceil(width * ratio), Math.ceil(drawnHeight * ratio));
+  if (options.noText) {
+    const g = canvas.getContext('2d') as unknown as { fillText: (...args: unknown[]) => void };
+    g.fillText = () => {};
+  }
   if (options.atMs && options.atMs > 0) {
     let dirty = true;
     engine.addListener(() => {

@@ -69,7 +69,11 @@ const cases: [string, string, ScoreImageOptions][] = [
 describe('score pictures', () => {
   it.each(cases)('%s', async (name, fixture, options) => {
     const file0 = fixture.endsWith('.xml') ? fixture : `${fixture}.musicxml`;
-    const image = await drawScoreImage(readFileSync(join(FIXTURES, file0), 'utf8'), options);
+    // Texts depend on the machine's fonts; their places are checked by the geometry tests.
+    const image = await drawScoreImage(readFileSync(join(FIXTURES, file0), 'utf8'), {
+      ...options,
+      noText: true,
+    });
     const actual = PNG.sync.read(image.canvas.toBuffer('image/png'));
     const file = join(SNAPSHOTS, `${name}.png`);
     if (!existsSync(file) || process.env.UPDATE_SNAPSHOTS === '1') {

@@ -376,4 +376,30 @@ describe('layout passes and replay frames', () => {
     for (const h of heads) expect(h.x).toBeGreaterThan(-widest);
     for (const h of heads) expect(h.x).toBeLessThan(800 + widest);
   });
+
+  it('writes measure numbers under the vertical staff, the author at the right and the tempo over the strip', () => {
+    const vertical = layOut(score([attributes() + note('C', 5), note('D', 5)]), {
+      vertical: true,
+      width: 800,
+    });
+    const c = vertical.render.drawContext;
+    const [m1, m2] = measures(vertical);
+    const texts = vertical.canvas.ops.filter((o) => o.op === 'text');
+    const number = texts.find((t) => t.op === 'text' && t.text === '2');
+    expect(number && number.op === 'text' && number.y).toBeCloseTo(m2.y + 4 * c.space, 9);
+    expect(number && number.op === 'text' && number.x).toBeLessThan(m2.x); // centred on the measure's left
+    expect(m1.x).toBeLessThan(m2.x);
+    const author = texts.find((t) => t.op === 'text' && t.text === 't');
+    expect(author && author.op === 'text' && author.y).toBe(0);
+    expect(author && author.op === 'text' && author.x).toBeLessThan(vertical.render.music.authorX);
+
+    const horizontal = layOut(score([attributes() + note('C', 5)]));
+    const part = horizontal.render.music.parts[0];
+    const tempo = horizontal.canvas.ops.find((o) => o.op === 'text' && o.text.includes('= 60'));
+    expect(tempo && tempo.op === 'text' && tempo.x).toBeCloseTo(
+      part.x + horizontal.render.drawContext.space,
+      9,
+    );
+    expect(horizontal.canvas.glyphs('metNoteQuarterUp')).toHaveLength(1);
+  });
 });

@@ -57,7 +57,8 @@ export const Settings = {
   passwordSuffix: () => read('PASSWORD_SUFFIX', '>PLACEHOLDER'),
 
   /** Token that visitor requests carry. */
-  visitorToken: () => read('VISITOR_TOKEN', 'PLACEHOLDERvisitorTokenBase64AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'),
+  visitorToken: () =>
+    read('VISITOR_TOKEN', 'PLACEHOLDERvisitorTokenBase64AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'),
   /** The account offered the pitch-check switch. */
   pitchCheckAccount: () => read('PITCH_CHECK_ACCOUNT', '00000000001'),
   /** The account exempt from face verification. */

@@ -19,16 +19,21 @@ function face(ctx: SKRSContext2D, fill: string): void {
   ctx.stroke();
 }
 
-function happy(ctx: SKRSContext2D): void {
+/** The yellow face and its two arched eyes (arcs from `from` to `to` half-turns). */
+function faceWithEyes(ctx: SKRSContext2D, eyeY: number, from: number, to: number): void {
   face(ctx, '#ffd43b');
   ctx.strokeStyle = '#5a3200';
   ctx.lineWidth = 4;
   ctx.lineCap = 'round';
   for (const x of [29, 55]) {
     ctx.beginPath();
-    ctx.arc(x, 36, 6, Math.PI * 1.1, Math.PI * 1.9);
+    ctx.arc(x, eyeY, 6, Math.PI * from, Math.PI * to);
     ctx.stroke();
   }
+}
+
+function happy(ctx: SKRSContext2D): void {
+  faceWithEyes(ctx, 36, 1.1, 1.9);
   ctx.beginPath();
   ctx.moveTo(22, 48);
   ctx.quadraticCurveTo(42, 74, 62, 48);
@@ -44,15 +49,7 @@ function happy(ctx: SKRSContext2D): void {
 }
 
 function crying(ctx: SKRSContext2D): void {
-  face(ctx, '#ffd43b');
-  ctx.strokeStyle = '#5a3200';
-  ctx.lineWidth = 4;
-  ctx.lineCap = 'round';
-  for (const x of [29, 55]) {
-    ctx.beginPath();
-    ctx.arc(x, 32, 6, Math.PI * 0.1, Math.PI * 0.9);
-    ctx.stroke();
-  }
+  faceWithEyes(ctx, 32, 0.1, 0.9);
   ctx.beginPath();
   ctx.moveTo(28, 64);
   ctx.quadraticCurveTo(42, 50, 56, 64);

@@ -1,6 +1,7 @@
 import { createDecipheriv } from 'node:crypto';
 import { afterEach, expect, it } from 'vitest';
 import { randomIv, writeServerFrame } from '../../devhost/classroom/frames';
+import { seededRandom as mulberry32 } from '../../scripts/wav/synth';
 import { Settings } from '../settings';
 import { type Link, openLink } from './testing/linkHarness';
 
@@ -9,18 +10,6 @@ let link: Link;
 afterEach(async () => {
   await link?.close();
 });
-
-/** Small seeded generator, so a failing run can be repeated. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 

@@ -41,6 +41,7 @@ const cases: [string, string, ScoreImageOptions][] = [
   ['bass-alto-vertical', 'bass-alto-times', { vertical: true, width: 800, height: 260 }],
   ['common-tenor-horizontal', 'common-tenor', { width: 1200, height: 260 }],
   ['common-tenor-vertical', 'common-tenor', { vertical: true, width: 800, height: 260 }],
+  ['keys-four-clefs-vertical', 'keys-four-clefs', { vertical: true, width: 500, height: 300 }],
   [
     'treble-verdicts-vertical',
     'treble-pitches',

@@ -6,14 +6,11 @@ import type { Clef } from '../xml/Clef';
 import type { Measure } from '../xml/Measure';
 import type { MusicKey } from '../xml/MusicKey';
 import type { Time } from '../xml/Time';
-import { clefLineOffset, keyShift } from './clefPosition';
+import { clefLineOffset, keyOffsets } from './clefPosition';
 import { drawNumber, numberWidth } from './digits';
 
 const CLEF_GLYPHS: Record<string, string> = { G: 'gClef', C: 'cClef', F: 'fClef' };
 export const NO_CLEF_GLYPH = '未找到谱号对应图形!';
-
-const FLAT_OFFSETS = [2.0, 0.5, 2.5, 1.0, 3.0, 1.5, 3.5];
-const SHARP_OFFSETS = [0.0, 1.5, -0.5, 1.0, 2.5, 0.5, 2.0];
 
 function insideRow(context: CanvasContext): boolean {
   return context.measure != null && context.measure.continuesRow === 1;
@@ -77,16 +74,15 @@ export function drawKey(key: MusicKey, a: Attributes, context: CanvasContext): v
   if (!always && !context.checkNeedDraw(key)) return;
   const space = context.space;
   if (context.layoutPass || always) {
-    const baseY = context.y + keyShift(context.attributes?.clef ?? a.clef) * space;
     const flats = key.fifths < 0;
-    const offsets = flats ? FLAT_OFFSETS : SHARP_OFFSETS;
+    const offsets = keyOffsets(context.attributes?.clef ?? a.clef, flats);
     key.glyph = flats ? 'accidentalFlat' : 'accidentalSharp';
     key.x = context.x;
     key.positions = [];
     const count = Math.min(Math.abs(key.fifths), offsets.length);
     for (let i = 0; i < count; i++) {
       if (i > 0) context.moveXY(space);
-      key.positions.push([context.x, baseY + offsets[i] * space]);
+      key.positions.push([context.x, context.y + offsets[i] * space]);
     }
     key.right = context.x;
   }

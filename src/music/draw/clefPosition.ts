@@ -32,6 +32,22 @@ export function clefLineOffset(clef: Clef): number {
   return 5 - lineOf(clef);
 }
 
+const FLAT_OFFSETS = [2.0, 0.5, 2.5, 1.0, 3.0, 1.5, 3.5];
+const SHARP_OFFSETS = [0.0, 1.5, -0.5, 1.0, 2.5, 0.5, 2.0];
+/** Tenor clef sharps: the treble pattern would put G sharp above the staff, so they start low. */
+const TENOR_SHARP_OFFSETS = [3.0, 1.0, 2.5, 0.5, 2.0, 0.0, 1.5];
+const TENOR_REFERENCE = 23;
+
+/**
+ * The places of a key signature's sharps (or flats), in spaces below the top line, in
+ * the order they are written, for the clef in force.
+ */
+export function keyOffsets(clef: Clef | null | undefined, flats: boolean): number[] {
+  if (!flats && referencePosition(clef) === TENOR_REFERENCE) return TENOR_SHARP_OFFSETS;
+  const shift = keyShift(clef);
+  return (flats ? FLAT_OFFSETS : SHARP_OFFSETS).map((v) => v + shift);
+}
+
 /**
  * How far (in spaces) a key signature moves from its treble positions under this
  * clef: the same pitch classes an octave or two away, chosen so the signature stays

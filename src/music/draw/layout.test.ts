@@ -209,6 +209,26 @@ describe('attribute strips', () => {
     expect((a.key!.positions[0][1] - top) / laid.render.drawContext.space).toBeCloseTo(0.5, 9);
   });
 
+  it.each([
+    // clef sign, line, fifths, places in spaces below the top line
+    ['G', 2, 7, [0, 1.5, -0.5, 1, 2.5, 0.5, 2]],
+    ['G', 2, -7, [2, 0.5, 2.5, 1, 3, 1.5, 3.5]],
+    ['F', 4, 7, [1, 2.5, 0.5, 2, 3.5, 1.5, 3]],
+    ['F', 4, -7, [3, 1.5, 3.5, 2, 4, 2.5, 4.5]],
+    ['C', 3, 7, [0.5, 2, 0, 1.5, 3, 1, 2.5]],
+    ['C', 3, -7, [2.5, 1, 3, 1.5, 3.5, 2, 4]],
+    ['C', 4, 7, [3, 1, 2.5, 0.5, 2, 0, 1.5]],
+    ['C', 4, -7, [1.5, 0, 2, 0.5, 2.5, 1, 3]],
+  ] as const)('%s clef on line %i: a key of %i fifths stands on the staff', (sign, line, fifths, places) => {
+    const laid = layOut(score([attributes({ sign, line, fifths }) + note('C', 4)]), { vertical: true });
+    const a = measures(laid)[0].nodes[0] as Attributes;
+    const top = measures(laid)[0].y;
+    const { space } = laid.render.drawContext;
+    expect(a.key!.positions.map(([, y]) => (y - top) / space)).toEqual(
+      places.map((v) => expect.closeTo(v, 9)),
+    );
+  });
+
   it('draws nothing for a key of 0 fifths and leaves the pen where it was', () => {
     const laid = layOut(score([attributes({ fifths: 0 }) + note('C', 4)]), { vertical: true });
     const a = measures(laid)[0].nodes[0] as Attributes;

@@ -126,6 +126,37 @@ describe('rests', () => {
     expect(placed.y).toBeCloseTo(m.y + 0.5 * space, 9);
   });
 
+  it('draws rests shorter than a 128th with the 128th rest where they stand, not as centred whole rests', () => {
+    const laid = layOut(
+      score([
+        attributes({ divisions: 64 }) +
+          rest({ type: 'half', duration: 128 }) +
+          rest({ type: '256th', duration: 1 }),
+      ]),
+    );
+    const [, short] = notes(laid);
+    expect(laid.canvas.glyphs('restWhole')).toHaveLength(0);
+    const [glyph] = laid.canvas.glyphs('rest128th');
+    expect(glyph.x).toBeCloseTo(short.headX, 9);
+    expect(short.headX).toBeGreaterThan(notes(laid)[0].headX);
+  });
+
+  it.each([
+    ['on its own line', {}, 1.5],
+    ['in a space by its display step', { display: ['E', 5] as [string, number] }, 0.5],
+    ['on a line by its display step', { display: ['F', 5] as [string, number] }, -0.5],
+  ])('gives a dotted rest placed %s its dot right of it, in a space', (_, place, dotBelowTop) => {
+    const laid = layOut(
+      score([attributes() + rest({ type: 'quarter', dot: true, duration: 1.5, ...place })]),
+    );
+    const r = notes(laid)[0];
+    const top = measures(laid)[0].y;
+    const space = laid.render.drawContext.space;
+    const [dot] = laid.canvas.glyphs('augmentationDot');
+    expect(dot.x).toBeGreaterThan(r.headX + space);
+    expect((dot.y - top) / space).toBeCloseTo(dotBelowTop, 9);
+  });
+
   it.each([
     [12, ['timeSig1', 'timeSig2']],
     [7, ['timeSig7']],

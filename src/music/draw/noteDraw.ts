@@ -27,6 +27,14 @@ const ACCIDENTAL_GLYPHS: Record<string, string> = {
   'double-flat': 'accidentalDoubleFlat',
 };
 
+/** Note types shorter than a 128th: drawn with the shortest rest and flag there are. */
+const SHORTER_THAN_128TH = new Set(['256th', '512th', '1024th']);
+
+/** The index of a note's rest and flag glyphs: the type index, or 7 for the shortest types. */
+function glyphTypeIndex(note: Note): number {
+  return SHORTER_THAN_128TH.has(note.type) ? 7 : note.typeIndex;
+}
+
 /** Stem length in spaces where the file gives no stem end. */
 const DEFAULT_STEM_SPACES = 3.5;
 
@@ -231,8 +239,9 @@ function drawRest(note: Note, context: CanvasContext): void {
   if (!ns || !measure) return;
   const space = context.space;
   const top = context.y;
+  const typeIndex = glyphTypeIndex(note);
   if (context.layoutPass) {
-    const whole = note.typeIndex === 0;
+    const whole = typeIndex === 0;
     const spread = (context.isVertical || context.conf.moduleType === 5) && lacksDefaultX(measure);
     note.headX = !whole
       ? context.x
@@ -253,9 +262,20 @@ function drawRest(note: Note, context: CanvasContext): void {
   }
   if (!note.printObject) return;
   const color = context.calcAlpha(context.color(note.uuid), note.headX);
-  context.drawGlyph(color, REST_GLYPHS[note.typeIndex] ?? 'restWhole', note.headX, note.headY, {
+  const glyph = context.drawGlyph(color, REST_GLYPHS[typeIndex] ?? 'restWhole', note.headX, note.headY, {
     useDefaultLine: note.restDefaultLine,
   });
+  if (!note.dot) return;
+  if (context.layoutPass) {
+    // The dot of a dotted rest: right of the rest, in the space above the middle line,
+    // or for a rest placed by its display pitch in its space (the one above its line).
+    const at = (note.headY - top) / space;
+    const line = Math.round(at);
+    const dotAt = note.restDefaultLine ? 1.5 : Math.abs(at - line) < 0.01 ? line - 0.5 : at;
+    note.dotX = note.headX + glyph.getBox().width + space / 2;
+    note.dotY = top + dotAt * space;
+  }
+  context.drawGlyph(color, 'augmentationDot', note.dotX, note.dotY);
 }
 
 function drawMultipleRest(note: Note, context: CanvasContext): void {
@@ -317,8 +337,9 @@ function drawStem(ns: NodeSetX, context: CanvasContext): void {
 
 function drawTail(ns: NodeSetX, context: CanvasContext): void {
   const first = firstNote(ns);
-  if (!first || ns.beamed || first.typeIndex <= 2) return;
-  const flag = FLAG_NAMES[first.typeIndex - 3];
+  const typeIndex = first ? glyphTypeIndex(first) : 0;
+  if (!first || ns.beamed || typeIndex <= 2) return;
+  const flag = FLAG_NAMES[typeIndex - 3];
   if (!flag) return;
   const up = isStemUp(ns);
   const color = context.calcAlpha(ns.color, ns.stemX);

@@ -186,6 +186,32 @@ describe('starting', () => {
     expect(states).toEqual([2, 0]);
   });
 
+  it('a start made while a stop still waits for the recorder keeps its run going', async () => {
+    const detector = new PromptDetector();
+    const { scheduler, engine, states } = setup({ detector });
+    const first = engine.start(option());
+    detector.respond('refused');
+    expect(await first).toBe('refused');
+    // The stop waits for the recorder; the new start is accepted meanwhile (state 0).
+    let release: () => void = () => {};
+    detector.stop = () =>
+      new Promise<void>((resolve) => {
+        release = resolve;
+      });
+    const stopped = engine.stop();
+    const second = engine.start(option());
+    detector.stop = PromptDetector.prototype.stop;
+    release();
+    expect(await stopped).toBe('success');
+    detector.respond('success');
+    expect(await second).toBe('success');
+    expect(engine.state).toBe(2);
+    expect(engine.cursor.index).toBe(1);
+    expect(engine.timer).not.toBeNull();
+    await advance(scheduler, 2100);
+    expect(states).toEqual([2, 4]);
+  });
+
   it('a run over an empty range finishes at once and leaves nothing running', async () => {
     const { scheduler, engine, states } = setup();
     expect(await engine.start(option(50, null))).toBe('success');

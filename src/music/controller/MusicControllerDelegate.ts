@@ -348,7 +348,7 @@ export class MusicControllerDelegate extends ChangeNotifier {
     state = RunState.stopped,
     stateChange = true,
   }: StopOptions = {}): Promise<string> {
-    this.generation += 1;
+    const generation = ++this.generation;
     this._cancelTimer();
     RhythmHelper.instance.rateBpm = 0;
     this.rateKey = '';
@@ -360,6 +360,8 @@ export class MusicControllerDelegate extends ChangeNotifier {
     } catch {
       // A recorder that fails to stop must not leave the run looking alive.
     }
+    // A start made while the recorder stopped owns the state and the cursor now.
+    if (this.startGeneration > generation) return 'success';
     this.state = state;
     if (stateChange) this.onStateChange({ state });
     if (!pause) {

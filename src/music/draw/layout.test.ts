@@ -101,6 +101,19 @@ describe('note heads and ledger lines', () => {
     expect(lower.dotX - lower.headX).toBeCloseTo(2.5 * space, 9);
     expect(upper.dotX - upper.headX).toBeCloseTo(1.5 * space, 9);
   });
+
+  it.each([
+    // step, octave, head and dot in spaces below the top line
+    ['F', 4, 3.5, 3.5],
+    ['C', 5, 1.5, 1.5],
+    ['G', 4, 3, 2.5],
+    ['C', 4, 5, 4.5],
+  ] as const)('dots %s%i in a space, never on a line', (step, octave, head, dot) => {
+    const laid = layOut(score([attributes() + note(step, octave, { dot: true, duration: 1.5 })]));
+    const n = notes(laid)[0];
+    expect(spacesBelowTop(laid, n)).toBeCloseTo(head, 9);
+    expect((n.dotY - measures(laid)[0].y) / laid.render.drawContext.space).toBeCloseTo(dot, 9);
+  });
 });
 
 describe('rests', () => {

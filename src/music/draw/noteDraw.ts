@@ -35,6 +35,16 @@ function glyphTypeIndex(note: Note): number {
   return SHORTER_THAN_128TH.has(note.type) ? 7 : note.typeIndex;
 }
 
+/**
+ * The y of an augmentation dot for a head or rest at y: in its own space, or in the space
+ * above when it sits on a line.
+ */
+function dotY(top: number, y: number, space: number): number {
+  const at = (y - top) / space;
+  const line = Math.round(at);
+  return top + (Math.abs(at - line) < 0.01 ? line - 0.5 : at) * space;
+}
+
 /** Stem length in spaces where the file gives no stem end. */
 const DEFAULT_STEM_SPACES = 3.5;
 
@@ -191,7 +201,7 @@ function drawNoteHead(note: Note, context: CanvasContext): void {
     calcSize(ns, context, note.headX, note.headY);
     if (note.dot) {
       note.dotX = note.headX + 1.5 * space + (side === -1 ? space : 0);
-      note.dotY = note.headY - space / 2;
+      note.dotY = dotY(top, note.headY, space);
     }
     let g = (note.headY - top) / space;
     g += g < 0 ? -0.1 : 0.1;
@@ -269,11 +279,8 @@ function drawRest(note: Note, context: CanvasContext): void {
   if (context.layoutPass) {
     // The dot of a dotted rest: right of the rest, in the space above the middle line,
     // or for a rest placed by its display pitch in its space (the one above its line).
-    const at = (note.headY - top) / space;
-    const line = Math.round(at);
-    const dotAt = note.restDefaultLine ? 1.5 : Math.abs(at - line) < 0.01 ? line - 0.5 : at;
     note.dotX = note.headX + glyph.getBox().width + space / 2;
-    note.dotY = top + dotAt * space;
+    note.dotY = note.restDefaultLine ? top + 1.5 * space : dotY(top, note.headY, space);
   }
   context.drawGlyph(color, 'augmentationDot', note.dotX, note.dotY);
 }

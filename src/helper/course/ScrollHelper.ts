@@ -1,4 +1,4 @@
-import { scheduler, type TimerHandle } from '../../platform/time';
+import { type Scheduler, scheduler, type TimerHandle } from '../../platform/time';
 
 /** A scrollable view's position, in logical pixels from its top. */
 export interface ScrollController {
@@ -28,11 +28,15 @@ function decelerate(t: number): number {
  * Scroll animations. `animateScrollTo` moves a scroll controller to an offset over
  * 500 ms on a decelerating curve and completes when it arrives. A new animation of the
  * same controller towards another offset replaces the one running (which then completes
- * where it stopped); one towards the same offset goes on and is awaited.
+ * where it stopped); one towards the same offset goes on and is awaited. The animation
+ * runs on the scheduler given (a run engine passes its own), else the process-wide one.
  */
 export const ScrollHelper = {
-  animateScrollTo(controller: ScrollController, offset: number): Promise<void> {
-    const clock = scheduler();
+  animateScrollTo(
+    controller: ScrollController,
+    offset: number,
+    clock: Scheduler = scheduler(),
+  ): Promise<void> {
     const current = running.get(controller);
     if (current && current.target === offset) return current.finished;
     current?.done();

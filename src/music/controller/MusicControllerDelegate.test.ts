@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setScheduler } from '../../platform/time';
+import { setScheduler, VirtualScheduler } from '../../platform/time';
 import { Tear } from '../../ui/common/Tear';
 import { type Conf, HORIZONTAL, VERTICAL } from '../Conf';
 import { DrawError } from '../DrawError';
@@ -550,6 +550,31 @@ describe('vertical count-down', () => {
   });
 });
 
+describe('vertical scroll', () => {
+  it('runs on the engine’s own scheduler, not the process-wide one', async () => {
+    const { engine, conf } = setup({ conf: confFor(VERTICAL), score: { measures: quarters(3) } });
+    const own = new VirtualScheduler();
+    setScheduler(new VirtualScheduler());
+    const isolated = new MusicControllerDelegate(own);
+    isolated.conf = conf;
+    isolated.render = engine.render;
+    const scroll = {
+      offset: 0,
+      jumpTo(v: number) {
+        this.offset = v;
+      },
+    };
+    isolated.verticalScrollController = scroll;
+    const measure = engine.render?.music.parts[0]?.staves[0]?.measures[2];
+    if (!measure) throw new Error('no measure');
+    const scrolled = isolated._scrollToCurrentMeasure(measure);
+    own.advance(520);
+    await scrolled;
+    expect(scroll.offset).toBe(200 - 64);
+    expect(own.pending).toBe(0);
+  });
+});
+
 describe('pause, stop and finish', () => {
   it.each([
     { how: 'pause', kept: true },
@@ -605,6 +630,43 @@ describe('pause, stop and finish', () => {
     expect(await engine.start(option())).toBe('success');
     expect(engine.cursor.index).toBe(1);
     expect(engine.cursor.results.size).toBe(0);
+  });
+
+  it.each([
+    { direction: HORIZONTAL, end: 'pause' },
+    { direction: HORIZONTAL, end: 'stop' },
+    { direction: HORIZONTAL, end: 'finish' },
+    { direction: HORIZONTAL, end: 'destroy' },
+    { direction: VERTICAL, end: 'pause' },
+    { direction: VERTICAL, end: 'stop' },
+    { direction: VERTICAL, end: 'finish' },
+    { direction: VERTICAL, end: 'destroy' },
+  ] as const)('$direction run ended by $end leaves no timer behind', async ({ direction, end }) => {
+    const conf = confFor(direction, { timeDriven: true });
+    const { scheduler, engine } = setup({ conf, score: { measures: quarters(2) } });
+    engine.verticalScrollController = {
+      offset: 0,
+      jumpTo(v: number) {
+        this.offset = v;
+      },
+    };
+    engine.addDetectListener(() => {});
+    await engine.start(option());
+    engine.playAnimate();
+    // Into the second measure, after the vertical count-down (4000 ms at 120 bpm).
+    await advance(scheduler, direction === VERTICAL ? 6100 : 2100);
+    expect([engine.state, engine.cursor.currentSet?.measureIndex]).toEqual([2, 1]);
+    if (end === 'pause') engine.onPause();
+    else if (end === 'stop') void engine.stop();
+    else if (end === 'destroy') engine.destroy();
+    else await advance(scheduler, 4000);
+    await advance(scheduler, 600);
+    expect(engine.state).toBe(end === 'finish' ? 4 : 0);
+    expect(engine.timer).toBeNull();
+    expect(engine.player?.timer ?? null).toBeNull();
+    expect(CountDownController.instance.state).toBe(0);
+    expect(scheduler.pending).toBe(0);
+    if (end === 'destroy') expect([engine.stateListeners, engine.detectListeners]).toEqual([[], []]);
   });
 
   it('destroy while running stops the run without any listener hearing a state', async () => {

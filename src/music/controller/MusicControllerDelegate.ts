@@ -316,7 +316,7 @@ export class MusicControllerDelegate extends ChangeNotifier {
     const controller = this.verticalScrollController;
     if (!controller) return;
     if (controller.offset + MEASURE_TOP_GAP === measure.y) return;
-    await ScrollHelper.animateScrollTo(controller, measure.y - MEASURE_TOP_GAP);
+    await ScrollHelper.animateScrollTo(controller, measure.y - MEASURE_TOP_GAP, this.scheduler);
     this.notifyListeners();
   }
 

@@ -76,6 +76,16 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** A vertical scroll view that jumps where it is told. */
+function scrollView() {
+  return {
+    offset: 0,
+    jumpTo(v: number) {
+      this.offset = v;
+    },
+  };
+}
+
 const option = (start: number | null = null, end: number | null = null) => new StartOption(2, 1, start, end);
 
 describe('first frame', () => {
@@ -532,12 +542,7 @@ describe('vertical count-down', () => {
   it('takes the run range from the configuration and scrolls each measure 64 px below the top', async () => {
     const conf = confFor(VERTICAL, { timeDriven: true, startMeasure: 2, endMeasure: 2 });
     const { scheduler, engine } = setup({ conf, score: { measures: quarters(3) } });
-    const scroll = {
-      offset: 0,
-      jumpTo(v: number) {
-        this.offset = v;
-      },
-    };
+    const scroll = scrollView();
     engine.verticalScrollController = scroll;
     const run = option(null, null);
     await engine.start(run);
@@ -558,12 +563,7 @@ describe('vertical scroll', () => {
     const isolated = new MusicControllerDelegate(own);
     isolated.conf = conf;
     isolated.render = engine.render;
-    const scroll = {
-      offset: 0,
-      jumpTo(v: number) {
-        this.offset = v;
-      },
-    };
+    const scroll = scrollView();
     isolated.verticalScrollController = scroll;
     const measure = engine.render?.music.parts[0]?.staves[0]?.measures[2];
     if (!measure) throw new Error('no measure');
@@ -644,12 +644,7 @@ describe('pause, stop and finish', () => {
   ] as const)('$direction run ended by $end leaves no timer behind', async ({ direction, end }) => {
     const conf = confFor(direction, { timeDriven: true });
     const { scheduler, engine } = setup({ conf, score: { measures: quarters(2) } });
-    engine.verticalScrollController = {
-      offset: 0,
-      jumpTo(v: number) {
-        this.offset = v;
-      },
-    };
+    engine.verticalScrollController = scrollView();
     engine.addDetectListener(() => {});
     await engine.start(option());
     engine.playAnimate();

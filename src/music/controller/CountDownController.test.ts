@@ -48,6 +48,21 @@ describe('count-down', () => {
     },
   );
 
+  it('a clock set back restarts the count shown instead of holding it', () => {
+    RhythmHelper.instance.bpm = 60;
+    const countDown = CountDownController.instance;
+    countDown.start();
+    countDown.run(100000);
+    countDown.run(101010);
+    expect(countDown.beat).toBe(3);
+    // Set back a minute: the count of 3 lasts one period from then.
+    expect(countDown.run(41010)).toBe(false);
+    expect(countDown.run(42014)).toBe(false);
+    expect(countDown.beat).toBe(3);
+    countDown.run(42015);
+    expect(countDown.beat).toBe(2);
+  });
+
   it('start while counting or done answers false and changes nothing', () => {
     const countDown = CountDownController.instance;
     countDown.start();

@@ -46,7 +46,8 @@ export class CountDownController {
 
   /** One tick while counting; true when the count-down ends. */
   run(now: number): boolean {
-    if (this.lastBeatTime === 0) {
+    // The first tick starts the count; a clock set back restarts the count shown.
+    if (this.lastBeatTime === 0 || now < this.lastBeatTime) {
       this.lastBeatTime = now;
       return false;
     }

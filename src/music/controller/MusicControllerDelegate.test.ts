@@ -269,6 +269,14 @@ describe('timing groups', () => {
       delays: [500, 500, 250],
     },
     {
+      name: 'a time signature of another beat type mid-score is honoured',
+      measures: [
+        { groups: [{ start: 0, duration: 1 }] },
+        { groups: [{ start: 0, duration: 1 }], beats: 6, beatType: 8 },
+      ],
+      delays: [500, 1000],
+    },
+    {
       name: 'a bpm change takes effect at the next group',
       measures: quarters(1),
       bpmChange: 60,
@@ -432,6 +440,25 @@ describe('run timer', () => {
     // 20 ms slot, the others find no slot due; then the slots go on in step with time.
     expect(steps.map((t) => t - t0)).toEqual([100, 100, 100, 100, 100, 120]);
     expect(engine.frameClock - t0).toBe(120);
+  });
+
+  it('a clock set back a minute does not hold the frame steps', async () => {
+    const conf = confFor(HORIZONTAL, { timeDriven: false, displayMode: 2 });
+    const { scheduler, engine } = setup({ conf });
+    const steps: number[] = [];
+    const onDraw = engine._onDraw.bind(engine);
+    engine._onDraw = () => {
+      steps.push(scheduler.now());
+      onDraw();
+    };
+    const t0 = scheduler.now();
+    await engine.start(option());
+    await advance(scheduler, 40);
+    // The slot was taken before the clock went back a minute.
+    engine.frameClock += 60000;
+    steps.length = 0;
+    await advance(scheduler, 45);
+    expect(steps.map((t) => t - t0)).toEqual([65, 85]);
   });
 
   it('a reference-sound step answering 1 moves the cursor on', async () => {

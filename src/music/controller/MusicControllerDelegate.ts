@@ -211,6 +211,8 @@ export class MusicControllerDelegate extends ChangeNotifier {
   private tick(generation: number): void {
     const now = this.scheduler.now();
     const post = (fn: () => void) => this.scheduler.nextTurn(fn);
+    // A clock set back would hold every frame step until it caught up again: restart the slots.
+    if (now < this.frameClock) this.frameClock = now;
     if (now >= this.frameClock + FRAME_MS) {
       // One slot per tick: a late timer catches up step by step.
       this.frameClock += FRAME_MS;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Tear } from '../../ui/common/Tear';
 import { GlyphBox } from '../glyph/GlyphBox';
+import { GlyphHelper } from '../glyph/GlyphHelper';
 import { Attributes } from '../xml/Attributes';
 import type { Measure } from '../xml/Measure';
 import { NodeSetX } from '../xml/NodeSetX';
@@ -85,6 +86,28 @@ describe('note heads and ledger lines', () => {
     ]) {
       expect(names).toContain(name);
     }
+    // The wider double flat ends where a flat ends, clear of its head.
+    const [flat] = laid.canvas.glyphs('accidentalFlat');
+    const [doubleFlat] = laid.canvas.glyphs('accidentalDoubleFlat');
+    const [, b, , a] = notes(laid);
+    const rightOf = (g: typeof flat) =>
+      GlyphHelper.instance
+        .storedGlyph(g.name)
+        .getBox({ scale: 0.8 * laid.render.drawContext.glyphScale, x: g.x, y: 0 }).x2!;
+    expect(rightOf(doubleFlat) - a.headX).toBeCloseTo(rightOf(flat) - b.headX, 6);
+  });
+
+  it('spreads the notes of a short measure without default-x over its width', () => {
+    // Two quarters in a 4/4 measure: they share the room, not the first half of it.
+    const laid = layOut(
+      score([attributes() + note('C', 5) + note('C', 5, { alter: 1, accidental: 'sharp' })]),
+      {
+        vertical: true,
+      },
+    );
+    const [first, second] = columns(laid);
+    const m = measures(laid)[0];
+    expect(second.noteX - first.noteX).toBeGreaterThan((m.right - first.noteX) / 3);
   });
 
   it('puts the dot of a head stepped left one space further right', () => {

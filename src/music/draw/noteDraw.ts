@@ -1,5 +1,6 @@
 import type { CanvasContext } from '../canvas/CanvasContext';
 import { BLACK } from '../canvas/CanvasContext';
+import { GlyphHelper } from '../glyph/GlyphHelper';
 import type { Measure } from '../xml/Measure';
 import { NodeSetX } from '../xml/NodeSetX';
 import type { Note } from '../xml/Note';
@@ -75,8 +76,18 @@ function gracesFrom(measure: Measure, ns: NodeSetX): number {
   return n;
 }
 
-/** Score divisions per measure under the attributes in force. */
-function measureUnits(context: CanvasContext): number {
+/**
+ * Score divisions the measure's columns fill: up to the end of its last column, so an
+ * incomplete measure (a pickup, a short last measure) spreads its notes over its width;
+ * the time signature's length when no column has a duration.
+ */
+function measureUnits(measure: Measure, context: CanvasContext): number {
+  let end = 0;
+  for (const node of measure.nodes) {
+    if (node instanceof NodeSetX && !node.grace)
+      end = Math.max(end, node.startTime + Math.max(0, node.minDuration));
+  }
+  if (end > 0) return end;
   const a = context.attributes;
   const beats = a?.time && a.time.beats > 0 ? a.time.beats : 4;
   const beatType = a?.time && a.time.beatType > 0 ? a.time.beatType : 4;
@@ -111,7 +122,7 @@ export function drawNodeSet(ns: NodeSetX, context: CanvasContext): void {
       const firstColumn = measure.nodes.find((n): n is NodeSetX => n instanceof NodeSetX);
       const leading = firstColumn?.grace ? gracesFrom(measure, firstColumn) * 1.3 * space : 0;
       const from = Math.max(context.contentX + space, measure.x + space / 2) + leading;
-      const units = measureUnits(context);
+      const units = measureUnits(measure, context);
       const span = Math.max(space, measure.right - from - 1.5 * space);
       ns.noteX = from + (units > 0 ? (Math.max(0, ns.startTime) / units) * span : 0);
       // Grace notes stand before the note they lead to.
@@ -234,11 +245,28 @@ export function drawOutStave(ns: NodeSetX, context: CanvasContext, index: number
   }
 }
 
+/** Font units by which a double flat is wider than a flat, found once. */
+let doubleFlatExtra: number | null = null;
+
+/** How far left of a flat's place an accidental glyph starts, so it ends where a flat ends. */
+function extraLeft(name: string, scale: number): number {
+  if (name !== 'accidentalDoubleFlat') return 0;
+  if (doubleFlatExtra === null) {
+    const width = (n: string) => GlyphHelper.instance.storedGlyph(n).getBox({ scale: 1, x: 0, y: 0 }).width;
+    doubleFlatExtra = Math.max(0, width('accidentalDoubleFlat') - width('accidentalFlat'));
+  }
+  return doubleFlatExtra * scale;
+}
+
 function drawAccidental(note: Note, context: CanvasContext): void {
   const name = note.accidental ? ACCIDENTAL_GLYPHS[note.accidental] : undefined;
   if (!name) return;
   const space = context.space;
-  const x = note.headX - (note.type === 'whole' ? 0.3 : 0.8) * space + 3 * note.headOffset;
+  const x =
+    note.headX -
+    (note.type === 'whole' ? 0.3 : 0.8) * space +
+    3 * note.headOffset -
+    extraLeft(name, 0.8 * context.glyphScale);
   const color = context.calcAlpha(context.color(note.uuid), x);
   context.drawGlyph(color, name, x, note.headY, { scale: 0.8 });
 }

@@ -636,6 +636,25 @@ describe('pause, stop and finish', () => {
     expect(engine.cursor.results.size).toBe(0);
   });
 
+  it('a frame step posted just before a pause does not move the kept scroll', async () => {
+    const detector = new ReadyDetector();
+    const { scheduler, engine } = setup({ detector, score: { measures: quarters(2) } });
+    await engine.start(option());
+    await advance(scheduler, 300);
+    let offsetAtPause: number | null = null;
+    const slot = engine.frameClock;
+    // The pause comes in the same turn as a tick that posted a frame step.
+    detector.tryAddFakeRecord = () => {
+      if (offsetAtPause != null || engine.frameClock === slot) return;
+      offsetAtPause = engine.offsetX;
+      engine.onPause();
+    };
+    await advance(scheduler, 40);
+    expect(offsetAtPause).not.toBeNull();
+    expect(engine.offsetX).toBe(offsetAtPause);
+    expect(engine.state).toBe(0);
+  });
+
   it('finishing announces 4, keeps the verdicts and blocks next and afterNext', async () => {
     const { scheduler, engine, states, detector } = setup();
     await engine.start(option());

@@ -216,12 +216,17 @@ export class MusicControllerDelegate extends ChangeNotifier {
     if (now >= this.frameClock + FRAME_MS) {
       // One slot per tick: a late timer catches up step by step.
       this.frameClock += FRAME_MS;
-      post(() => this._onDraw());
+      post(() => this.frameStep(generation));
       if (this.cursor.tryRemoveErrPitch()) post(() => this.redraw());
     }
     post(() => this.beatStep(now, generation));
     if (EnginePorts.soundFeedback.active === 1) post(() => this.referenceStep(now, generation));
     this.detector?.tryAddFakeRecord();
+  }
+
+  /** The frame step of one tick, unless the run was stopped since the tick. */
+  private frameStep(generation: number): void {
+    if (generation === this.generation) this._onDraw();
   }
 
   /** The metronome and count-down step of one tick. */

@@ -244,6 +244,22 @@ describe('stems and flags', () => {
     expect(down.stemStartY).toBeCloseTo(down.notes[0].headY + c.space / 4, 9);
   });
 
+  it.each([
+    ['up', 'G', 4, -30],
+    ['down', 'D', 5, -15],
+  ] as const)(
+    'gives a %s stem that only has the note default-y the usual length',
+    (stem, step, octave, y) => {
+      // The stem element has no default-y; the note's own (its head's) stands in for it.
+      const placed = note(step, octave, { stem }).replace('<note>', `<note default-y="${y}">`);
+      const laid = layOut(score([attributes() + placed]));
+      const [col] = columns(laid);
+      expect(col.stemY).toBe(y);
+      const length = Math.abs(col.stemEndY - col.notes[0].headY);
+      expect(length).toBeCloseTo(3.5 * laid.render.drawContext.space, 9);
+    },
+  );
+
   it('gives a stem without default-y the usual length from its head', () => {
     const laid = layOut(score([attributes() + note('G', 4, { stem: 'up' })]));
     const [col] = columns(laid);

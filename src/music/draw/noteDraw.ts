@@ -344,15 +344,18 @@ function drawStem(ns: NodeSetX, context: CanvasContext): void {
     ns.stemWidth = Math.max(0.14 * space, 1.2);
     const g = ns.grace ? 0.8 : 1;
     const up = isStemUp(ns);
-    if (ns.stemY !== 0) {
-      ns.stemEndY = context.y - ns.stemY * context.tenth;
-    } else {
-      // No stem end in the file: a stem of the usual length from the outer head.
-      let outer = up ? Number.POSITIVE_INFINITY : Number.NEGATIVE_INFINITY;
-      for (const n of ns.notes) outer = up ? Math.min(outer, n.headY) : Math.max(outer, n.headY);
-      if (!Number.isFinite(outer)) outer = ns.stemStartY;
-      ns.stemEndY = outer + (up ? -1 : 1) * DEFAULT_STEM_SPACES * space * g;
-    }
+    let outer = up ? Number.POSITIVE_INFINITY : Number.NEGATIVE_INFINITY;
+    for (const n of ns.notes) outer = up ? Math.min(outer, n.headY) : Math.max(outer, n.headY);
+    if (!Number.isFinite(outer)) outer = ns.stemStartY;
+    const fileEnd = context.y - ns.stemY * context.tenth;
+    // A stem end that stops short of a space past the outer head is no stem end: files
+    // give the stem the note's own default-y when the stem element has none.
+    const reach = up ? outer - fileEnd : fileEnd - outer;
+    ns.stemEndY =
+      ns.stemY !== 0 && reach >= space
+        ? fileEnd
+        : // No stem end in the file: a stem of the usual length from the outer head.
+          outer + (up ? -1 : 1) * DEFAULT_STEM_SPACES * space * g;
     if (up) {
       ns.stemX = ns.noteX + context.noteHeight * g + space / 12;
       ns.stemLineX = ns.stemX - ns.stemWidth / 2;

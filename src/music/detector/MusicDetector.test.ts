@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PermissionHelper } from '../../helper/device/PermissionHelper';
 import { Event, EventBus } from '../../helper/EventBus';
+import type { ScriptedAudioBridge } from '../../platform/audioScripted';
 import { Tear } from '../../ui/common/Tear';
 import { VERTICAL } from '../Conf';
 import { COUNT_DOWN_DONE, CountDownController } from '../controller/CountDownController';
@@ -20,6 +22,41 @@ function run(notes: NoteSpec[] = [{ midi: 69, ms: 1000 }]) {
   current = r.detector;
   return r;
 }
+
+/**
+ * The plug-in's recorder at its worst: each start or stop takes effect when it is
+ * answered, and the listed calls are answered only when the test releases them.
+ */
+function lateRecorder(bridge: ScriptedAudioBridge, held: string[] = []) {
+  const waiting: (() => void)[] = [];
+  const rec = {
+    on: false,
+    /** Answers `land()` once released. */
+    hold<T>(land: () => T): Promise<T> {
+      return new Promise<T>((done) => waiting.push(() => done(land())));
+    },
+    release(): void {
+      for (const answer of waiting.splice(0)) answer();
+    },
+  };
+  const effects: Record<string, () => unknown> = {
+    initRecorder: () => null,
+    startRecord: () => {
+      rec.on = true;
+      return 'success';
+    },
+    stopRecord: () => {
+      rec.on = false;
+      return null;
+    },
+  };
+  for (const [method, land] of Object.entries(effects)) {
+    bridge.replies.set(method, () => (held.includes(method) ? rec.hold(land) : land()));
+  }
+  return rec;
+}
+
+type Run = ReturnType<typeof run>;
 
 describe('MusicDetector', () => {
   it('opens the recorder once per engine and starts each run with no handlers', async () => {
@@ -227,6 +264,67 @@ describe('MusicDetector', () => {
       expect(r.engine.results).toHaveLength(0);
     },
   );
+
+  it.each([
+    ['between frames', (r: Run) => r.detector.stop()],
+    [
+      'from a listener during a frame',
+      (r: Run) => {
+        let stopped: Promise<void> | null = null;
+        r.engine.detectListeners.push(() => {
+          stopped ??= r.detector.stop();
+        });
+        r.bridge.emit(440);
+        return stopped ?? Promise.reject(new Error('no frame reached the listener'));
+      },
+    ],
+  ])(
+    'a stop asked for %s and still on its way when the next run starts leaves that run recording',
+    async (_, stopRun) => {
+      const r = run();
+      const rec = lateRecorder(r.bridge, ['stopRecord']);
+      await r.detector.start(1);
+      r.engine.cursor.next();
+      r.bridge.emit(440);
+      const stopped = stopRun(r);
+      const started = r.detector.start(1);
+      await settle();
+      r.s.flush();
+      await settle();
+      rec.release();
+      await stopped;
+      expect(await started).toBe('success');
+      r.s.flush();
+      await settle();
+      const before = r.engine.results.length;
+      r.bridge.emit(440);
+      expect(r.engine.results).toHaveLength(before + 1);
+      expect(rec.on).toBe(true);
+    },
+  );
+
+  it.each([
+    ['while the recorder opens', ['initRecorder'], false],
+    ['while the microphone is asked for', [], true],
+    ['while the recorder starts', ['startRecord'], false],
+  ])('a start overtaken by a stop %s leaves the recorder off', async (_, held, holdPermission) => {
+    const r = run();
+    const rec = lateRecorder(r.bridge, held);
+    if (holdPermission) vi.spyOn(PermissionHelper, 'request').mockImplementation(() => rec.hold(() => true));
+    const before = EventBus.instance.size;
+    const started = r.detector.start(1);
+    await settle();
+    const stopped = r.detector.stop();
+    rec.release();
+    await started;
+    await stopped;
+    await settle();
+    expect(rec.on).toBe(false);
+    expect(EventBus.instance.size).toBe(before);
+    r.engine.cursor.next();
+    r.bridge.emit(440);
+    expect(r.engine.results).toHaveLength(0);
+  });
 
   it('a recorder that fails to open fails the start with the toast and leaves the bus', async () => {
     const r = run();

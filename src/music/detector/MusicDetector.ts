@@ -20,6 +20,8 @@ const FAKE_FRAME_AFTER_MS = 240;
 const LISTENING_WINDOW_MODE = 4;
 
 export const START_FAILED_TOAST = '录音启动失败';
+/** The answer of a start that a stop overtook before the recorder was started. */
+const STOPPED_ANSWER = 'stopped';
 
 /**
  * The listening part of a run: while the run records it follows the pitch frames on the
@@ -41,10 +43,14 @@ export class MusicDetector implements IMusicDetector, DetectorHost {
   private listening = false;
   /** Depth of frame handling now going on. */
   private inFrame = 0;
-  /** A stop asked for during a frame, run on the next turn. */
-  private pendingStop: Promise<void> | null = null;
+  /** A stop asked for during a frame, run on the next turn (or at once by a start). */
+  private pendingStop: DeferredStop | null = null;
   /** Counts stops, so that a start can tell it was overtaken by one. */
   private stops = 0;
+  /** Counts starts: work left over from an older run must not reach a newer one. */
+  private runs = 0;
+  /** The recorder's last stop, settled or not; a start records only once it is done. */
+  private recorderStop: Promise<unknown> = Promise.resolve();
 
   constructor(readonly delegate: DetectorEngine) {}
 
@@ -53,10 +59,14 @@ export class MusicDetector implements IMusicDetector, DetectorHost {
   }
 
   async start(detectMode: number): Promise<string> {
+    // A stop still waiting for its turn goes first, so it cannot end this run later.
+    this.pendingStop?.run();
+    const run = ++this.runs;
     this.handlers = [];
     this.lastFrameTime = 0;
     this.detectMode = detectMode;
     const stops = this.stops;
+    const overtaken = (): boolean => stops !== this.stops;
     let answer: string;
     try {
       if (!this.recorder) {
@@ -64,17 +74,25 @@ export class MusicDetector implements IMusicDetector, DetectorHost {
         await recorder.openRecorder();
         this.recorder = recorder;
       }
+      const recorder = this.recorder;
+      // A stop still on its way could end this recording when it lands: wait for it.
+      await this.recorderStop;
+      if (overtaken()) return STOPPED_ANSWER;
       EventBus.instance.on(this.onRecord);
       this.listening = true;
-      answer = await this.recorder.start();
+      answer = await recorder.start();
+      if (overtaken() && answer === 'success' && run === this.runs) {
+        // The stop may have reached the recorder before this start did: stop it again.
+        void this.stopRecorder(recorder).catch(() => undefined);
+      }
     } catch (error) {
-      this.stopListening();
-      if (stops === this.stops) Tear.toast(START_FAILED_TOAST);
+      if (run === this.runs) this.stopListening();
+      if (!overtaken()) Tear.toast(START_FAILED_TOAST);
       throw error;
     }
-    if (stops !== this.stops) {
+    if (overtaken()) {
       // A stop came while the recorder was starting: it stays stopped, and nothing failed.
-      this.stopListening();
+      if (run === this.runs) this.stopListening();
       return answer;
     }
     if (answer !== 'success') {
@@ -89,13 +107,8 @@ export class MusicDetector implements IMusicDetector, DetectorHost {
     this.stops++;
     if (this.inFrame > 0) {
       this.listening = false;
-      this.pendingStop ??= new Promise<void>((resolve) => {
-        scheduler().nextTurn(() => {
-          this.pendingStop = null;
-          void this.stopNow().then(resolve, resolve);
-        });
-      });
-      return this.pendingStop;
+      this.pendingStop ??= this.deferStop();
+      return this.pendingStop.done;
     }
     return this.stopNow();
   }
@@ -121,15 +134,19 @@ export class MusicDetector implements IMusicDetector, DetectorHost {
 
   /** The cursor move or hold a handler asks for, after the frame is done. */
   next({ err = false, errFrame = 0 }: { err?: boolean; errFrame?: number } = {}): void {
+    const run = this.runs;
     scheduler().nextTurn(() => {
-      if (this.listening) this.delegate.next({ err, errFrame });
+      if (this.listening && run === this.runs) this.delegate.next({ err, errFrame });
     });
   }
 
   tryAddFakeRecord(): void {
     if (!this.listening || this.lastFrameTime === 0) return;
     if (this.now() - this.lastFrameTime <= FAKE_FRAME_AFTER_MS) return;
-    scheduler().nextTurn(() => this.onRecord(new Event(PITCH_FRAME_EVENT, { pitch: -1.0, p: 0.9 })));
+    const run = this.runs;
+    scheduler().nextTurn(() => {
+      if (run === this.runs) this.onRecord(new Event(PITCH_FRAME_EVENT, { pitch: -1.0, p: 0.9 }));
+    });
   }
 
   /** The bus listener; the same function every time, so it is registered once. */
@@ -200,6 +217,36 @@ export class MusicDetector implements IMusicDetector, DetectorHost {
   private async stopNow(): Promise<void> {
     this.stopListening();
     this.handlers = [];
-    if (this.recorder) await this.recorder.stop();
+    if (this.recorder) await this.stopRecorder(this.recorder);
   }
+
+  private stopRecorder(recorder: AudioRecorder): Promise<unknown> {
+    const stopping = recorder.stop();
+    this.recorderStop = stopping.catch(() => undefined);
+    return stopping;
+  }
+
+  private deferStop(): DeferredStop {
+    let resolve: () => void = () => {};
+    const done = new Promise<void>((r) => {
+      resolve = r;
+    });
+    const deferred: DeferredStop = {
+      done,
+      run: () => {
+        if (this.pendingStop !== deferred) return;
+        this.pendingStop = null;
+        scheduler().cancel(timer);
+        void this.stopNow().then(resolve, resolve);
+      },
+    };
+    const timer = scheduler().nextTurn(() => deferred.run());
+    return deferred;
+  }
+}
+
+/** A stop put off to the next turn; `run` does it now instead, once. */
+interface DeferredStop {
+  done: Promise<void>;
+  run: () => void;
 }

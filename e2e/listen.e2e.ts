@@ -115,14 +115,16 @@ function verdictColours(): { right: ColourSpread; wrong: ColourSpread } {
 describe('the launch screen in the browser', () => {
   it('reads the shipped pitch-name table in its loading step and finishes it', async () => {
     const { url } = inject('host');
-    const session = await openApp(url);
+    // The app is opened only after the stand-in is reset, so the page seen is one clean
+    // launch (a reload could abort requests of an earlier launch mid-way).
+    const session = await openApp('about:blank');
     try {
       const { page } = session;
       // Stand-in faults and replies left by other browser tests are cleared first.
       const reset = await session.context.request.post(`${url}__test/reset`, { data: {} });
       expect(reset.status()).toBe(200);
       const table = page.waitForResponse((r) => new URL(r.url()).pathname === '/assets/json/pitch.json');
-      await page.reload();
+      await page.goto(url);
       const res = await table;
       expect(res.status()).toBe(200);
       const rows = (await res.json()) as { id: number; base_name: string; name: string }[];

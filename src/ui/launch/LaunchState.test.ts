@@ -102,4 +102,29 @@ describe('LaunchState', () => {
     expect(launch.step).toBe(2);
     expect(onlyPage()).toBe(HomePage);
   });
+
+  it('a way home that fails gives "现在进入" back instead of freezing on "正在启动App.."', async () => {
+    const user = new User();
+    user.improved = 2;
+    vi.spyOn(UserHelper.instance, 'readInfo').mockImplementation(async () => {
+      UserHelper.instance.token = 'stored';
+      UserHelper.instance.user = user;
+    });
+    const faceCheck = vi
+      .spyOn(UserHelper.instance, 'needFaceVerify')
+      .mockRejectedValueOnce(new Error('storage unavailable'))
+      .mockResolvedValue(false);
+    launch.initState();
+    await settle();
+    w.service.answer(CONF, CONF_OK);
+    await settle();
+    w.clock.advance(ROUTE_DELAY_MS);
+    await settle();
+    expect(launch.step).toBe(1);
+    expect(toasts()).toContain('网络服务异常，请检查网络连接!');
+    launch.enter();
+    await settle();
+    expect(faceCheck).toHaveBeenCalledTimes(2);
+    expect(onlyPage()).toBe(HomePage);
+  });
 });

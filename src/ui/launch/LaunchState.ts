@@ -4,6 +4,7 @@ import { DeviceHelper } from '../../helper/device/DeviceHelper';
 import { NaviHelper } from '../../helper/device/NaviHelper';
 import { NetworkHelper } from '../../helper/device/NetworkHelper';
 import { UserHelper } from '../../helper/user/UserHelper';
+import { NETWORK_FAILURE_TEXT } from '../../http/Res';
 import { DetectorManager } from '../../music/detector/DetectorManager';
 import { type AssetReader, PitchChangeController } from '../../music/detector/PitchChangeController';
 import { GlyphHelper } from '../../music/glyph/GlyphHelper';
@@ -97,14 +98,27 @@ export class LaunchState extends BaseState {
     const session = UserHelper.instance;
     if (session.isLogin() && session.user != null && session.user.improved !== 1) {
       this.step = 2;
-      void NaviHelper.toHome(this);
+      this.leave(NaviHelper.toHome(this));
     } else if (this.step === 2) {
-      void import('../login/LoginPage').then(({ LoginPage }) =>
-        NaviHelper.pushAndRemoveUntil(this, createElement(LoginPage)),
+      this.leave(
+        import('../login/LoginPage').then(({ LoginPage }) => {
+          void NaviHelper.pushAndRemoveUntil(this, createElement(LoginPage));
+        }),
       );
     } else {
       this.step = 1;
     }
+  }
+
+  /** A way onward that fails (a page that cannot be fetched) gives the main button back. */
+  private leave(way: Promise<void>): void {
+    way.catch(() => {
+      if (!this.mounted) return;
+      Tear.toast(NETWORK_FAILURE_TEXT);
+      this.setState(() => {
+        this.step = 1;
+      });
+    });
   }
 
   private reloadInitSource(): void {

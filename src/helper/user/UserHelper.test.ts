@@ -306,6 +306,19 @@ describe('face photo and avatar', () => {
     expect(JSON.parse(store.entries.get('token')!)).not.toHaveProperty('password');
   });
 
+  it('a stored login that cannot be written leaves the face change done and raises nothing', async () => {
+    await session().saveInfo(new Res(0, null, { ...storedUser, improved: 1, image: null }));
+    const before = store.entries.get('token');
+    const write = vi
+      .spyOn(store, 'set')
+      .mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'));
+    replies.push(new Res(0, null, { ...storedUser, image: 'face/new.jpg' }));
+    expect(await session().modifyFaceImage(page(new Res(0)), 'face/new.jpg')).toBe(0);
+    await vi.waitFor(() => expect(write).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([session().user?.image, store.entries.get('token')]).toEqual(['face/new.jpg', before]);
+  });
+
   it('a fresh record that arrives after a logout stores no login', async () => {
     await session().saveInfo(new Res(0, null, { ...storedUser, improved: 1, image: null }));
     let answer: (res: Res) => void = () => {};

@@ -195,7 +195,8 @@ export class UserHelper {
     if (res.code === 0) {
       user.image = key;
       Tear.toast('人脸信息修改成功!');
-      void this._uploadLocalInfo();
+      // A store that cannot write keeps the previous stored login; the session has the new photo.
+      void this._uploadLocalInfo().catch(() => {});
     } else {
       Tear.toast(res.msg ?? '修改人脸信息失败，请重试!');
     }

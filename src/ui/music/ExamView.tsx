@@ -1,8 +1,10 @@
 import { useEffect, useRef } from 'react';
 import type { ExamBar, ExamHelper } from '../../helper/user/ExamHelper';
 import { UserHelper } from '../../helper/user/UserHelper';
+import { NETWORK_FAILURE_TEXT } from '../../http/Res';
 import { ChangeNotifier } from '../common/base/ChangeNotifier';
 import { useNotifier } from '../common/base/usePageState';
+import { Tear } from '../common/Tear';
 
 /** The bar's state: the exam asks it to rebuild when the exam starts, scores or ends. */
 export class ExamViewState extends ChangeNotifier implements ExamBar {
@@ -26,8 +28,9 @@ export class ExamViewState extends ChangeNotifier implements ExamBar {
     return UserHelper.instance.userState === 2;
   }
 
+  /** A dialog that cannot open (its page could not be fetched) keeps the exam running and says so. */
   end(): void {
-    void this.exam.end();
+    this.exam.end().catch(() => Tear.toast(NETWORK_FAILURE_TEXT));
   }
 }
 

@@ -14,6 +14,7 @@ import { ImageDrawer } from '../src/music/canvas/ImageDrawer';
 import { MusicController } from '../src/music/controller/MusicController';
 import { RhythmHelper } from '../src/music/controller/RhythmHelper';
 import { StartOption } from '../src/music/controller/StartOption';
+import { DetectorManager } from '../src/music/detector/DetectorManager';
 import type { DetectorResult } from '../src/music/detector/DetectorResult';
 import type { MusicRender } from '../src/music/MusicRender';
 import { MusicView } from '../src/music/MusicView';
@@ -31,6 +32,8 @@ const vertical = query.get('vertical') === '1';
 const source = pageAddress(query.get('src') ?? '/static/scores/melody-8.musicxml');
 const detectMode = number('mode', 1);
 // listen=1: the microphone and the real detector (the browser test's fake microphone).
+// The app's launch screen builds the default tuning table; this page has none.
+DetectorManager.calcAllFrequency();
 if (query.get('listen') === '1') installListening();
 
 void ImageDrawer.loadImage(decodeAssetImage);

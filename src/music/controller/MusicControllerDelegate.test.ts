@@ -86,6 +86,17 @@ function scrollView() {
   };
 }
 
+/** The times at which the engine's frame step runs. */
+function recordFrameSteps(engine: MusicControllerDelegate, scheduler: VirtualScheduler): number[] {
+  const steps: number[] = [];
+  const onDraw = engine._onDraw.bind(engine);
+  engine._onDraw = () => {
+    steps.push(scheduler.now());
+    onDraw();
+  };
+  return steps;
+}
+
 const option = (start: number | null = null, end: number | null = null) => new StartOption(2, 1, start, end);
 
 describe('first frame', () => {
@@ -426,12 +437,7 @@ describe('run timer', () => {
   it('a late timer catches up one frame step per tick', async () => {
     const conf = confFor(HORIZONTAL, { timeDriven: false, displayMode: 2 });
     const { scheduler, engine } = setup({ conf });
-    const steps: number[] = [];
-    const onDraw = engine._onDraw.bind(engine);
-    engine._onDraw = () => {
-      steps.push(scheduler.now());
-      onDraw();
-    };
+    const steps = recordFrameSteps(engine, scheduler);
     await engine.start(option());
     const t0 = scheduler.now();
     scheduler.setTime(t0 + 100);
@@ -445,12 +451,7 @@ describe('run timer', () => {
   it('a clock set back a minute does not hold the frame steps', async () => {
     const conf = confFor(HORIZONTAL, { timeDriven: false, displayMode: 2 });
     const { scheduler, engine } = setup({ conf });
-    const steps: number[] = [];
-    const onDraw = engine._onDraw.bind(engine);
-    engine._onDraw = () => {
-      steps.push(scheduler.now());
-      onDraw();
-    };
+    const steps = recordFrameSteps(engine, scheduler);
     const t0 = scheduler.now();
     await engine.start(option());
     await advance(scheduler, 40);

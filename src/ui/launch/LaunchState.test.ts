@@ -16,6 +16,16 @@ const CONF = 'app/nuth/app/conf';
 const CONF_OK = new Res(0, null, { imgHost: 'https://img.example/' });
 const readAsset = LaunchState.readAsset;
 
+/** A stored login with a complete profile, as `readInfo` restores it. */
+function storeCompleteLogin(): void {
+  const user = new User();
+  user.improved = 2;
+  vi.spyOn(UserHelper.instance, 'readInfo').mockImplementation(async () => {
+    UserHelper.instance.token = 'stored';
+    UserHelper.instance.user = user;
+  });
+}
+
 describe('LaunchState', () => {
   let w: TestWorld;
   let launch: LaunchState;
@@ -86,12 +96,7 @@ describe('LaunchState', () => {
   });
 
   it('with a stored login goes home by itself', async () => {
-    const user = new User();
-    user.improved = 2;
-    vi.spyOn(UserHelper.instance, 'readInfo').mockImplementation(async () => {
-      UserHelper.instance.token = 'stored';
-      UserHelper.instance.user = user;
-    });
+    storeCompleteLogin();
     vi.spyOn(UserHelper.instance, 'needFaceVerify').mockResolvedValue(false);
     launch.initState();
     await settle();
@@ -104,12 +109,7 @@ describe('LaunchState', () => {
   });
 
   it('a way home that fails gives "现在进入" back instead of freezing on "正在启动App.."', async () => {
-    const user = new User();
-    user.improved = 2;
-    vi.spyOn(UserHelper.instance, 'readInfo').mockImplementation(async () => {
-      UserHelper.instance.token = 'stored';
-      UserHelper.instance.user = user;
-    });
+    storeCompleteLogin();
     const faceCheck = vi
       .spyOn(UserHelper.instance, 'needFaceVerify')
       .mockRejectedValueOnce(new Error('storage unavailable'))

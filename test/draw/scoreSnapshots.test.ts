@@ -1,19 +1,17 @@
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import { drawScoreImage, type ScoreImageOptions } from '../../scripts/score/scoreImage';
 import type { MusicRender } from '../../src/music/MusicRender';
+import { checkPicture } from '../pictures';
 
 /**
- * Drawn scores compared with the stored pictures in test/snapshots/. A missing picture
- * is written (look at it before committing it); UPDATE_SNAPSHOTS=1 rewrites them all.
+ * Drawn scores held against the stored pictures in test/snapshots/ (see test/pictures.ts:
+ * a missing picture fails; `npm run snapshots -- --update` writes them).
  */
 const SNAPSHOTS = 'test/snapshots';
 const FIXTURES = 'test/fixtures/draw';
-/** Share of pixels that may differ (text rendering, antialiasing). */
-const TOLERANCE = 0.004;
 
 function colourFirstNotes(render: MusicRender): void {
   const columns = render.music.parts[0].staves[0].measures.flatMap((m) => m.nodes);
@@ -76,21 +74,6 @@ describe('score pictures', () => {
       noText: true,
     });
     const actual = PNG.sync.read(image.canvas.toBuffer('image/png'));
-    const file = join(SNAPSHOTS, `${name}.png`);
-    if (!existsSync(file) || process.env.UPDATE_SNAPSHOTS === '1') {
-      mkdirSync(SNAPSHOTS, { recursive: true });
-      writeFileSync(file, PNG.sync.write(actual));
-      return;
-    }
-    const expected = PNG.sync.read(readFileSync(file));
-    expect([actual.width, actual.height]).toEqual([expected.width, expected.height]);
-    const diff = pixelmatch(actual.data, expected.data, undefined, actual.width, actual.height, {
-      threshold: 0.1,
-    });
-    if (diff > actual.width * actual.height * TOLERANCE) {
-      mkdirSync('test-output', { recursive: true });
-      writeFileSync(join('test-output', `${name}.actual.png`), PNG.sync.write(actual));
-    }
-    expect(diff).toBeLessThanOrEqual(actual.width * actual.height * TOLERANCE);
+    expect(checkPicture(SNAPSHOTS, name, actual).failure).toBeNull();
   });
 });

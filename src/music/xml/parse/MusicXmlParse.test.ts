@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FingerprintStore, fingerprintOf } from '../../../../test/fingerprints';
 import { ApiError } from '../../../http/ApiError';
 import { Res } from '../../../http/Res';
 import { type DocumentsFolder, MemoryDocumentsFolder, setDocuments } from '../../../platform/documents';
@@ -17,6 +18,7 @@ import { attributes, measure, note, score } from './testScores';
 
 const FIXTURES = join(__dirname, '../../../../test/fixtures/musicxml');
 const SUITE = join(__dirname, '../../../../../shared/testdata/musicxml-suite/xmlFiles');
+const SUITE_FINGERPRINTS = join(__dirname, '../../../../test/snapshots/musicxml-suite.json');
 
 function target(
   conf = new Conf(),
@@ -286,17 +288,28 @@ describe('public test suite', () => {
     '99a-Sibelius5-IgnoreBeaming.xml': '乐谱数据有误，连杆没有结束！',
     '99b-Lyrics-BeamsMelismata-IgnoreBeams.xml': noClef,
   };
-  const dir = readdirSafe(SUITE).length > 0 ? SUITE : FIXTURES;
-  const files = readdirSafe(dir).filter((f) => /\.(xml|musicxml)$/.test(f));
+  const files = readdirSafe(SUITE).filter((f) => /\.(xml|musicxml)$/.test(f));
+  const fingerprints = new FingerprintStore(SUITE_FINGERPRINTS);
+  afterAll(() => fingerprints.save());
 
-  it.each(files)('%s reads or is refused with its message', (file) => {
-    const text = readFileSync(join(dir, file), 'utf8');
+  it('is beside the project', () => {
+    expect(
+      files.length,
+      `the public MusicXML suite is missing: expected its files in ${SUITE}`,
+    ).toBeGreaterThan(0);
+  });
+
+  it.each(files)('%s reads as its stored fingerprint or is refused with its message', (file) => {
+    const text = readFileSync(join(SUITE, file), 'utf8');
+    const message = refused[file];
+    if (message !== undefined) fingerprints.forget(file);
     for (const conf of [new Conf(), new Conf({ direction: VERTICAL })]) {
-      const read = () => readScore(text, new Music(), conf);
-      const message = refused[file];
+      const music = new Music();
+      const read = () => readScore(text, music, conf);
       if (message === undefined) {
         read();
-        expect(conf.scoreNoteCount).toBeGreaterThanOrEqual(0);
+        if (conf.direction !== VERTICAL)
+          expect(fingerprints.check(file, fingerprintOf(music, conf))).toBeNull();
       } else {
         expect(read).toThrow(DrawError);
         expect(read).toThrow(message);

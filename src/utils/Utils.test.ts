@@ -25,6 +25,11 @@ describe('Utils.parseInt', () => {
     [null, 9, 9],
     [undefined, 9, 9],
     [15, 0, 15],
+    // outside the safe-integer range a number would not be the integer written
+    ['9'.repeat(400), 5, 5],
+    [`0x${'f'.repeat(20)}`, 5, 5],
+    ['9007199254740991', 0, 9007199254740991],
+    ['-9007199254740992', 5, 5],
   ] as const)('%j (default %d) → %d', (text, defaultValue, expected) => {
     expect(Utils.parseInt(text, { defaultValue })).toBe(expected);
   });

@@ -6,9 +6,11 @@ const INT_TEXT = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
 /** A decimal number with an optional sign, fraction and exponent. */
 const DOUBLE_TEXT = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
 
+/** The text a value stands for; lists and objects are no text (and may nest too deep to write). */
 function asText(value: unknown): string | null {
   if (value == null) return null;
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value;
+  return typeof value === 'object' || typeof value === 'function' ? null : String(value);
 }
 
 function twoDigits(n: number): string {
@@ -28,6 +30,8 @@ export class Utils {
     const m = INT_TEXT.exec(s.trim());
     if (!m) return defaultValue;
     const magnitude = m[2] != null ? Number.parseInt(m[2], 16) : Number.parseInt(m[3]!, 10);
+    // Beyond the safe range a number no longer holds the integer the text names.
+    if (!Number.isSafeInteger(magnitude)) return defaultValue;
     return m[1] === '-' ? -magnitude : magnitude;
   }
 

@@ -1,4 +1,4 @@
-import { type JsonMap, JsonReader, readList } from './JsonReader';
+import { JsonFormatError, type JsonMap, JsonReader, readList } from './JsonReader';
 
 /** The JSON form of a content node, as sent when a lesson is saved. */
 export interface CourseContentJson {
@@ -17,6 +17,24 @@ export interface CourseContentParams {
   pid?: number;
   level?: number;
   children?: CourseContent[] | null;
+}
+
+/** Deeper content trees than this are refused: real ones have a handful of levels. */
+export const MAX_CONTENT_DEPTH = 64;
+
+function readNode(map: unknown, depth: number): CourseContent {
+  const r = JsonReader.of(map, 'content node');
+  const c = new CourseContent();
+  c.allCount = r.intOr('allCount', 0);
+  c.duration = r.intOr('duration', 0);
+  c.id = r.int('id');
+  c.title = r.text('title');
+  c.sort = r.intFromText('sort', 0);
+  if (r.has('children') && depth >= MAX_CONTENT_DEPTH) {
+    throw new JsonFormatError('children', 'the content tree is nested too deep');
+  }
+  c.children = r.records('children', (m) => readNode(m, depth + 1));
+  return c;
 }
 
 /** A node of the content tree: a course, a section or a module, with its counts and children. */
@@ -38,15 +56,7 @@ export class CourseContent {
   doneModuleIds: Set<number> | null = null;
 
   static fromJson(map: unknown): CourseContent {
-    const r = JsonReader.of(map, 'content node');
-    const c = new CourseContent();
-    c.allCount = r.intOr('allCount', 0);
-    c.duration = r.intOr('duration', 0);
-    c.id = r.int('id');
-    c.title = r.text('title');
-    c.sort = r.intFromText('sort', 0);
-    c.children = r.records('children', CourseContent.fromJson);
-    return c;
+    return readNode(map, 0);
   }
 
   static fromParam({

@@ -72,11 +72,25 @@ export function readList<T>(value: unknown, what: string, read: (map: JsonMap) =
  * see it: null gives "null", numbers and texts themselves, lists and objects
  * their JSON (never a bare integer).
  */
-export function textForm(value: unknown): string {
+export function textForm(value: unknown, key = 'value'): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    // Writing JSON recurses: a value nested deeper than the stack allows cannot be written.
+    throw new JsonFormatError(key, 'the value is nested too deep');
+  }
+}
+
+/**
+ * A value's text form read as a decimal integer; the default when it is none. The text
+ * of a list or an object is never an integer, so those are not written out at all.
+ */
+export function intOfTextForm(value: unknown, defaultValue: number): number {
+  if (typeof value === 'object' && value !== null) return defaultValue;
+  return Utils.parseInt(textForm(value), { defaultValue });
 }
 
 /**
@@ -158,7 +172,7 @@ export class JsonReader {
 
   /** Any kind: its text form parsed as a decimal integer; the default when that fails. */
   parsedInt(key: string, defaultValue = 0): number {
-    return Utils.parseInt(textForm(this.map[key]), { defaultValue });
+    return intOfTextForm(this.map[key], defaultValue);
   }
 
   /** A text or null, parsed as a decimal integer (a number is a kind error). */

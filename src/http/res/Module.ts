@@ -133,7 +133,7 @@ function readConf(r: JsonReader, m: Module): void {
   // Without an address of its own (none, or the empty text) the module has no second
   // accompaniment: the image host alone names no file.
   const sbUrl = conf.raw('sbUrl');
-  m.sbUrl2 = sbUrl === null || sbUrl === '' ? null : AppConfHelper.conf.imgHost + textForm(sbUrl);
+  m.sbUrl2 = sbUrl === null || sbUrl === '' ? null : AppConfHelper.conf.imgHost + textForm(sbUrl, 'sbUrl');
 }
 
 /** "pitchConf": a text holding {"pitchDisabled": integer}; empty values do nothing. */

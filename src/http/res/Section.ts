@@ -1,5 +1,5 @@
 import { Utils } from '../../utils/Utils';
-import { asJsonMap, JsonKindError, JsonReader, textForm } from './JsonReader';
+import { asJsonMap, intOfTextForm, JsonKindError, JsonReader } from './JsonReader';
 
 /** Opaque white, the default title colours. */
 export const WHITE = 0xffffffff;
@@ -86,7 +86,7 @@ function readMeasures(value: unknown): number[] {
 }
 
 function parseMeasure(value: unknown, defaultValue: number): number {
-  return Utils.parseInt(textForm(value), { defaultValue });
+  return intOfTextForm(value, defaultValue);
 }
 
 /** "uiConf": a text holding {"titleColor", "subTitleColor"}; a malformed one fails the section. */

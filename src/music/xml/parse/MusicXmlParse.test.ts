@@ -126,6 +126,57 @@ describe('refusals and failures', () => {
     ],
     ['a timewise score', '<score-timewise><identification/></score-timewise>', LOAD_FAILED_TEXT, false],
     ['malformed XML', '<score-partwise><identification></score-partwise>', LOAD_FAILED_TEXT, false],
+    // A broken download must not read as a shorter, valid score.
+    ['a score cut off mid-way', melody.slice(0, melody.indexOf('</measure>') + 10), LOAD_FAILED_TEXT, false],
+    ['a mismatched close tag', melody.replace('</creator>', '</creatorx>'), LOAD_FAILED_TEXT, false],
+    ['a close tag with junk in it', melody.replace('</measure>', '</measure junk>'), LOAD_FAILED_TEXT, false],
+    ['text after the root', `${melody}<measure/>`, LOAD_FAILED_TEXT, false],
+    ['a NUL character reference', melody.replace('Anon', 'A&#0;non'), LOAD_FAILED_TEXT, false],
+    ['a lone surrogate reference', melody.replace('Anon', '&#xD800;'), LOAD_FAILED_TEXT, false],
+    ['an entity of the internal subset', melody.replace('Anon', '&x;'), LOAD_FAILED_TEXT, false],
+    // Pitches no staff can show would make the drawing loop over millions of ledger lines.
+    [
+      'a huge octave',
+      melody.replace('<octave>4</octave>', '<octave>1000000</octave>'),
+      LOAD_FAILED_TEXT,
+      false,
+    ],
+    [
+      'a negative octave',
+      melody.replace('<octave>4</octave>', '<octave>-1</octave>'),
+      LOAD_FAILED_TEXT,
+      false,
+    ],
+    [
+      'a step that is no note name',
+      melody.replace('<step>C</step>', '<step>H</step>'),
+      LOAD_FAILED_TEXT,
+      false,
+    ],
+    [
+      'a huge alteration',
+      melody.replace('<step>C</step>', '<step>C</step><alter>99</alter>'),
+      LOAD_FAILED_TEXT,
+      false,
+    ],
+    [
+      'a rest displayed at a huge octave',
+      melody.replace(
+        '<pitch><step>C</step><octave>4</octave></pitch>',
+        '<rest><display-step>C</display-step><display-octave>70000</display-octave></rest>',
+      ),
+      LOAD_FAILED_TEXT,
+      false,
+    ],
+    [
+      'a tremolo of a million strokes',
+      melody.replace(
+        '<type>quarter</type>',
+        '<type>quarter</type><notations><ornaments><tremolo type="single">1000000</tremolo></ornaments></notations>',
+      ),
+      LOAD_FAILED_TEXT,
+      false,
+    ],
     [
       'no part for the score part',
       melody.replace('<part id="P1">', '<part id="P9">'),

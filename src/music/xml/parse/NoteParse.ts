@@ -22,6 +22,22 @@ import { SlurParse } from './SlurParse';
 import { TimeModificationParse } from './TimeModificationParse';
 import type { XmlElement } from './XmlElement';
 
+/** The octaves a written or display pitch may name. */
+const OCTAVES = { min: 0, max: 9 };
+/** The alterations read, in semitones: up to triple flats and sharps. */
+const ALTERS = { min: -3, max: 3 };
+const MAX_TREMOLO_STROKES = 8;
+const STEPS = new Set(['A', 'B', 'C', 'D', 'E', 'F', 'G']);
+
+/** A pitch no staff can show (a damaged or hostile file) refuses the score. */
+function checkedPitch(octave: number, step: string, alter = 0): Pitch {
+  const inRange = (v: number, r: { min: number; max: number }) => v >= r.min && v <= r.max;
+  if (!inRange(octave, OCTAVES) || !inRange(alter, ALTERS) || (step !== '' && !STEPS.has(step))) {
+    throw new DrawError(LOAD_FAILED_TEXT);
+  }
+  return new Pitch(octave, step, { alter });
+}
+
 /** What one `note` element says beyond the `Note` itself. */
 interface NoteExtras {
   hasDefaultX: boolean;
@@ -165,15 +181,20 @@ export class NoteParse extends IParse {
     const rest = this.getFirst(element, 'rest');
     if (rest) {
       note.rest = true;
-      note.pitch = new Pitch(this.getInt(rest, 'display-octave'), this.getString(rest, 'display-step') ?? '');
+      note.pitch = checkedPitch(
+        this.getInt(rest, 'display-octave'),
+        this.getString(rest, 'display-step') ?? '',
+      );
       return { note, extras };
     }
 
     const pitch = this.getFirst(element, 'pitch');
     if (pitch) {
-      note.pitch = new Pitch(this.getInt(pitch, 'octave'), this.getString(pitch, 'step') ?? 'C', {
-        alter: this.getInt(pitch, 'alter'),
-      });
+      note.pitch = checkedPitch(
+        this.getInt(pitch, 'octave'),
+        this.getString(pitch, 'step') ?? 'C',
+        this.getInt(pitch, 'alter'),
+      );
     }
     const stem = this.getFirst(element, 'stem');
     if (stem) {
@@ -259,6 +280,8 @@ export class NoteParse extends IParse {
           type,
           this.getTextOf(child) === '' ? 0 : Number.parseInt(this.getTextOf(child), 10) || 0,
         );
+        // Tremolo marks have at most eight strokes; more is a damaged file.
+        if (note.tremolo.strokes > MAX_TREMOLO_STROKES) throw new DrawError(LOAD_FAILED_TEXT);
         trillOrTremolo = true;
         break;
       }

@@ -87,6 +87,23 @@ describe('repeat unfolding', () => {
     expect(order(xml)).toEqual(expected);
   });
 
+  it('takes one D.C. or D.S. jump per reading, so a jump in every measure stays linear', () => {
+    const count = 1000;
+    const xml = score(
+      Array.from({ length: count }, (_, i) =>
+        measure(
+          ...(i === 0 ? [attributes({ beats: 4 })] : []),
+          words('D.C.al Fine'),
+          note('C4', { type: 'whole', duration: 4 }),
+        ),
+      ),
+    );
+    const conf = new Conf();
+    conf.restMeasure = 0;
+    // the first measure's jump goes back to itself once; no later one is taken
+    expect(read(xml, conf).parts[0].staves[0].measures).toHaveLength(count + 1);
+  });
+
   it('numbers the unfolded measures in performance order', () => {
     const music = read(numbered(4, { 2: [fwd], 3: [bwd] }), Object.assign(new Conf(), { restMeasure: 0 }));
     expect(music.parts[0].staves[0].measures.map((m) => m.index)).toEqual([0, 1, 2, 3, 4, 5]);

@@ -17,6 +17,10 @@ export const NO_ATTRIBUTES_TEXT = '音乐数据有误,无谱号等信息1!';
 export const NO_CLEF_TEXT = '音乐数据有误,无谱号等信息2!';
 /** More declared staves than this are not taken on trust (a damaged count would make thousands). */
 const MAX_DECLARED_STAVES = 16;
+/** The unfolded score may hold at most this many times its written measures, */
+const MAX_UNFOLD_FACTOR = 8;
+/** and never more than this many measures. */
+const MAX_UNFOLDED_MEASURES = 20_000;
 
 /** Reads the score's one part, unfolding repeats and jumps in the horizontal layout. */
 export class PartParse extends IParse {
@@ -63,6 +67,7 @@ export class PartParse extends IParse {
     const reader = new MeasureParse(state);
     const vertical = conf.isVertical;
     const n = elements.length;
+    const limit = Math.min(n * MAX_UNFOLD_FACTOR, MAX_UNFOLDED_MEASURES);
 
     let i = 0;
     let k = 0;
@@ -76,6 +81,9 @@ export class PartParse extends IParse {
     const honoured = new Set<number>();
 
     while (i < n) {
+      // Repeats are each taken once and one jump at most, but a hostile file can still
+      // stack enough of them to make a reading that no practice needs: refuse it.
+      if (k >= limit) throw new DrawError(LOAD_FAILED_TEXT);
       if (pending && i === pending.endingStart) {
         i = pending.endingStop + 1;
         if (i >= n) break;
@@ -119,11 +127,14 @@ export class PartParse extends IParse {
             if (result.forward) back = i - 1;
             if (result.repeat === BACKWARD_REPEAT) {
               if (result.jump === JUMP_AL_FINE) {
-                // D.C. al Fine starts again at the first measure, D.S. al Fine at the segno measure.
-                jumped = true;
-                const target = result.daCapo ? 0 : segno !== -1 ? segno : back + 1;
-                back = i;
-                i = target - 1;
+                // D.C. al Fine starts again at the first measure, D.S. al Fine at the segno
+                // measure; only the first such jump of the reading is taken.
+                if (!jumped) {
+                  jumped = true;
+                  const target = result.daCapo ? 0 : segno !== -1 ? segno : back + 1;
+                  back = i;
+                  i = target - 1;
+                }
               } else {
                 const target = back + 1;
                 back = i;

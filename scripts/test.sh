@@ -14,6 +14,9 @@ npx tsc --noEmit -p tsconfig.json
 step "lint"
 npx biome ci --colors=off .
 
+step "imports (no run-time cycle, layers point down)"
+npx depcruise src --config .dependency-cruiser.cjs --output-type err
+
 step "unit tests"
 npx vitest run
 

@@ -3,9 +3,11 @@ import { installListening } from './music/native/installListening';
 import { platform } from './platform/platform';
 import { MyApp } from './ui/common/app/MyApp';
 import './ui/common/theme/app.css';
-import { initRequestClient, loadCursorImage } from './ui/common/app/startup';
+import { initRequestClient, installAppParts, loadCursorImage } from './ui/common/app/startup';
 
 function main(): void {
+  // 0. the route table and the score reader's toasts, before any page can need them
+  installAppParts();
   // 1. the root view
   const root = platform().shell.rootElement();
   if (root) createRoot(root).render(<MyApp />);

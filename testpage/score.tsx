@@ -21,6 +21,10 @@ import { MusicView } from '../src/music/MusicView';
 import { installListening } from '../src/music/native/installListening';
 import { decodeAssetImage } from '../src/platform/scoreCanvasWeb';
 import { pageAddress, pageQuery, pageRoot } from '../src/platform/testPageWeb';
+import { initRequestClient, installAppParts } from '../src/ui/common/app/startup';
+
+installAppParts();
+initRequestClient();
 
 const query = pageQuery();
 const number = (name: string, fallback: number): number => {

@@ -3,14 +3,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { routes as foundation } from '../../devhost/endpoints/foundation';
 import { type LoopbackHost, startLoopbackHost } from '../../devhost/server/loopback';
 import type { Fault } from '../../devhost/types';
-import { UserHelper } from '../helper/user/UserHelper';
+import { UserHelper, userSession } from '../helper/user/UserHelper';
 import { type Scheduler, setScheduler, VirtualScheduler } from '../platform/time';
 import { Settings } from '../settings';
-import { Tear } from '../ui/common/Tear';
+import { Feedback } from '../utils/Feedback';
 import { CancelToken } from './CancelToken';
 import { Http, LOGIN_EXPIRED_TEXT } from './Http';
 import { Req } from './Req';
 import { NETWORK_FAILURE_TEXT, Res } from './Res';
+import { setSession } from './session';
 
 /** Raw replies for the cases the stand-in's envelope never produces. */
 const RAW: Record<string, { status?: number; statusText?: string; body: string }> = {
@@ -66,6 +67,7 @@ beforeEach(() => {
   clock = new VirtualScheduler();
   previous = setScheduler(clock);
   Http.init({ serviceBase: service.serviceBase });
+  setSession(userSession);
   service.host.service.reset();
   const user = UserHelper.instance;
   user.token = 'TOKEN-abc';
@@ -221,8 +223,8 @@ describe('loading overlay', () => {
     ['a failure', 'test/echo', { kind: 'drop' } as Fault],
   ])('opens and closes around %s', async (_name, path, f) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const show = vi.spyOn(Tear, 'showLoading');
-    const dismiss = vi.spyOn(Tear, 'dismissLoading');
+    const show = vi.spyOn(Feedback, 'showLoading');
+    const dismiss = vi.spyOn(Feedback, 'dismissLoading');
     if (f) fault(path, f);
     await Http.request(new Req(path));
     expect(show).toHaveBeenCalledWith('加载中..');
@@ -230,8 +232,8 @@ describe('loading overlay', () => {
   });
 
   it('stays shut when the call has no loading text', async () => {
-    const show = vi.spyOn(Tear, 'showLoading');
-    const dismiss = vi.spyOn(Tear, 'dismissLoading');
+    const show = vi.spyOn(Feedback, 'showLoading');
+    const dismiss = vi.spyOn(Feedback, 'dismissLoading');
     await post('test/echo');
     expect(show).not.toHaveBeenCalled();
     expect(dismiss).not.toHaveBeenCalled();
@@ -254,7 +256,7 @@ describe('cancellation', () => {
 
 describe('expired login', () => {
   function watch() {
-    const toast = vi.spyOn(Tear, 'toast');
+    const toast = vi.spyOn(Feedback, 'toast');
     let finish: () => void = () => {};
     const logout = vi.spyOn(UserHelper.instance, 'logout').mockImplementation(
       () =>

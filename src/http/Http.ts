@@ -1,14 +1,14 @@
 import axios, { type AxiosInstance, type AxiosResponse, isAxiosError, isCancel } from 'axios';
-import { UserHelper } from '../helper/user/UserHelper';
 import { scheduler } from '../platform/time';
 import { Settings } from '../settings';
-import { Tear } from '../ui/common/Tear';
+import { Feedback } from '../utils/Feedback';
 import { Api } from './Api';
 import { localVersionCode } from './AppVersion';
 import { headerPermission } from './HeaderPolicy';
 import type { Req } from './Req';
 import { NETWORK_FAILURE_TEXT, Res } from './Res';
 import { SignUtils } from './SignUtils';
+import { session } from './session';
 
 /** Connect and receive time-out of every call (five minutes). */
 export const HTTP_TIMEOUT_MS = 300_000;
@@ -62,8 +62,8 @@ export class Http {
     let res: Res<T>;
     let path = req.url;
     try {
-      if (loading != null) Tear.showLoading(loading);
-      if (UserHelper.instance.isGuest) path = Api.checkGuestUrl(req.url);
+      if (loading != null) Feedback.showLoading(loading);
+      if (session().isGuest) path = Api.checkGuestUrl(req.url);
       res = (await Http.send(req, path)) as Res<T>;
     } catch (e) {
       Http.printFailure(path, e);
@@ -71,7 +71,7 @@ export class Http {
     }
     if (loading != null) {
       try {
-        await Tear.dismissLoading();
+        await Feedback.dismissLoading();
       } catch {
         // the overlay is gone either way
       }
@@ -89,7 +89,7 @@ export class Http {
     if (allowed.appHeaders) {
       headers.v = String(localVersionCode());
       headers.p = PLATFORM_HEADER;
-      const token = UserHelper.instance.token;
+      const token = session().token;
       if (allowed.token && token != null && token !== '') headers.token = token;
     }
     const body = method === 'post' ? SignUtils.sign(data) : data;
@@ -136,8 +136,8 @@ export class Http {
     scheduler().nextTurn(() => {
       let done: Promise<void>;
       try {
-        Tear.toast(LOGIN_EXPIRED_TEXT);
-        done = UserHelper.instance.logout();
+        Feedback.toast(LOGIN_EXPIRED_TEXT);
+        done = session().logout();
       } catch (e) {
         done = Promise.reject(e);
       }

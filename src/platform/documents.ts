@@ -1,4 +1,7 @@
+import { nameSegments } from './documentNames';
 import { hasOriginPrivateFileSystem, OpfsDocumentsFolder } from './documentsWeb';
+
+export { nameInside, nameSegments } from './documentNames';
 
 /**
  * The app's documents folder: downloaded scores and sounds, unpacked sound packs,
@@ -21,27 +24,6 @@ export interface DocumentsFolder {
   mkdir(name: string): Promise<void>;
   /** Every plain file below the folder, recursively, as names relative to the documents folder, sorted. */
   listFiles(folder: string): Promise<string[]>;
-}
-
-/** Splits a name into its segments; refuses absolute names, "..", "." and empty segments. */
-export function nameSegments(name: string): string[] {
-  if (name.startsWith('/') || name.includes('\\') || /^[a-zA-Z]:/.test(name)) {
-    throw new Error(`not a relative name: ${name}`);
-  }
-  const segments = name.split('/');
-  if (segments.some((s) => s === '' || s === '.' || s === '..' || s.includes('\0'))) {
-    throw new Error(`not a valid name: ${name}`);
-  }
-  return segments;
-}
-
-/** The name of a full path inside the folder at `root`; refuses paths outside it. */
-export function nameInside(root: string, fullPath: string): string {
-  const prefix = root.endsWith('/') ? root : `${root}/`;
-  if (!fullPath.startsWith(prefix)) throw new Error(`outside the documents folder: ${fullPath}`);
-  const name = fullPath.slice(prefix.length);
-  nameSegments(name);
-  return name;
 }
 
 /** A documents folder in memory (tests, and hosts without a file system). */

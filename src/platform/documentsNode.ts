@@ -1,6 +1,7 @@
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
-import { type DocumentsFolder, nameSegments } from './documents';
+import { nameSegments } from './documentNames';
+import type { DocumentsFolder } from './documents';
 
 /** The documents folder as a folder of the local file system (Node: tests and tools). */
 export class NodeDocumentsFolder implements DocumentsFolder {

@@ -1,4 +1,5 @@
-import { type DocumentsFolder, nameSegments } from './documents';
+import { nameSegments } from './documentNames';
+import type { DocumentsFolder } from './documents';
 
 interface WritableFile {
   write(data: Uint8Array): Promise<void>;

@@ -5,7 +5,7 @@ import { JsonKindError } from '../../http/res/JsonReader';
 import { MemoryKeyValueStore, setKeyValueStore } from '../../platform/keyValueStore';
 import { type Scheduler, setScheduler, VirtualScheduler } from '../../platform/time';
 import { Settings } from '../../settings';
-import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
 import { AppConf } from './AppConf';
 import { AppConfHelper } from './AppConfHelper';
 import { FaceVerify, lastVerifyKey } from './FaceVerify';
@@ -110,7 +110,7 @@ describe('AppConfHelper.loadConf', () => {
     [new Res(-1, '网络服务异常，请检查网络连接!'), '网络服务异常，请检查网络连接!'],
     [new Res(500), '获取配置失败!'],
   ])('a failed call toasts and keeps the defaults', async (res, toast) => {
-    const toasts = vi.spyOn(Tear, 'toast').mockImplementation(() => {});
+    const toasts = vi.spyOn(Feedback, 'toast').mockImplementation(() => {});
     await AppConfHelper.loadConf(sender(res));
     expect(toasts).toHaveBeenCalledWith(toast);
     expect([AppConfHelper.confLoaded, AppConfHelper.conf.imgHost]).toEqual([

@@ -1,6 +1,6 @@
 import type { RequestSender } from '../../http/api/RequestSender';
 import { Req } from '../../http/Req';
-import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
 import { AppConf } from './AppConf';
 
 /** Holds the app configuration, loaded once per run. */
@@ -28,7 +28,7 @@ export class AppConfHelper {
     if (AppConfHelper._loaded) return;
     const res = await state.request(new Req('app/nuth/app/conf', { loading: '加载中..' }));
     if (res.code !== 0) {
-      Tear.toast(res.msg ?? '获取配置失败!');
+      Feedback.toast(res.msg ?? '获取配置失败!');
       return;
     }
     const conf = AppConf.fromJson(res);

@@ -1,16 +1,8 @@
-import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform/platform';
 import { BaseState } from '../../ui/common/base/BaseState';
-import { freshWorld, type TestWorld } from '../../ui/common/testing/testkit';
-import { FaceImageUploadPage } from '../../ui/login/FaceImageUploadPage';
-import { HomePage } from '../../ui/music/HomePage';
-import { UserHelper } from '../user/UserHelper';
+import { freshWorld } from '../../ui/common/testing/testkit';
 import { NaviHelper } from './NaviHelper';
-
-function pageTypeOf(el: unknown): unknown {
-  return isValidElement(el) ? (el as ReactElement).type : null;
-}
 
 describe('NaviHelper registration', () => {
   beforeEach(() => {
@@ -36,9 +28,8 @@ describe('NaviHelper registration', () => {
 });
 
 describe('NaviHelper navigation', () => {
-  let w: TestWorld;
   beforeEach(() => {
-    w = freshWorld();
+    freshWorld();
   });
   afterEach(() => setPlatform(null));
 
@@ -67,28 +58,4 @@ describe('NaviHelper navigation', () => {
     expect(nav.routes.map((r) => r.element)).toEqual(['e']);
     expect(nav.canPop()).toBe(false);
   });
-
-  it.each([
-    { ready: false, needFace: false, page: HomePage, landscape: true },
-    { ready: false, needFace: true, page: FaceImageUploadPage, landscape: false },
-    { ready: true, needFace: true, page: HomePage, landscape: true },
-  ])(
-    'toHome ready=$ready needFaceVerify=$needFace takes the only page',
-    async ({ ready, needFace, page, landscape }) => {
-      const ask = vi.spyOn(UserHelper.instance, 'needFaceVerify').mockResolvedValue(needFace);
-      try {
-        const nav = NaviHelper.navigator;
-        void nav.push('launch');
-        void nav.push('login');
-        await NaviHelper.toHome(null, { ready });
-        expect(nav.routes).toHaveLength(1);
-        expect(pageTypeOf(nav.routes[0].element)).toBe(page);
-        expect(w.platform.screen.orientation).toBe(landscape ? 'landscape' : null);
-        expect(nav.handleBack()).toBe(false);
-        expect(ask).toHaveBeenCalledTimes(ready ? 0 : 1);
-      } finally {
-        ask.mockRestore();
-      }
-    },
-  );
 });

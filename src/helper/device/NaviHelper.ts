@@ -1,16 +1,54 @@
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { BaseState } from '../../ui/common/base/BaseState';
 import type { NetState } from '../../ui/common/base/NetState';
-import { PageNavigator } from '../../ui/common/navigator/PageNavigator';
-import { UI } from '../../ui/UI';
-import { UserHelper } from '../user/UserHelper';
+import { appNavigator, resetAppNavigator } from '../../ui/common/navigator/appNavigator';
+import type { PageNavigator } from '../../ui/common/navigator/PageNavigator';
+import type { ExamResult } from '../user/ExamHelper';
+
+/**
+ * The ways between screens that services take without knowing the pages. The app's
+ * table (`ui/routes.ts`) is installed at start-up; tests install it or their own.
+ */
+export interface AppRoutes {
+  /**
+   * The way home: the home screen (landscape), or the face page when the session asks
+   * for a face check first; the page taken becomes the only one.
+   */
+  toHome(state: NetState | null, options: { ready?: boolean }): Promise<void>;
+  /** The login page, as the only page. */
+  toLogin(state: NetState | null): Promise<void>;
+  /** The exam dialog; answers true when the exam was ended (and its log accepted). */
+  openExamDialog(score: number, results: readonly ExamResult[]): Promise<boolean | null | undefined>;
+}
+
+const notInstalled = (): Promise<never> => Promise.reject(new Error('no route table is installed'));
+
+const noRoutes: AppRoutes = {
+  toHome: notInstalled,
+  toLogin: notInstalled,
+  openExamDialog: notInstalled,
+};
 
 /** The live pages, the current page, and the navigation of the app's one navigator. */
 export class NaviHelper {
   /** The live pages in the order they were registered. */
   static _pages: BaseState[] = [];
+  private static table: AppRoutes = noRoutes;
+
   /** The app's navigator (every state's context shares it). */
-  static navigator = new PageNavigator();
+  static get navigator(): PageNavigator {
+    return appNavigator();
+  }
+
+  /** The ways between screens the app installed. */
+  static get routes(): AppRoutes {
+    return NaviHelper.table;
+  }
+
+  /** Installs the app's route table (start-up). */
+  static installRoutes(routes: AppRoutes): void {
+    NaviHelper.table = routes;
+  }
 
   /** The most recently registered live page. */
   static get currentPage(): BaseState | null {
@@ -50,26 +88,19 @@ export class NaviHelper {
     NaviHelper.navigator.popUntilFirst();
   }
 
-  /**
-   * The way home: the home screen (landscape), or the face page when the session asks
-   * for a face check first; the page taken becomes the only one.
-   */
-  static async toHome(state: NetState | null, { ready = false }: { ready?: boolean } = {}): Promise<void> {
-    let page: ReactNode;
-    if (!ready && (await UserHelper.instance.needFaceVerify())) {
-      const { FaceImageUploadPage } = await import('../../ui/login/FaceImageUploadPage');
-      page = createElement(FaceImageUploadPage);
-    } else {
-      const { HomePage } = await import('../../ui/music/HomePage');
-      UI.screenLandscape();
-      page = createElement(HomePage);
-    }
-    void NaviHelper.pushAndRemoveUntil(state, page);
+  /** The way home (see `AppRoutes.toHome`). */
+  static toHome(state: NetState | null, { ready = false }: { ready?: boolean } = {}): Promise<void> {
+    return NaviHelper.table.toHome(state, { ready });
   }
 
-  /** A fresh navigator and no pages (tests). */
+  /** The login page as the only page. */
+  static toLogin(state: NetState | null): Promise<void> {
+    return NaviHelper.table.toLogin(state);
+  }
+
+  /** A fresh navigator and no pages (tests); the route table stays. */
   static reset(): void {
     NaviHelper._pages = [];
-    NaviHelper.navigator = new PageNavigator();
+    resetAppNavigator();
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type MemoryPlatform, memoryPlatform, setPlatform } from '../../platform/platform';
-import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
 import { NetworkHelper } from './NetworkHelper';
 
 describe('NetworkHelper', () => {
@@ -23,7 +23,7 @@ describe('NetworkHelper', () => {
     [true, []],
     [false, ['无网络链接，请检查网络!']],
   ])('checkNetwork with connection %s answers it and toasts %j', async (connected, toasts) => {
-    const toast = vi.spyOn(Tear, 'toast');
+    const toast = vi.spyOn(Feedback, 'toast');
     p.connectivity.connected = connected;
     expect(await NetworkHelper.instance.checkNetwork()).toBe(connected);
     expect(NetworkHelper.instance.networkAvailable).toBe(connected);
@@ -31,7 +31,7 @@ describe('NetworkHelper', () => {
   });
 
   it('the listener follows changes without a toast and is started once', async () => {
-    const toast = vi.spyOn(Tear, 'toast');
+    const toast = vi.spyOn(Feedback, 'toast');
     const seen: boolean[] = [];
     NetworkHelper.instance.addListener((a) => seen.push(a));
     await NetworkHelper.instance.checkNetwork();

@@ -1,5 +1,5 @@
 import { platform } from '../../platform/platform';
-import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
 
 type NetworkListener = (available: boolean) => void;
 
@@ -26,7 +26,7 @@ export class NetworkHelper {
   /** Asks once; with no connection shows a toast. Stores and answers the result. */
   async checkNetwork(): Promise<boolean> {
     const connected = await platform().connectivity.isConnected();
-    if (!connected) Tear.toast('无网络链接，请检查网络!');
+    if (!connected) Feedback.toast('无网络链接，请检查网络!');
     this.set(connected);
     return connected;
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Scheduler, setScheduler, VirtualScheduler } from '../../platform/time';
-import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
 import { type ExamDialogOpener, ExamHelper, type ExamResult, roundHalfAwayFromZero } from './ExamHelper';
 
 let previous: Scheduler;
@@ -11,7 +11,7 @@ beforeEach(() => {
   previous = setScheduler(new VirtualScheduler(1_710_000_000_000));
   originalDialog = ExamHelper.openDialog;
   toasts = [];
-  vi.spyOn(Tear, 'toast').mockImplementation((t) => void toasts.push(t));
+  vi.spyOn(Feedback, 'toast').mockImplementation((t) => void toasts.push(t));
 });
 
 afterEach(() => {

@@ -1,5 +1,6 @@
 import { scheduler } from '../../platform/time';
-import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
+import { NaviHelper } from '../device/NaviHelper';
 
 /** The exam bar's state, asked to rebuild whenever the exam changes. */
 export interface ExamBar {
@@ -29,10 +30,7 @@ export type ExamDialogOpener = (
 
 export const WAIT_FOR_RUN_TEXT = '请等待本次练习结束!';
 
-const openExamDialog: ExamDialogOpener = async (score, results) => {
-  const { ExamDialog } = await import('../../ui/music/ExamDialog');
-  return ExamDialog.show(score, results);
-};
+const openExamDialog: ExamDialogOpener = (score, results) => NaviHelper.routes.openExamDialog(score, results);
 
 /** Rounds to the nearest integer, halves away from zero. */
 export function roundHalfAwayFromZero(x: number): number {
@@ -73,7 +71,7 @@ export class ExamHelper {
   /** The end button: refused while a run is going; otherwise the exam dialog, once. */
   async end(): Promise<void> {
     if (this.practiceState === 1 || this.practiceState === 2) {
-      Tear.toast(WAIT_FOR_RUN_TEXT);
+      Feedback.toast(WAIT_FOR_RUN_TEXT);
       return;
     }
     if (this.dialogOpen) return;

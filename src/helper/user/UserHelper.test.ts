@@ -6,7 +6,8 @@ import { MemoryKeyValueStore, setKeyValueStore } from '../../platform/keyValueSt
 import { type Scheduler, setScheduler, VirtualScheduler } from '../../platform/time';
 import { Settings } from '../../settings';
 import { SocketService } from '../../socket/SocketService';
-import { Tear } from '../../ui/common/Tear';
+import { appRoutes } from '../../ui/routes';
+import { Feedback } from '../../utils/Feedback';
 import { AppConfHelper } from '../conf/AppConfHelper';
 import { FaceVerify, lastVerifyKey } from '../conf/FaceVerify';
 import { NaviHelper } from '../device/NaviHelper';
@@ -39,6 +40,7 @@ let navigations: unknown[];
 beforeEach(() => {
   UserHelper.resetForTests();
   AppConfHelper.resetForTests();
+  NaviHelper.installRoutes(appRoutes);
   events = [];
   store = new LoggingStore(events);
   setKeyValueStore(store);
@@ -48,7 +50,7 @@ beforeEach(() => {
   sent = [];
   replies = [];
   navigations = [];
-  vi.spyOn(Tear, 'toast').mockImplementation((t) => void toasts.push(t));
+  vi.spyOn(Feedback, 'toast').mockImplementation((t) => void toasts.push(t));
   vi.spyOn(Http, 'request').mockImplementation(async (req: Req) => {
     sent.push(req);
     return replies.shift() ?? new Res(-1, '网络服务异常，请检查网络连接!');

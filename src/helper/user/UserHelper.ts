@@ -1,15 +1,15 @@
-import { createElement } from 'react';
 import type { RequestSender } from '../../http/api/RequestSender';
 import { Http } from '../../http/Http';
 import { Req } from '../../http/Req';
 import type { Res } from '../../http/Res';
 import { asJsonMap, type JsonMap } from '../../http/res/JsonReader';
 import { User } from '../../http/res/User';
+import type { SessionPort } from '../../http/session';
 import { scheduler } from '../../platform/time';
 import { Settings } from '../../settings';
 import { SocketService } from '../../socket/SocketService';
 import type { NetState } from '../../ui/common/base/NetState';
-import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
 import { AppConfHelper } from '../conf/AppConfHelper';
 import { SP, TOKEN_KEY } from '../cont/SP';
 import { NaviHelper } from '../device/NaviHelper';
@@ -26,6 +26,17 @@ export interface AvatarPictures {
 const noPictures: AvatarPictures = {
   pickSquareImage: async () => null,
   upload: async () => null,
+};
+
+/** The signed-in session as the request client and the classroom link read it. */
+export const userSession: SessionPort = {
+  get token() {
+    return UserHelper.instance.token;
+  },
+  get isGuest() {
+    return UserHelper.instance.isGuest;
+  },
+  logout: () => UserHelper.instance.logout(),
 };
 
 /** The visitor's user record. */
@@ -113,7 +124,7 @@ export class UserHelper {
       }
       return;
     }
-    Tear.toast(res.msg ?? '获取用户信息失败!');
+    Feedback.toast(res.msg ?? '获取用户信息失败!');
     if (res.code === 1003) await this.logout({ toLogin: false });
   }
 
@@ -153,10 +164,7 @@ export class UserHelper {
     this.examHelper.reset();
     SocketService.instance.destroy();
     void SP.remove().catch(() => {});
-    if (toLogin) {
-      const { LoginPage } = await import('../../ui/login/LoginPage');
-      void NaviHelper.pushAndRemoveUntil(NaviHelper.currentPage, createElement(LoginPage));
-    }
+    if (toLogin) await NaviHelper.toLogin(NaviHelper.currentPage);
   }
 
   /** Whether the way home must pass the face check. */
@@ -194,11 +202,11 @@ export class UserHelper {
     );
     if (res.code === 0) {
       user.image = key;
-      Tear.toast('人脸信息修改成功!');
+      Feedback.toast('人脸信息修改成功!');
       // A store that cannot write keeps the previous stored login; the session has the new photo.
       void this._uploadLocalInfo().catch(() => {});
     } else {
-      Tear.toast(res.msg ?? '修改人脸信息失败，请重试!');
+      Feedback.toast(res.msg ?? '修改人脸信息失败，请重试!');
     }
     return res.code;
   }
@@ -225,7 +233,7 @@ export class UserHelper {
     const stored = await UserHelper.pictures.upload(path);
     const key = stored?.key;
     if (key == null || key === '') {
-      Tear.toast('上传失败!');
+      Feedback.toast('上传失败!');
       return;
     }
     const res = await page.request(
@@ -233,9 +241,9 @@ export class UserHelper {
     );
     if (res.code === 0) {
       user.avatar = Settings.staticBase() + key;
-      Tear.toast('头像修改成功!');
+      Feedback.toast('头像修改成功!');
     } else {
-      Tear.toast(res.msg ?? '上传失败!');
+      Feedback.toast(res.msg ?? '上传失败!');
     }
   }
 

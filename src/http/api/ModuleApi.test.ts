@@ -4,11 +4,13 @@ import { routes as moduleRoutes } from '../../../devhost/endpoints/module';
 import { type LoopbackHost, startLoopbackHost } from '../../../devhost/server/loopback';
 import type { Routes } from '../../../devhost/types';
 import { AppConfHelper } from '../../helper/conf/AppConfHelper';
-import { UserHelper } from '../../helper/user/UserHelper';
+import { UserHelper, userSession } from '../../helper/user/UserHelper';
 import { NetState } from '../../ui/common/base/NetState';
-import { setRequestSender } from '../../ui/common/base/requestSender';
 import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
 import { Http } from '../Http';
+import { setRequestTransport } from '../requestTransport';
+import { setSession } from '../session';
 import { ModuleApi } from './ModuleApi';
 
 /** A module list whose one module has a text where an integer belongs. */
@@ -36,7 +38,9 @@ afterAll(async () => {
 
 beforeEach(() => {
   Http.init({ serviceBase: host.serviceBase });
-  setRequestSender((req) => Http.request(req));
+  setRequestTransport((req) => Http.request(req));
+  setSession(userSession);
+  Feedback.install(Tear);
   UserHelper.resetForTests();
   AppConfHelper.resetForTests();
   UserHelper.instance.token = 'dev-student-token';

@@ -1,4 +1,4 @@
-import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
 import { Req } from '../Req';
 import { readList } from '../res/JsonReader';
 import { Module } from '../res/Module';
@@ -16,7 +16,7 @@ export class ModuleApi {
       new Req('app/auth/module/list', { data: { param: { sectionId } }, loading: '加载中..' }),
     );
     if (res.code !== 0) {
-      Tear.toast(res.msg ?? '获取模块失败!');
+      Feedback.toast(res.msg ?? '获取模块失败!');
       return [];
     }
     return readList(res.data, 'data', Module.fromJson);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setScheduler, VirtualScheduler } from '../../platform/time';
-import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
 import { type Conf, HORIZONTAL, VERTICAL } from '../Conf';
 import { DrawError } from '../DrawError';
 import { CountDownController } from './CountDownController';
@@ -155,7 +155,7 @@ describe('starting', () => {
   });
 
   it('answers "error" and toasts a DrawError raised while preparing, after a full stop', async () => {
-    const toast = vi.spyOn(Tear, 'toast');
+    const toast = vi.spyOn(Feedback, 'toast');
     const { scheduler, engine, states } = setup();
     EnginePorts.setMetronome({
       calcBeat() {

@@ -1,6 +1,6 @@
 import { type ScrollController, ScrollHelper } from '../../helper/course/ScrollHelper';
 import { scheduler as appScheduler, type Scheduler, type TimerHandle } from '../../platform/time';
-import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
 import { type Conf, VERTICAL } from '../Conf';
 import { DrawError } from '../DrawError';
 import type { DetectorResult } from '../detector/DetectorResult';
@@ -151,7 +151,7 @@ export class MusicControllerDelegate extends ChangeNotifier {
     } catch (error) {
       if (generation !== this.generation) return await this.abandonStart(generation);
       void this.stop();
-      if (error instanceof DrawError) Tear.toast(error.message);
+      if (error instanceof DrawError) Feedback.toast(error.message);
       return 'error';
     }
   }

@@ -1,5 +1,5 @@
 import { PermissionHelper } from '../../helper/device/PermissionHelper';
-import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
 import { MusicPlugin } from '../native/MusicPlugin';
 
 export const NO_PERMISSION_TOAST = 'App未获得录音权限,请在手机权限设置中开启录音权限!';
@@ -14,7 +14,7 @@ export class AudioRecorder {
   async start(): Promise<string> {
     const granted = await PermissionHelper.request('microphone');
     if (!granted) {
-      Tear.toast(NO_PERMISSION_TOAST);
+      Feedback.toast(NO_PERMISSION_TOAST);
       return 'noPermission';
     }
     const answer = await MusicPlugin.startRecord();

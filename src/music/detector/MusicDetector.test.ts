@@ -3,6 +3,7 @@ import { PermissionHelper } from '../../helper/device/PermissionHelper';
 import { Event, EventBus } from '../../helper/EventBus';
 import type { ScriptedAudioBridge } from '../../platform/audioScripted';
 import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
 import { VERTICAL } from '../Conf';
 import { COUNT_DOWN_DONE, CountDownController } from '../controller/CountDownController';
 import { NO_PERMISSION_TOAST } from './AudioRecorder';
@@ -231,7 +232,7 @@ describe('MusicDetector', () => {
     ['busy', true, [START_FAILED_TOAST]],
   ])('a start that does not record (%s) leaves the bus', async (kind, granted, toasts) => {
     const r = run();
-    const toast = vi.spyOn(Tear, 'toast');
+    const toast = vi.spyOn(Feedback, 'toast');
     vi.spyOn(Tear, 'showRequestDialog').mockResolvedValue(false);
     if (!granted) r.plat.permissions.granted.clear();
     r.bridge.replies.set('startRecord', kind);
@@ -248,7 +249,7 @@ describe('MusicDetector', () => {
     'a start overtaken by a stop (answered %s) shows no failure and stays off the bus',
     async (answer) => {
       const r = run();
-      const toast = vi.spyOn(Tear, 'toast');
+      const toast = vi.spyOn(Feedback, 'toast');
       let answerStart: (a: string) => void = () => {};
       r.bridge.replies.set('startRecord', () => new Promise<string>((done) => (answerStart = done)));
       const before = EventBus.instance.size;
@@ -328,7 +329,7 @@ describe('MusicDetector', () => {
 
   it('a recorder that fails to open fails the start with the toast and leaves the bus', async () => {
     const r = run();
-    const toast = vi.spyOn(Tear, 'toast');
+    const toast = vi.spyOn(Feedback, 'toast');
     r.bridge.replies.set('initRecorder', new Error('no device'));
     const before = EventBus.instance.size;
     await expect(r.detector.start(1)).rejects.toThrow('no device');

@@ -1,6 +1,6 @@
 import { Event, EventBus } from '../../helper/EventBus';
 import { scheduler } from '../../platform/time';
-import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
 import { VERTICAL } from '../Conf';
 import { COUNT_DOWN_DONE, CountDownController } from '../controller/CountDownController';
 import type { IMusicDetector } from '../controller/EnginePorts';
@@ -87,7 +87,7 @@ export class MusicDetector implements IMusicDetector, DetectorHost {
       }
     } catch (error) {
       if (run === this.runs) this.stopListening();
-      if (!overtaken()) Tear.toast(START_FAILED_TOAST);
+      if (!overtaken()) Feedback.toast(START_FAILED_TOAST);
       throw error;
     }
     if (overtaken()) {
@@ -98,7 +98,7 @@ export class MusicDetector implements IMusicDetector, DetectorHost {
     if (answer !== 'success') {
       // A start that did not record leaves nothing on the bus.
       this.stopListening();
-      if (answer !== 'noPermission') Tear.toast(START_FAILED_TOAST);
+      if (answer !== 'noPermission') Feedback.toast(START_FAILED_TOAST);
     }
     return answer;
   }

@@ -1,4 +1,4 @@
-import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
 import type { CanvasContext } from '../canvas/CanvasContext';
 import type { Attributes } from '../xml/Attributes';
 import { Barline } from '../xml/Barline';
@@ -41,7 +41,7 @@ export function drawClef(clef: Clef, a: Attributes, context: CanvasContext): voi
     // Once per loaded score, not once per frame; the staff goes on without a clef.
     if (!context.reportedClefSigns.has(clef.sign)) {
       context.reportedClefSigns.add(clef.sign);
-      Tear.toast(NO_CLEF_GLYPH);
+      Feedback.toast(NO_CLEF_GLYPH);
     }
     return;
   }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
 import { GlyphBox } from '../glyph/GlyphBox';
 import { GlyphHelper } from '../glyph/GlyphHelper';
 import { Attributes } from '../xml/Attributes';
@@ -385,7 +385,7 @@ describe('attribute strips', () => {
   });
 
   it('shows the toast for a clef it cannot draw once per load, not once per frame', () => {
-    const toast = vi.spyOn(Tear, 'toast').mockImplementation(() => {});
+    const toast = vi.spyOn(Feedback, 'toast').mockImplementation(() => {});
     const laid = layOut(score([attributes({ sign: 'percussion', line: 0 }) + note('C', 5)]), {
       vertical: true,
     });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Event, EventBus } from '../../helper/EventBus';
 import { setAudioBridge } from '../../platform/audioBridge';
 import { ScriptedAudioBridge } from '../../platform/audioScripted';
-import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
 import { MusicPlugin, OTHER_RECORDER_TOAST } from './MusicPlugin';
 
 describe('MusicPlugin', () => {
@@ -55,7 +55,7 @@ describe('MusicPlugin', () => {
     [1.5, 0],
     [new Error('no'), 0],
   ])('getRecorderSize %s gives %i toasts and the start goes on', async (size, toasts) => {
-    const toast = vi.spyOn(Tear, 'toast');
+    const toast = vi.spyOn(Feedback, 'toast');
     bridge.replies.set('getRecorderSize', size);
     expect(await MusicPlugin.startRecord()).toBe('success');
     await Promise.resolve();

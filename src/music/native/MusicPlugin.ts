@@ -1,6 +1,6 @@
 import { Event, EventBus } from '../../helper/EventBus';
 import { type AudioArgs, audioBridge } from '../../platform/audioBridge';
-import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
 
 /** The three click sounds of the native metronome (local file paths; a value may be null). */
 export interface MetronomeSounds {
@@ -53,7 +53,7 @@ export class MusicPlugin {
     } catch {
       return;
     }
-    if (typeof size === 'number' && Number.isInteger(size) && size > 0) Tear.toast(OTHER_RECORDER_TOAST);
+    if (typeof size === 'number' && Number.isInteger(size) && size > 0) Feedback.toast(OTHER_RECORDER_TOAST);
   }
 
   static loadMetronomeSrc(sounds: MetronomeSounds): Promise<unknown> {

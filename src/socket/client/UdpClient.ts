@@ -1,9 +1,9 @@
 import { NetworkHelper } from '../../helper/device/NetworkHelper';
-import { UserHelper } from '../../helper/user/UserHelper';
+import { session } from '../../http/session';
 import { type Datagram, type DatagramSocket, datagramBinder } from '../../platform/datagram';
 import { scheduler } from '../../platform/time';
 import { Settings } from '../../settings';
-import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
 import { CMD_ACK, CMD_HEARTBEAT, Req } from '../msg/UdpReq';
 import { UdpRes } from '../msg/UdpRes';
 import { HeartBeatService } from './HeartBeatService';
@@ -136,10 +136,10 @@ export class UdpClient {
 
   /** Shows the expired-login toast and logs out, once for a signed-in session. */
   private expireLogin(): void {
-    if (this.loggingOut || UserHelper.instance.token == null) return;
+    if (this.loggingOut || session().token == null) return;
     this.loggingOut = true;
-    Tear.toast(LOGIN_EXPIRED_TEXT);
-    UserHelper.instance
+    Feedback.toast(LOGIN_EXPIRED_TEXT);
+    session()
       .logout()
       .catch(() => undefined)
       .finally(() => {

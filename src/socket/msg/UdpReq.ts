@@ -1,6 +1,6 @@
 import { AESUtils } from '../../helper/AESUtils';
 import { RandomUtils } from '../../helper/RandomUtils';
-import { UserHelper } from '../../helper/user/UserHelper';
+import { session } from '../../http/session';
 import { scheduler } from '../../platform/time';
 import { ByteBuf } from './ByteBuf';
 
@@ -51,7 +51,7 @@ export class Req {
     if (this.id == null) this.id = RandomUtils.randomKey();
     const id = this.id;
     buf.writeString(id);
-    const token = UserHelper.instance.token;
+    const token = session().token;
     if (token == null) return null;
     if (!isSendableToken(token)) throw new UnsendableTokenError();
     buf.writeByte(token.length).writeString(token);

@@ -2,7 +2,8 @@ import { createCipheriv } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AESUtils, zeroFill } from '../../helper/AESUtils';
 import { formatKey, RandomUtils } from '../../helper/RandomUtils';
-import { UserHelper } from '../../helper/user/UserHelper';
+import { UserHelper, userSession } from '../../helper/user/UserHelper';
+import { setSession } from '../../http/session';
 import { setScheduler, VirtualScheduler } from '../../platform/time';
 import { ByteBuf } from './ByteBuf';
 import { CMD_ACK, CMD_HEARTBEAT, Req, UnsendableTokenError } from './UdpReq';
@@ -56,6 +57,7 @@ let sched: VirtualScheduler;
 beforeEach(() => {
   sched = new VirtualScheduler(1700000000000);
   setScheduler(sched);
+  setSession(userSession);
   UserHelper.instance.token = 'tok123';
 });
 

@@ -2,7 +2,8 @@ import { createSocket } from 'node:dgram';
 import { vi } from 'vitest';
 import { ClassroomServer } from '../../../devhost/classroom/server';
 import { NetworkHelper } from '../../helper/device/NetworkHelper';
-import { UserHelper } from '../../helper/user/UserHelper';
+import { UserHelper, userSession } from '../../helper/user/UserHelper';
+import { setSession } from '../../http/session';
 import {
   type BindOptions,
   type DatagramListener,
@@ -12,7 +13,7 @@ import {
 import { nodeDatagramBinder } from '../../platform/datagramNode';
 import { setScheduler, VirtualScheduler } from '../../platform/time';
 import { Settings } from '../../settings';
-import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
 import { UdpClient } from '../client/UdpClient';
 import { SocketService } from '../SocketService';
 
@@ -86,9 +87,10 @@ export async function openLink(token: string | null = 'tok-test'): Promise<Link>
     return s;
   });
   NetworkHelper.instance.networkAvailable = true;
+  setSession(userSession);
   UserHelper.instance.token = token;
   const service = new SocketService();
-  const toast = vi.spyOn(Tear, 'toast');
+  const toast = vi.spyOn(Feedback, 'toast');
   const logout = vi.fn(async () => {
     UserHelper.instance.token = null;
     service.destroy();

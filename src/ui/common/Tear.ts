@@ -1,9 +1,9 @@
 import { createElement } from 'react';
-import { NaviHelper } from '../../helper/device/NaviHelper';
 import { Req } from '../../http/Req';
+import { sendRequest } from '../../http/requestTransport';
 import { platform } from '../../platform/platform';
 import { Settings } from '../../settings';
-import { sendRequest } from './base/requestSender';
+import { appNavigator } from './navigator/appNavigator';
 import { OverlayStore } from './overlay/OverlayStore';
 import { RequestDialog } from './view/RequestDialog';
 import { SbDialog } from './view/SbDialog';
@@ -39,7 +39,7 @@ export class Tear {
     rightText: string,
     { title }: { title?: string } = {},
   ): Promise<boolean> {
-    const answer = await NaviHelper.navigator.push<boolean>(
+    const answer = await appNavigator().push<boolean>(
       createElement(RequestDialog, { content, leftText, rightText, title }),
       {
         kind: 'dialog',
@@ -53,7 +53,7 @@ export class Tear {
 
   /** The progress dialog; the caller closes it with `NaviHelper.pop`. */
   static showSbDialog(text: string): void {
-    void NaviHelper.navigator.push(createElement(SbDialog, { text }), {
+    void appNavigator().push(createElement(SbDialog, { text }), {
       kind: 'dialog',
       barrierDismissible: false,
       backDismissible: false,

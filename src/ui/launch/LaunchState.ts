@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { AppConfHelper } from '../../helper/conf/AppConfHelper';
 import { DeviceHelper } from '../../helper/device/DeviceHelper';
 import { NaviHelper } from '../../helper/device/NaviHelper';
@@ -100,11 +99,7 @@ export class LaunchState extends BaseState {
       this.step = 2;
       this.leave(NaviHelper.toHome(this));
     } else if (this.step === 2) {
-      this.leave(
-        import('../login/LoginPage').then(({ LoginPage }) => {
-          void NaviHelper.pushAndRemoveUntil(this, createElement(LoginPage));
-        }),
-      );
+      this.leave(NaviHelper.toLogin(this));
     } else {
       this.step = 1;
     }

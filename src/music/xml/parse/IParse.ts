@@ -1,4 +1,4 @@
-import { Tear } from '../../../ui/common/Tear';
+import { Feedback } from '../../../utils/Feedback';
 import { DrawError } from '../../DrawError';
 import { parseDoubleText, parseIntText } from './numbers';
 import { childElements, innerText, type XmlElement } from './XmlElement';
@@ -54,7 +54,7 @@ export class IParse {
 
   /** Shows the text as a toast, then raises it as a `DrawError`. */
   throwMsg(text: string): never {
-    Tear.toast(text);
+    Feedback.toast(text);
     throw new DrawError(text);
   }
 }

@@ -6,7 +6,7 @@ import { ApiError } from '../../../http/ApiError';
 import { Res } from '../../../http/Res';
 import { type DocumentsFolder, MemoryDocumentsFolder, setDocuments } from '../../../platform/documents';
 import { VirtualScheduler } from '../../../platform/time';
-import { Tear } from '../../../ui/common/Tear';
+import { Feedback } from '../../../utils/Feedback';
 import { Conf, VERTICAL } from '../../Conf';
 import { NodeController } from '../../controller/NodeController';
 import { DrawError, LOAD_FAILED_TEXT } from '../../DrawError';
@@ -184,7 +184,7 @@ describe('refusals and failures', () => {
       false,
     ],
   ])('%s', async (_name, xml, message, toasted) => {
-    const toast = vi.spyOn(Tear, 'toast');
+    const toast = vi.spyOn(Feedback, 'toast');
     const load = new MusicXmlParse().parse(
       new FakePage(() => new Res(0, null, bytesOf(xml))),
       'https://h/x.xml',
@@ -195,7 +195,7 @@ describe('refusals and failures', () => {
   });
 
   it('shows the download failure and caches nothing', async () => {
-    const toast = vi.spyOn(Tear, 'toast');
+    const toast = vi.spyOn(Feedback, 'toast');
     const load = new MusicXmlParse().parse(
       new FakePage(() => new Res(404, 'Not Found')),
       'https://h/x.xml',

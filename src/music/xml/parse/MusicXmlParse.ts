@@ -3,7 +3,7 @@ import type { Res } from '../../../http/Res';
 import { documents } from '../../../platform/documents';
 import { readAssetText } from '../../../platform/scoreCanvasWeb';
 import { decodeUtf8, decodeUtf8InBackground } from '../../../platform/xmlWorker';
-import { Tear } from '../../../ui/common/Tear';
+import { Feedback } from '../../../utils/Feedback';
 import type { Conf } from '../../Conf';
 import { DrawError, LOAD_FAILED_TEXT } from '../../DrawError';
 import { FileUtils } from '../../FileUtils';
@@ -107,7 +107,7 @@ export class MusicXmlParse extends IParse {
     }
     const res = await page.download(url);
     if (res.code !== 0 || !(res.data instanceof Uint8Array)) {
-      Tear.toast(XML_DOWNLOAD_FAILED_TEXT);
+      Feedback.toast(XML_DOWNLOAD_FAILED_TEXT);
       throw new ApiError();
     }
     await guard(() => FileUtils.writeToFile(res.data as Uint8Array, cacheName));

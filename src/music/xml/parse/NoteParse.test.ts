@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Tear } from '../../../ui/common/Tear';
+import { Feedback } from '../../../utils/Feedback';
 import { Conf } from '../../Conf';
 import { DrawError } from '../../DrawError';
 import type { Direction } from '../Direction';
@@ -259,7 +259,7 @@ describe('tuplets, beams, marks', () => {
   });
 
   it('refuses a beam still open at the barline, with a toast', () => {
-    const toast = vi.spyOn(Tear, 'toast');
+    const toast = vi.spyOn(Feedback, 'toast');
     const xml = score([
       measure(attributes({ divisions: 2 }), note('C4', { type: 'eighth', beams: [['begin', 1]] })),
       measure(note('D4', { type: 'eighth', beams: [['end', 1]] })),

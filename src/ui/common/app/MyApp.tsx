@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
-import { NaviHelper } from '../../../helper/device/NaviHelper';
 import { platform } from '../../../platform/platform';
 import { LaunchPage } from '../../launch/LaunchPage';
+import { appNavigator } from '../navigator/appNavigator';
 import { NavigatorView } from '../navigator/NavigatorView';
 import type { PageNavigator } from '../navigator/PageNavigator';
 import { AppFrame } from './AppFrame';
@@ -13,7 +13,7 @@ export const SUPPORTED_LOCALES = ['zh-CH', 'en-US'];
 
 /** The root view: the navigator with its first page, wrapped in the overlay. */
 export function MyApp({ home = <LaunchPage />, navigator }: { home?: ReactNode; navigator?: PageNavigator }) {
-  const nav = navigator ?? NaviHelper.navigator;
+  const nav = navigator ?? appNavigator();
   if (nav.routes.length === 0) void nav.push(home);
   useEffect(() => {
     const shell = platform().shell;

@@ -1,13 +1,31 @@
+import { NaviHelper } from '../../../helper/device/NaviHelper';
+import { userSession } from '../../../helper/user/UserHelper';
 import { Http } from '../../../http/Http';
+import { setRequestTransport } from '../../../http/requestTransport';
+import { setSession } from '../../../http/session';
 import { ImageDrawer } from '../../../music/canvas/ImageDrawer';
 import { decodeAssetImage } from '../../../platform/scoreCanvasWeb';
+import { Feedback } from '../../../utils/Feedback';
+import { appRoutes } from '../../routes';
+import { Tear } from '../Tear';
 
 /** Starts decoding the play-cursor picture of the score view. */
 export function loadCursorImage(): void {
   void ImageDrawer.loadImage(decodeAssetImage);
 }
 
-/** Sets the request client's base options. */
+/**
+ * Sets the request client's base options and connects it: the session it reads, the
+ * transport of the page states' calls.
+ */
 export function initRequestClient(): void {
   Http.init();
+  setSession(userSession);
+  setRequestTransport((req) => Http.request(req));
+}
+
+/** The ways between screens, and the toast and loading layer for the services below the pages. */
+export function installAppParts(): void {
+  NaviHelper.installRoutes(appRoutes);
+  Feedback.install(Tear);
 }

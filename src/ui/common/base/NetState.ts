@@ -1,11 +1,11 @@
 import { CancelToken } from '../../../http/CancelToken';
 import { Req } from '../../../http/Req';
 import { NETWORK_FAILURE_TEXT, Res } from '../../../http/Res';
+import { sendRequest } from '../../../http/requestTransport';
 import type { AppLifecycleState } from '../../../platform/lifecycle';
 import { platform } from '../../../platform/platform';
 import { Tear } from '../Tear';
 import { ChangeNotifier } from './ChangeNotifier';
-import { sendRequest } from './requestSender';
 
 export const REPEAT_REFUSED_TEXT = '点击太过频繁!';
 

@@ -1,10 +1,13 @@
 import { NaviHelper } from '../../../helper/device/NaviHelper';
 import type { Req } from '../../../http/Req';
 import { NETWORK_FAILURE_TEXT, Res } from '../../../http/Res';
+import { setRequestTransport } from '../../../http/requestTransport';
 import { type MemoryPlatform, memoryPlatform, setPlatform } from '../../../platform/platform';
 import { setScheduler, VirtualScheduler } from '../../../platform/time';
-import { setRequestSender } from '../base/requestSender';
+import { Feedback } from '../../../utils/Feedback';
+import { appRoutes } from '../../routes';
 import { OverlayStore } from '../overlay/OverlayStore';
+import { Tear } from '../Tear';
 
 /** A call held by the fake service until the test answers it. */
 export interface HeldCall {
@@ -54,15 +57,17 @@ export interface TestWorld {
   overlay: OverlayStore;
 }
 
-/** A fresh in-memory platform, virtual clock, fake service, navigator and overlay. */
+/** A fresh in-memory platform, virtual clock, fake service, navigator (with the app's routes) and overlay, which the services' feedback reaches. */
 export function freshWorld(): TestWorld {
   const platform = memoryPlatform();
   setPlatform(platform);
   const clock = new VirtualScheduler();
   setScheduler(clock);
   const service = new FakeService();
-  setRequestSender(service.send);
+  setRequestTransport(service.send);
   NaviHelper.reset();
+  NaviHelper.installRoutes(appRoutes);
+  Feedback.install(Tear);
   OverlayStore.instance = new OverlayStore();
   return { platform, clock, service, overlay: OverlayStore.instance };
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { NaviHelper } from '../../../helper/device/NaviHelper';
 import type { NetState } from '../base/NetState';
+import { appNavigator } from '../navigator/appNavigator';
 
 /** The slide-up dialog whose content the caller builds. */
 export class OurDialog {
@@ -9,7 +9,7 @@ export class OurDialog {
    * close it; the back key and `NaviHelper.pop` do. Answers the value it is closed with.
    */
   static showDialog<T = unknown>(_state: NetState | null, builder: () => ReactNode): Promise<T | undefined> {
-    return NaviHelper.navigator.push<T>(<div className="our-dialog safe-area">{builder()}</div>, {
+    return appNavigator().push<T>(<div className="our-dialog safe-area">{builder()}</div>, {
       kind: 'sheet',
       barrierDismissible: false,
       backDismissible: true,

@@ -1,0 +1,33 @@
+import { createElement, type ReactNode } from 'react';
+import { type AppRoutes, NaviHelper } from '../helper/device/NaviHelper';
+import { UserHelper } from '../helper/user/UserHelper';
+import { UI } from './UI';
+
+/**
+ * The app's route table: the ways between screens that services and pages take through
+ * `NaviHelper`. Pages are fetched when first taken, so the start-up bundle stays small.
+ */
+export const appRoutes: AppRoutes = {
+  async toHome(state, { ready = false }) {
+    let page: ReactNode;
+    if (!ready && (await UserHelper.instance.needFaceVerify())) {
+      const { FaceImageUploadPage } = await import('./login/FaceImageUploadPage');
+      page = createElement(FaceImageUploadPage);
+    } else {
+      const { HomePage } = await import('./music/HomePage');
+      UI.screenLandscape();
+      page = createElement(HomePage);
+    }
+    void NaviHelper.pushAndRemoveUntil(state, page);
+  },
+
+  async toLogin(state) {
+    const { LoginPage } = await import('./login/LoginPage');
+    void NaviHelper.pushAndRemoveUntil(state, createElement(LoginPage));
+  },
+
+  async openExamDialog(score, results) {
+    const { ExamDialog } = await import('./music/ExamDialog');
+    return ExamDialog.show(score, results);
+  },
+};

@@ -4,8 +4,12 @@ import { Event, EventBus } from '../../helper/EventBus';
 import type { ScriptedAudioBridge } from '../../platform/audioScripted';
 import { Tear } from '../../ui/common/Tear';
 import { Feedback } from '../../utils/Feedback';
-import { VERTICAL } from '../Conf';
+import { Conf, VERTICAL } from '../Conf';
 import { COUNT_DOWN_DONE, CountDownController } from '../controller/CountDownController';
+import { PitchDetectorState } from '../view/PitchDetectorState';
+import { Music } from '../xml/Music';
+import { readScore } from '../xml/parse/MusicXmlParse';
+import { attributes, measure, note, score } from '../xml/parse/testScores';
 import { NO_PERMISSION_TOAST } from './AudioRecorder';
 import type { DetectorResult } from './DetectorResult';
 import { type MusicDetector, START_FAILED_TOAST } from './MusicDetector';
@@ -134,6 +138,46 @@ describe('MusicDetector', () => {
     ]);
     expect(rest.length).toBeGreaterThan(0);
     expect(rest.every((x) => x.expectedPitches.length === 0)).toBe(true);
+  });
+
+  it('passes no expected pitch for a rest read from a file, so the tuner strip keeps its note', async () => {
+    const text = score([
+      measure(
+        attributes({ divisions: 1, beats: 3 }),
+        note('A4'),
+        // A rest placed on the staff: the reader gives it a pitch (its place).
+        '<note><rest><display-step>B</display-step><display-octave>4</display-octave></rest><duration>1</duration><type>quarter</type></note>',
+        note(null),
+      ),
+    ]);
+    const conf = new Conf();
+    conf.restMeasure = 0;
+    const music = new Music();
+    readScore(text, music, conf);
+    const r = setUpRun([]);
+    current = r.detector;
+    r.engine.cursor.sortAndCalcNodeTime(music);
+    expect(r.engine.cursor.sets.map((set) => set.note?.rest)).toEqual([false, true, true]);
+    const strip = new PitchDetectorState(
+      {
+        addDetectListener: (l) => r.engine.detectListeners.push(l),
+        removeDetectListener: () => undefined,
+      },
+      440,
+      0,
+    );
+    strip.start();
+    await r.detector.start(1);
+    const shown = () => `${strip.stepText}${strip.alterText}${strip.octaveText}`;
+    r.engine.cursor.next();
+    r.bridge.emit(hz(69));
+    expect(shown()).toBe('A4');
+    for (const pitch of [-1, hz(71)]) {
+      r.engine.cursor.next();
+      r.bridge.emit(pitch);
+      expect(r.engine.results.at(-1)?.expectedPitches).toEqual([]);
+      expect(shown()).toBe('A4');
+    }
   });
 
   it('fills silence with a silent frame about every 240 ms, only after a first frame', async () => {

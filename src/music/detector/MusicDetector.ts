@@ -172,7 +172,9 @@ export class MusicDetector implements IMusicDetector, DetectorHost {
         }
         const result = DetectorResult.fromMap(event.data);
         handler.handle(result, this);
-        const expected = set.columns[0]?.notes[0]?.pitch;
+        // A rest expects no pitch, although the reader gives it one (its place on the staff).
+        const first = set.columns[0]?.notes[0];
+        const expected = first && !first.rest ? first.pitch : null;
         if (expected) {
           result.expectedPitches.push(
             new SimplePitch(

@@ -19,6 +19,7 @@ import type { DetectorResult } from '../src/music/detector/DetectorResult';
 import type { MusicRender } from '../src/music/MusicRender';
 import { MusicView } from '../src/music/MusicView';
 import { installListening } from '../src/music/native/installListening';
+import { NodeSetX } from '../src/music/xml/NodeSetX';
 import { decodeAssetImage } from '../src/platform/scoreCanvasWeb';
 import { pageAddress, pageQuery, pageRoot } from '../src/platform/testPageWeb';
 import { initRequestClient, installAppParts } from '../src/ui/common/app/startup';
@@ -51,6 +52,38 @@ function makeConf(): Conf {
   conf.restMeasure = number('restMeasure', 2);
   if (query.get('paged') === '1') conf.displayMode = 2;
   return conf;
+}
+
+/** A note or rest as the layout pass placed it, in the canvas's CSS pixels. */
+interface DrawnHead {
+  type: string;
+  rest: boolean;
+  accidental: string | null;
+  x: number;
+  y: number;
+  /** The top line of its staff. */
+  top: number;
+}
+
+function drawnHeads(render: MusicRender): { space: number; heads: DrawnHead[] } {
+  const context = render.drawContext;
+  const heads: DrawnHead[] = [];
+  for (const measure of render.music.parts[0]?.staves[0]?.measures ?? []) {
+    for (const node of measure.nodes) {
+      if (!(node instanceof NodeSetX)) continue;
+      for (const note of node.notes) {
+        heads.push({
+          type: note.type,
+          rest: note.rest,
+          accidental: note.accidental,
+          x: note.headX + context.translation,
+          y: note.headY,
+          top: measure.y,
+        });
+      }
+    }
+  }
+  return { space: context.space, heads };
 }
 
 interface Status {
@@ -114,6 +147,7 @@ function ScorePage() {
         data-verdicts={JSON.stringify(status.verdicts)}
         data-results={status.results}
         data-detect-mode={detectMode}
+        data-heads={status.firstFrame && render ? JSON.stringify(drawnHeads(render)) : ''}
       >
         <div id="bar">
           <button type="button" id="score-start" onClick={() => void start()}>

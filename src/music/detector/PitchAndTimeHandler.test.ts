@@ -27,6 +27,13 @@ function timeCursor(r: Awaited<ReturnType<typeof run>>, lengths: number[]) {
   return at;
 }
 
+/** Times from `from` up to `to`, `step` apart. */
+function every(step: number, from: number, to: number): number[] {
+  const times: number[] = [];
+  for (let t = from; t <= to; t += step) times.push(t);
+  return times;
+}
+
 describe('pitch and time', () => {
   it('judges each note by its frames: right, a semitone off, right, right', async () => {
     const notes = [60, 62, 64, 65].map((midi) => ({ midi, ms: 500 }));
@@ -92,6 +99,35 @@ describe('pitch and time', () => {
     r.s.advance((4 + frames) * 46);
     r.detector.finish();
     expect(r.engine.verdicts()).toEqual([verdict]);
+  });
+
+  // A 300 ms note whose handler begins counting at 40 ms: its time is over from 336 ms
+  // (5 ms early), and its verdict comes at the fifth frame that finds the time over and
+  // the cursor on the next note.
+  it.each([
+    [
+      'a frame 3 ms before the note ends is late once the cursor has moved',
+      330,
+      [337, 350, 360, 370, 380],
+      380,
+    ],
+    ['frames while the cursor stays on the note are not late', 600, every(46, 86, 900), 822],
+  ])('%s', async (_label, moveAt, times, verdictAt) => {
+    const r = await run([
+      { midi: 69, ms: 300 },
+      { midi: 71, ms: 1000 },
+    ]);
+    const t0 = r.s.now();
+    const verdicts: number[] = [];
+    r.engine.detectListeners.push((result) => {
+      if (result.noteScored) verdicts.push(r.s.now() - t0);
+    });
+    r.engine.cursor.next();
+    for (const t of [0, 1, 2, 3, 40, ...times]) r.s.after(t, () => r.bridge.emit(hz(69)));
+    r.s.after(moveAt, () => r.engine.cursor.next());
+    r.s.advance(1000);
+    expect(verdicts).toEqual([verdictAt]);
+    expect(r.engine.verdicts()).toEqual([1, 0]);
   });
 
   it('a missed frame with splitIndex 0 does not count', async () => {

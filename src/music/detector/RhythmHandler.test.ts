@@ -46,6 +46,21 @@ describe('rhythm', () => {
     expect(r.holds).toEqual([]);
   });
 
+  it('a note held with too few hits over its length is not judged and keeps the cursor', async () => {
+    const r = await rhythmRun([
+      { midi: 69, ms: 500 },
+      { midi: 71, ms: 500 },
+    ]);
+    // A hit, 124 silent frames (the first takes the hit's pitch), a hit 500 ms on: 3 hits in 125 frames.
+    r.bridge.emit(hz(69));
+    for (let t = 4; t < 500; t += 4) r.s.after(t, () => r.bridge.emit(-1));
+    r.s.after(500, () => r.bridge.emit(hz(69)));
+    r.s.advance(510);
+    expect(r.engine.verdicts()).toEqual([0, 0]);
+    expect(r.engine.scored()).toEqual([]);
+    expect(r.moves).toEqual([]);
+  });
+
   it.each([
     [1000, 6000],
     [4000, 8000],

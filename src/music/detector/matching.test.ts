@@ -160,6 +160,9 @@ describe('matchFrequency', () => {
 
   it('in a chord only the first unjudged note decides', () => {
     const set = chord([60, 64]);
+    const upper = frame(hz(64));
+    calc.matchFrequency(set, upper, cursor, conf);
+    expect(upper.hit).toBe(false);
     const r = frame(hz(60));
     calc.matchFrequency(set, r, cursor, conf);
     expect(r.hit).toBe(true);

@@ -31,6 +31,7 @@ const RAW: Record<string, { status?: number; statusText?: string; body: string }
   'status-500': { status: 500, statusText: 'Internal Server Error', body: '{"code":0}' },
   'status-empty': { status: 502, statusText: '', body: '' },
   'status-404': { status: 404, statusText: 'Not Found', body: 'gone' },
+  'status-201': { status: 201, statusText: 'Created', body: '{"code":0,"data":1}' },
   bytes: { body: '\u0000\u0001binary' },
 };
 
@@ -102,6 +103,7 @@ describe('reply mapping', () => {
     ['json-number', new Res(-1, NETWORK_FAILURE_TEXT, null)],
     ['status-500', new Res(500, 'Internal Server Error', null)],
     ['status-empty', new Res(502, NETWORK_FAILURE_TEXT, null)],
+    ['status-201', new Res(201, 'Created', null)],
   ])('JSON reply %s', async (name, expected) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const res = await post(`${service.origin}raw/${name}`, { checkLogin: false });
@@ -174,8 +176,8 @@ describe('what is sent', () => {
     }
   });
 
-  it('sends no token when there is none', async () => {
-    UserHelper.instance.token = null;
+  it.each([null, ''])('sends no token when it is %j', async (token) => {
+    UserHelper.instance.token = token;
     const res = await post('test/echo');
     expect(res.data).toEqual({ body: {}, token: null });
   });

@@ -79,6 +79,26 @@ describe('chord columns and note groups', () => {
     expect(columns(music).map((c) => c.notes.length)).toEqual(sizes);
   });
 
+  it('keeps notes of two staves at the same default-x in their own columns', () => {
+    const { music } = read(
+      score([
+        measure(
+          attributes({
+            staves: 2,
+            clefs: [
+              ['G', 2],
+              ['F', 4],
+            ],
+          }),
+          note('C5', { x: 20, staff: 1 }),
+          '<backup><duration>1</duration></backup>',
+          note('C3', { x: 20, staff: 2 }),
+        ),
+      ]),
+    );
+    expect([0, 1].map((staff) => columns(music, staff).map((c) => c.notes.length))).toEqual([[1], [1]]);
+  });
+
   it('counts sounding notes, grace notes included, rests not', () => {
     const { music, conf, groups } = read(
       score([
@@ -194,6 +214,18 @@ describe('durations', () => {
       [2, 2, 1],
       [null, null, null],
     ],
+    [
+      'without divisions a quarter is one division',
+      [
+        measure(
+          attributes({ divisions: 0 }),
+          note('C4', { duration: 1 }),
+          note('D4', { duration: 2, type: 'half' }),
+        ),
+      ],
+      [1, 2],
+      [null, null],
+    ],
   ])('%s', (_name, measures, durations, tieTypes) => {
     const { music } = read(score(measures));
     const notes = music.parts[0].staves[0].measures.flatMap((m) =>
@@ -222,13 +254,14 @@ describe('tuplets, beams, marks', () => {
   it.each([
     ['with normal-type', 'eighth', 1],
     ['without normal-type', undefined, 0],
-  ])('a triplet of eighths %s', (_name, normalType, count) => {
+  ])('a triplet of eighths %s, then a quarter outside it', (_name, normalType, count) => {
     const tm = { actual: 3, normalType };
     const { music } = read(
       score([
         measure(
           attributes({ divisions: 3 }),
           ...['C4', 'D4', 'E4'].map((p) => note(p, { type: 'eighth', timeModification: tm })),
+          note('F4', { duration: 3 }),
         ),
       ]),
     );
@@ -238,6 +271,33 @@ describe('tuplets, beams, marks', () => {
       const cs = columns(music);
       expect([tuplets[0].count, tuplets[0].first, tuplets[0].last]).toEqual([3, cs[0], cs[2]]);
     }
+  });
+
+  it.each([
+    ['with the same strokes is one tremolo', 3, [[0, 1]]],
+    [
+      'with other strokes are two unpaired starts',
+      2,
+      [
+        [0, null],
+        [1, null],
+      ],
+    ],
+  ])('a tremolo start and stop %s', (_name, stopStrokes, pairs) => {
+    const tremolo = (type: string, strokes: number) =>
+      `<ornaments><tremolo type="${type}">${strokes}</tremolo></ornaments>`;
+    const { music } = read(
+      score([
+        measure(
+          attributes(),
+          note('C4', { duration: 2, type: 'half', notations: tremolo('start', 3) }),
+          note('E4', { duration: 2, type: 'half', notations: tremolo('stop', stopStrokes) }),
+        ),
+      ]),
+    );
+    const cs = columns(music);
+    const index = (c: NodeSetX | null) => (c ? cs.indexOf(c) : null);
+    expect(music.parts[0].tremolos.map((t) => [index(t.start), index(t.end)])).toEqual(pairs);
   });
 
   it('builds one beam from begin through continue to end', () => {

@@ -83,6 +83,16 @@ describe('repeat unfolding', () => {
     ['forward and backward repeat in one measure', numbered(3, { 2: [fwd, bwd] }), [1, 2, 2, 3]],
     ['a blank after the dots is plain words', numbered(3, { 3: [words('D.C. al Fine')] }), [1, 2, 3]],
     ['a backward repeat without forward goes to the start', numbered(3, { 2: [bwd] }), [1, 2, 1, 2, 3]],
+    [
+      'a first ending as the last measure ends the reading after the repeat',
+      numbered(3, {
+        3: [
+          barline('left', { ending: ['start', '1'] }),
+          barline('right', { ending: ['stop', '1'], repeat: 'backward' }),
+        ],
+      }),
+      [1, 2, 3, 1, 2],
+    ],
   ])('%s', (_name, xml, expected) => {
     expect(order(xml)).toEqual(expected);
   });

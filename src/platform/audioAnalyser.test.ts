@@ -44,6 +44,23 @@ describe('pitch analyser', () => {
     for (const f of held) expect(Math.abs(1200 * Math.log2(f / hz))).toBeLessThan(3);
   });
 
+  // Between the short window's lowest pitch and twice that, the long window confirms the
+  // reading and gives it its precision; an offset from zero is taken out before the search.
+  it.each<[string, TimbreName, number, number, number, number]>([
+    ['near the low range', 'clarinet', 36, 44100, 0, 0.75],
+    ['near the low range', 'clarinet', 38, 44100, 0, 0.75],
+    ['near the low range', 'clarinet', 40, 48000, 0, 0.75],
+    ['on a DC offset', 'weakFundamental', 40, 44100, 0.3, 3],
+    ['on a DC offset', 'rich', 69, 48000, -0.3, 3],
+  ])('%s: %s MIDI %i at %i Hz, offset %s, within %s cents', (_l, timbre, midi, rate, offset, cents) => {
+    const hz = midiToHz(midi);
+    const samples = tone({ frequency: hz, durationMs: 700, sampleRate: rate, timbre: TIMBRES[timbre] });
+    for (let i = 0; i < samples.length; i++) samples[i] += offset;
+    const held = pitches(samples, rate).slice(3);
+    expect(held.length).toBeGreaterThan(5);
+    for (const f of held) expect(Math.abs(1200 * Math.log2(f / hz))).toBeLessThan(cents);
+  });
+
   it('answers −1 for silence, white noise and a tone below the volume gate', () => {
     const rate = 44100;
     expect(new Set(pitches(new Float32Array(rate), rate))).toEqual(new Set([-1]));

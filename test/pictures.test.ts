@@ -17,22 +17,24 @@ function picture(head: number): PNG {
 
 describe('reference pictures', () => {
   const dir = mkdtempSync(join(tmpdir(), 'pictures-'));
-  writeFileSync(join(dir, 'hollow.png'), PNG.sync.write(picture(0)));
+  writeFileSync(join(dir, 'harness-hollow.png'), PNG.sync.write(picture(0)));
 
   it('fails on a missing reference and does not write one', () => {
-    expect(checkPicture(dir, 'absent', picture(0)).failure).toMatch(/no reference picture .*--update/);
-    expect(existsSync(join(dir, 'absent.png'))).toBe(false);
+    expect(checkPicture(dir, 'harness-absent', picture(0)).failure).toMatch(
+      /no reference picture .*--update/,
+    );
+    expect(existsSync(join(dir, 'harness-absent.png'))).toBe(false);
   });
 
   it('passes the same picture and fails a head of a few pixels, keeping actual and diff', () => {
-    expect(checkPicture(dir, 'hollow', picture(0)).failure).toBeNull();
-    const filled = checkPicture(dir, 'hollow', picture(4));
+    expect(checkPicture(dir, 'harness-hollow', picture(0)).failure).toBeNull();
+    const filled = checkPicture(dir, 'harness-hollow', picture(4));
     expect(filled.failure).toContain('16 pixels differ');
-    expect(existsSync(join(FAILED_PICTURES, 'hollow.actual.png'))).toBe(true);
-    expect(existsSync(join(FAILED_PICTURES, 'hollow.diff.png'))).toBe(true);
+    expect(existsSync(join(FAILED_PICTURES, 'harness-hollow.actual.png'))).toBe(true);
+    expect(existsSync(join(FAILED_PICTURES, 'harness-hollow.diff.png'))).toBe(true);
   });
 
   it('fails a picture of another size', () => {
-    expect(checkPicture(dir, 'hollow', new PNG({ width: 10, height: 10 })).failure).toMatch(/10×10/);
+    expect(checkPicture(dir, 'harness-hollow', new PNG({ width: 10, height: 10 })).failure).toMatch(/10×10/);
   });
 });

@@ -47,8 +47,8 @@ export const Settings = {
   defaultImageHost: address('DEFAULT_IMAGE_HOST', 'https://img.velmora.example/'),
   /** Web console login address; the code is appended as the query "k". */
   webConsoleLogin: address('WEB_CONSOLE_LOGIN', 'https://console.velmora.example/login'),
-  /** Prefix of a login QR code's text (29 characters). */
-  qrLoginPrefix: () => read('QR_LOGIN_PREFIX', 'https://qr.velmora.example/l?'),
+  /** Prefix of a login QR code's text: the web site's login address, path "/mp/" (29 characters). */
+  qrLoginPrefix: () => read('QR_LOGIN_PREFIX', 'https://m.velmora.example/mp/'),
 
   /** Shared with the service: salt of the request signature (28 characters). */
   signSalt: () => read('SIGN_SALT', 'PLACEHOLDER-sign-salt-0000!#'),

@@ -20,7 +20,8 @@ function changesOf(call: ServiceCall): UserRecord {
 function userOf(call: ServiceCall): UserRecord | null {
   if (call.token == null) return null;
   const users = readFixture('user', 'users.json') as Record<string, UserRecord>;
-  const user = Object.hasOwn(users, call.token) ? users[call.token] : undefined;
+  const registered = call.state.get(`account:user:${call.token}`) as UserRecord | undefined;
+  const user = registered ?? (Object.hasOwn(users, call.token) ? users[call.token] : undefined);
   return user ? { ...user, ...changesOf(call) } : null;
 }
 
@@ -28,8 +29,8 @@ function userOf(call: ServiceCall): UserRecord | null {
 const MODIFIABLE = ['avatar', 'image', 'nickname', 'realName', 'grade'] as const;
 
 /**
- * The signed-in user's endpoints. Users are the records of fixtures/user/users.json,
- * keyed by their token (the "token" header); an unknown token is answered 1003.
+ * The signed-in user's endpoints. Users are the records of fixtures/user/users.json and the
+ * accounts registered since the last reset (endpoints/account.ts), keyed by their token (the "token" header); an unknown token is answered 1003.
  * - "app/auth/user/info": the user record as the service sends it (with "password").
  * - "app/auth/user/modify" {"param": {"avatar" | "image" | "nickname" | "realName" | "grade": text}}:
  *   stores the changes for later "info" replies.

@@ -10,8 +10,12 @@ import { MemoryLauncher, type UrlLauncher } from './launcher';
 import { WebLauncher } from './launcherWeb';
 import { type AppLifecycle, MemoryLifecycle } from './lifecycle';
 import { WebLifecycle } from './lifecycleWeb';
+import { type LiveCamera, MemoryLiveCamera } from './liveCamera';
+import { WebLiveCamera } from './liveCameraWeb';
 import { MemoryPermissions, type Permissions } from './permissions';
 import { WebPermissions } from './permissionsWeb';
+import { MemoryQrScanner, type QrScanner } from './qrScanner';
+import { WebQrScanner } from './qrScannerWeb';
 import { MemoryScreen, type ScreenControl } from './screen';
 import { WebScreen } from './screenWeb';
 import { type AppShell, MemoryShell } from './shell';
@@ -31,6 +35,8 @@ export interface Platform {
   keyboard: Keyboard;
   backKey: BackKey;
   shell: AppShell;
+  camera: LiveCamera;
+  qrScanner: QrScanner;
 }
 
 export function webPlatform(): Platform {
@@ -45,6 +51,8 @@ export function webPlatform(): Platform {
     keyboard: new WebKeyboard(),
     backKey: new WebBackKey(),
     shell: new WebShell(),
+    camera: new WebLiveCamera(),
+    qrScanner: new WebQrScanner(),
   };
 }
 
@@ -61,6 +69,8 @@ export function memoryPlatform() {
     keyboard: new MemoryKeyboard(),
     backKey: new MemoryBackKey(),
     shell: new MemoryShell(),
+    camera: new MemoryLiveCamera(),
+    qrScanner: new MemoryQrScanner(),
   } satisfies Platform;
 }
 

@@ -4,6 +4,8 @@ export interface AppShell {
   /** Language tags in order of preference, e.g. ["zh-CH", "en-US"]. */
   setLocales(locales: string[]): void;
   rootElement(): HTMLElement | null;
+  /** Ends the app as far as the platform allows (a browser tab can only try to close itself). */
+  exit(code: number): void;
 }
 
 export class MemoryShell implements AppShell {
@@ -20,5 +22,11 @@ export class MemoryShell implements AppShell {
 
   rootElement(): HTMLElement | null {
     return null;
+  }
+
+  exitCode: number | null = null;
+
+  exit(code: number): void {
+    this.exitCode = code;
   }
 }

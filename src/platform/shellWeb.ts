@@ -12,4 +12,9 @@ export class WebShell implements AppShell {
   rootElement(): HTMLElement | null {
     return document.getElementById('root');
   }
+
+  exit(_code: number): void {
+    // only a window a script opened may close itself; elsewhere the app shows its closed screen
+    window.close();
+  }
 }

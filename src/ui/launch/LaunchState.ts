@@ -7,11 +7,13 @@ import { NETWORK_FAILURE_TEXT } from '../../http/Res';
 import { DetectorManager } from '../../music/detector/DetectorManager';
 import { type AssetReader, PitchChangeController } from '../../music/detector/PitchChangeController';
 import { GlyphHelper } from '../../music/glyph/GlyphHelper';
+import { platform } from '../../platform/platform';
 import { readAssetText } from '../../platform/scoreCanvasWeb';
 import { scheduler, type TimerHandle } from '../../platform/time';
 import { BaseState } from '../common/base/BaseState';
 import { Tear } from '../common/Tear';
 import { UI } from '../UI';
+import { UserPrivateServiceDialog } from './UserPrivateServiceDialog';
 
 export const NETWORK_RETRY_MS = 5000;
 export const LOADING_RETRY_MS = 30000;
@@ -26,9 +28,9 @@ export const LAUNCH_LABELS: Record<number, string> = {
 };
 
 /**
- * The launch screen: waits for the network, loads what the app needs, then goes home
- * (stored login) or offers "现在进入". The consent, the update check and the metronome
- * sounds join the loading step with the launch screen's own work.
+ * The launch screen: waits for the network, asks for the privacy consent, loads what the app
+ * needs, then goes home (stored login) or offers "现在进入". A refused consent offers the texts
+ * again, the visitor entry and the way out.
  */
 export class LaunchState extends BaseState {
   /** Reads the app's bundled files (replaced in tests). */
@@ -36,6 +38,9 @@ export class LaunchState extends BaseState {
 
   step = 0;
   retryTimer: TimerHandle | null = null;
+  readonly privateDialog = new UserPrivateServiceDialog();
+  /** True once "退出App" was tapped: the app shows its closed screen. */
+  exited = false;
 
   override initState(): void {
     super.initState();
@@ -47,6 +52,7 @@ export class LaunchState extends BaseState {
 
   override dispose(): void {
     this.cancelRetry();
+    this.privateDialog.destroy();
     super.dispose();
   }
 
@@ -56,13 +62,36 @@ export class LaunchState extends BaseState {
     this.cancelRetry();
     if (connected) {
       NetworkHelper.instance.startNetworkListener();
-      void this.loadAppInitSource();
+      this.showPrivateDialog();
     } else {
       this.retryTimer = scheduler().after(NETWORK_RETRY_MS, () => void this.checkNetwork());
     }
   }
 
+  private readonly onConsent = (agreed: boolean): void => {
+    if (!this.mounted) return;
+    if (agreed) {
+      this.setState(() => {
+        this.step = 0;
+      });
+      this.startApp();
+    } else {
+      this.setState(() => {
+        this.step = -1;
+      });
+    }
+  };
+
+  private showPrivateDialog(): void {
+    void this.privateDialog.loadText(this, this.onConsent);
+  }
+
+  private startApp(): void {
+    void this.loadAppInitSource();
+  }
+
   async loadAppInitSource(): Promise<void> {
+    if (!this.mounted) return;
     try {
       await AppConfHelper.loadConf(this);
       if (!AppConfHelper.confLoaded) {
@@ -82,13 +111,31 @@ export class LaunchState extends BaseState {
     });
   }
 
-  /** The main button. */
+  /** The main button: the consent again at −1, the way in at 1, nothing while busy. */
   enter(): void {
+    if (this.step === -1) {
+      this.privateDialog.show(this);
+      return;
+    }
     if (this.step !== 1) return;
     this.setState(() => {
       this.step = 2;
     });
     this.toNextPage();
+  }
+
+  /** "退出App": a browser cannot end the app; it tries to close its window and shows the closed screen. */
+  exitApp(): void {
+    this.setState(() => {
+      this.exited = true;
+    });
+    platform().shell.exit(0);
+  }
+
+  /** "游客登录": a visitor session and the way home, without the loading step. */
+  guestLogin(): void {
+    if (this.step !== -1) return;
+    this.leave(UserHelper.instance.guestLogin(this));
   }
 
   private toNextPage(): void {
@@ -107,11 +154,12 @@ export class LaunchState extends BaseState {
 
   /** A way onward that fails (a page that cannot be fetched) gives the main button back. */
   private leave(way: Promise<void>): void {
+    const before = this.step === -1 ? -1 : 1;
     way.catch(() => {
       if (!this.mounted) return;
       Tear.toast(NETWORK_FAILURE_TEXT);
       this.setState(() => {
-        this.step = 1;
+        this.step = before;
       });
     });
   }
@@ -120,7 +168,10 @@ export class LaunchState extends BaseState {
     if (!this.mounted) return;
     Tear.toast('App初始化失败,即将重试!');
     this.cancelRetry();
-    this.retryTimer = scheduler().after(LOADING_RETRY_MS, () => void this.loadAppInitSource());
+    this.retryTimer = scheduler().after(LOADING_RETRY_MS, () => {
+      this.retryTimer = null;
+      void this.loadAppInitSource();
+    });
   }
 
   private cancelRetry(): void {

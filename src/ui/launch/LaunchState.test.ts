@@ -6,11 +6,13 @@ import { NetworkHelper } from '../../helper/device/NetworkHelper';
 import { UserHelper } from '../../helper/user/UserHelper';
 import { Res } from '../../http/Res';
 import { User } from '../../http/res/User';
+import { MemoryKeyValueStore, setKeyValueStore } from '../../platform/keyValueStore';
 import { setPlatform } from '../../platform/platform';
 import { freshWorld, settle, type TestWorld } from '../common/testing/testkit';
 import { LoginPage } from '../login/LoginPage';
 import { HomePage } from '../music/HomePage';
 import { LaunchState, LOADING_RETRY_MS, NETWORK_RETRY_MS, ROUTE_DELAY_MS } from './LaunchState';
+import { USER_SERVICE_KEY } from './UserPrivateServiceDialog';
 
 const CONF = 'app/nuth/app/conf';
 const CONF_OK = new Res(0, null, { imgHost: 'https://img.example/' });
@@ -36,8 +38,13 @@ describe('LaunchState', () => {
     return isValidElement(routes[0].element) ? routes[0].element.type : null;
   };
 
-  beforeEach(() => {
+  let store: MemoryKeyValueStore;
+  beforeEach(async () => {
     w = freshWorld();
+    store = new MemoryKeyValueStore();
+    setKeyValueStore(store);
+    // the consent was given at an earlier start
+    await store.set(USER_SERVICE_KEY, 'true');
     NetworkHelper.reset();
     AppConfHelper.resetForTests();
     UserHelper.resetForTests();
@@ -49,6 +56,7 @@ describe('LaunchState', () => {
     launch.dispose();
     LaunchState.readAsset = readAsset;
     UserHelper.resetForTests();
+    setKeyValueStore(null);
     setPlatform(null);
   });
 
@@ -126,5 +134,156 @@ describe('LaunchState', () => {
     await settle();
     expect(faceCheck).toHaveBeenCalledTimes(2);
     expect(onlyPage()).toBe(HomePage);
+  });
+});
+
+describe('LaunchState consent and the ways in', () => {
+  const DOCS = 'app/nuth/doc/list';
+  let w: TestWorld;
+  let launch: LaunchState;
+  let store: MemoryKeyValueStore;
+  const toasts = () => w.overlay.toasts.map((t) => t.text);
+  const topRoute = () => NaviHelper.navigator.routes[NaviHelper.navigator.routes.length - 1];
+  const docsReply = new Res(0, null, [
+    { id: 12, content: '<p>隐私</p>' },
+    { id: 1, content: '<p>协议</p>' },
+  ]);
+
+  beforeEach(() => {
+    w = freshWorld();
+    store = new MemoryKeyValueStore();
+    setKeyValueStore(store);
+    NetworkHelper.reset();
+    AppConfHelper.resetForTests();
+    UserHelper.resetForTests();
+    LaunchState.readAsset = async () => '[]';
+    launch = new LaunchState();
+    void NaviHelper.navigator.push('launch');
+  });
+  afterEach(() => {
+    launch.dispose();
+    LaunchState.readAsset = readAsset;
+    UserHelper.resetForTests();
+    setKeyValueStore(null);
+    setPlatform(null);
+  });
+
+  async function openDialog(): Promise<void> {
+    launch.initState();
+    await settle();
+    expect(w.service.calls.map((c) => c.req.url)).toEqual([DOCS]);
+    expect(w.service.calls[0].req.data).toEqual({ param: { type: 1 } });
+    w.service.answer(DOCS, docsReply);
+    await settle();
+    expect(topRoute().kind).toBe('dialog');
+    expect(topRoute().backDismissible).toBe(false);
+    expect(topRoute().barrierDismissible).toBe(false);
+  }
+
+  it('"同意" stores the consent and starts loading', async () => {
+    await openDialog();
+    topRoute().close(true);
+    await settle();
+    expect(await store.get(USER_SERVICE_KEY)).toBe('true');
+    expect(launch.step).toBe(0);
+    expect(w.service.calls.map((c) => c.req.url)).toEqual([CONF]);
+  });
+
+  it('"不同意" offers the texts again without a new request; agreeing then starts', async () => {
+    await openDialog();
+    topRoute().close(false);
+    await settle();
+    expect(launch.step).toBe(-1);
+    expect(await store.get(USER_SERVICE_KEY)).toBeNull();
+    launch.enter();
+    await settle();
+    expect(w.service.calls).toHaveLength(0);
+    expect(topRoute().kind).toBe('dialog');
+    topRoute().close(true);
+    await settle();
+    expect(launch.step).toBe(0);
+    expect(w.service.calls.map((c) => c.req.url)).toEqual([CONF]);
+  });
+
+  it.each([
+    ['a refused request', new Res(2001, '维护中')],
+    ['a network failure', new Res(-1, null)],
+  ])('texts that cannot load (%s) toast and leave the consent refused', async (_, reply) => {
+    store.set(USER_SERVICE_KEY, 'false');
+    launch.initState();
+    await settle();
+    w.service.answer(DOCS, reply);
+    await settle();
+    expect(toasts()).toEqual(['网络连接异常，请检查网络!']);
+    expect(launch.step).toBe(-1);
+    // the main button asks again
+    launch.enter();
+    await settle();
+    expect(w.service.calls.map((c) => c.req.url)).toEqual([DOCS]);
+  });
+
+  it('a reply with fewer than two documents still shows the dialog, once', async () => {
+    launch.initState();
+    await settle();
+    w.service.answer(DOCS, new Res(0, null, []));
+    await settle();
+    expect(topRoute().kind).toBe('dialog');
+    expect(launch.privateDialog.texts).toEqual(['']);
+    expect(w.service.calls).toHaveLength(0);
+  });
+
+  it('"游客登录" goes home as a visitor without configuration or update calls', async () => {
+    await openDialog();
+    topRoute().close(false);
+    await settle();
+    launch.guestLogin();
+    await settle();
+    expect(UserHelper.instance.isGuest).toBe(true);
+    expect(w.service.calls).toHaveLength(0);
+    const routes = NaviHelper.navigator.routes;
+    expect(routes).toHaveLength(1);
+    expect(isValidElement(routes[0].element) && routes[0].element.type).toBe(HomePage);
+  });
+
+  it('"退出App" ends the app', async () => {
+    await openDialog();
+    topRoute().close(false);
+    await settle();
+    launch.exitApp();
+    expect(w.platform.shell.exitCode).toBe(0);
+    expect(launch.exited).toBe(true);
+  });
+
+  it('a stored login with an incomplete profile offers "现在进入", then the login page', async () => {
+    await store.set(USER_SERVICE_KEY, 'true');
+    const user = new User();
+    user.improved = 1;
+    vi.spyOn(UserHelper.instance, 'readInfo').mockImplementation(async () => {
+      UserHelper.instance.token = 'stored';
+      UserHelper.instance.user = user;
+    });
+    launch.initState();
+    await settle();
+    w.service.answer(CONF, CONF_OK);
+    await settle();
+    w.clock.advance(ROUTE_DELAY_MS);
+    expect(launch.step).toBe(1);
+    launch.enter();
+    await settle();
+    const routes = NaviHelper.navigator.routes;
+    expect(isValidElement(routes[0].element) && routes[0].element.type).toBe(LoginPage);
+  });
+
+  it('a page closed during a retry wait sends nothing more', async () => {
+    await store.set(USER_SERVICE_KEY, 'true');
+    w.platform.connectivity.connected = false;
+    launch.initState();
+    await settle();
+    launch.dispose();
+    w.platform.connectivity.connected = true;
+    w.clock.advance(NETWORK_RETRY_MS * 3 + LOADING_RETRY_MS);
+    await settle();
+    expect(w.service.calls).toHaveLength(0);
+    expect(w.clock.pending).toBe(0);
   });
 });

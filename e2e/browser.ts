@@ -21,6 +21,8 @@ export interface LaunchOptions {
   args?: string[];
   /** Landscape phone by default. */
   viewport?: { width: number; height: number };
+  /** The privacy consent given at an earlier start (default), so the launch does not ask. */
+  consented?: boolean;
 }
 
 /** Where browser tests put their screenshots (git-ignored). */
@@ -65,6 +67,10 @@ export async function openApp(url: string, options: LaunchOptions = {}): Promise
     ignoreHTTPSErrors: true,
     locale: 'zh-CN',
   });
+  if (options.consented !== false)
+    await context.addInitScript(() => {
+      if (localStorage.getItem('USER_SERVICE') == null) localStorage.setItem('USER_SERVICE', 'true');
+    });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => {

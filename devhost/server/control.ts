@@ -28,6 +28,10 @@
  *   GET  /__test/paths
  *        The service paths the stand-in answers. → {"paths":[...]}
  *
+ *   POST /__test/state   {"key":"conf:faceVerify","value":{"type":1,"value":0}}
+ *        Sets one entry of the stand-in's state (until the next reset); the endpoint
+ *        modules document the keys they read. → {"ok":true}
+ *
  *   ANY  /__test/<plugin>/<rest>
  *        Routes added by plugins through ctx.addControlRoute(<plugin>, handler).
  */
@@ -36,7 +40,7 @@ import type { ControlHandler, Fault } from '../types';
 import { BodyTooLargeError, isPlainObject, parseJson, readBody, sendJson } from './http';
 import type { ServiceHost } from './service';
 
-const RESERVED = new Set(['reset', 'posted', 'fault', 'faults', 'paths']);
+const RESERVED = new Set(['reset', 'posted', 'fault', 'faults', 'paths', 'state']);
 
 export class ControlApi {
   private readonly plugins = new Map<string, ControlHandler>();
@@ -94,6 +98,14 @@ export class ControlApi {
           });
         }
         this.service.setFault(target, fault);
+        return sendJson(res, 200, { ok: true });
+      }
+      case 'state': {
+        if (!post) return this.wrongMethod(res, 'POST');
+        const key = isPlainObject(body) ? path(body.key) : null;
+        if (!key || !isPlainObject(body) || body.value === undefined)
+          return sendJson(res, 400, { error: 'expected {"key": text, "value": JSON}' });
+        this.service.state.set(key, body.value);
         return sendJson(res, 200, { ok: true });
       }
       case 'faults/clear':

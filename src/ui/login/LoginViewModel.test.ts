@@ -11,10 +11,10 @@ import { BaseState } from '../common/base/BaseState';
 import { Tear } from '../common/Tear';
 import { freshWorld, settle, type TestWorld } from '../common/testing/testkit';
 import { HomePage } from '../music/HomePage';
-import { FaceImageUploadPage } from './FaceImageUploadPage';
 import { AccountViewModelInterface, acceptInput } from './AccountViewModelInterface';
-import { loginRoutes } from './loginRoutes';
+import { FaceImageUploadPage } from './FaceImageUploadPage';
 import { LoginViewModel } from './LoginViewModel';
+import { loginRoutes } from './loginRoutes';
 import { UpdatePasswordViewModel } from './password/UpdatePasswordViewModel';
 import { loginCodeOf } from './qrcode/QrcodeLoginState';
 
@@ -43,7 +43,10 @@ afterEach(() => {
   setPlatform(null);
 });
 
-function fill(vm: AccountViewModelInterface, fields: { phone?: string; code?: string; pw?: string; again?: string }) {
+function fill(
+  vm: AccountViewModelInterface,
+  fields: { phone?: string; code?: string; pw?: string; again?: string },
+) {
   vm.phoneController.text = fields.phone ?? '';
   vm.codeController.text = fields.code ?? '';
   vm.passwordController.text = fields.pw ?? '';
@@ -152,7 +155,10 @@ describe('LoginViewModel', () => {
     vm.passwordController.text = 'abc';
     void vm.onButtonClick();
     expect(w.service.calls[0].req.url).toBe('app/nuth/user/phoneLogin');
-    expect(w.service.calls[0].req.data).toEqual({ phone: '13800000001', password: PasswordHelper.genMd5('abc') });
+    expect(w.service.calls[0].req.data).toEqual({
+      phone: '13800000001',
+      password: PasswordHelper.genMd5('abc'),
+    });
   });
 
   it('registers with phone, code and digest after the three rules', async () => {
@@ -222,15 +228,20 @@ describe('LoginViewModel', () => {
       [{ improved: 2 }, false, HomePage],
       [{}, false, HomePage],
       [{ improved: 2 }, true, FaceImageUploadPage],
-    ])('a complete profile (%j, face check due: %s) is stored and goes the way home', async (extra, due, to) => {
-      vi.spyOn(UserHelper.instance, 'needFaceVerify').mockResolvedValue(due);
-      await new LoginViewModel(page).handleLoginResult(new Res(0, null, { id: 1024, token: 'tok', ...extra }));
-      await settle();
-      expect(UserHelper.instance.token).toBe('tok');
-      expect(JSON.parse((await store.get('token'))!).token).toBe('tok');
-      const routes = NaviHelper.navigator.routes;
-      expect(isValidElement(routes[0].element) && routes[0].element.type).toBe(to);
-    });
+    ])(
+      'a complete profile (%j, face check due: %s) is stored and goes the way home',
+      async (extra, due, to) => {
+        vi.spyOn(UserHelper.instance, 'needFaceVerify').mockResolvedValue(due);
+        await new LoginViewModel(page).handleLoginResult(
+          new Res(0, null, { id: 1024, token: 'tok', ...extra }),
+        );
+        await settle();
+        expect(UserHelper.instance.token).toBe('tok');
+        expect(JSON.parse((await store.get('token'))!).token).toBe('tok');
+        const routes = NaviHelper.navigator.routes;
+        expect(isValidElement(routes[0].element) && routes[0].element.type).toBe(to);
+      },
+    );
   });
 });
 

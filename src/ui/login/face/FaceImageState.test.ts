@@ -6,8 +6,8 @@ import { User } from '../../../http/res/User';
 import { setPlatform } from '../../../platform/platform';
 import { Tear } from '../../../ui/common/Tear';
 import { freshWorld, settle, type TestWorld } from '../../common/testing/testkit';
-import type { FacePictures } from './FacePictures';
 import { CAPTURE_PERIOD_MS, FaceImagePageState, pickCheckCamera } from './FaceImageState';
+import type { FacePictures } from './FacePictures';
 
 const COMPARE = 'app/auth/face/compare';
 const MODIFY = 'app/auth/user/modify';
@@ -53,8 +53,21 @@ describe('face check camera', () => {
   it.each([
     [[], null],
     [[{ id: 'b', facing: 'back' }], 'b'],
-    [[{ id: 'f1', facing: 'front' }, { id: 'b', facing: 'back' }, { id: 'f2', facing: 'front' }], 'f2'],
-    [[{ id: 'u', facing: 'unknown' }, { id: 'b', facing: 'back' }], 'u'],
+    [
+      [
+        { id: 'f1', facing: 'front' },
+        { id: 'b', facing: 'back' },
+        { id: 'f2', facing: 'front' },
+      ],
+      'f2',
+    ],
+    [
+      [
+        { id: 'u', facing: 'unknown' },
+        { id: 'b', facing: 'back' },
+      ],
+      'u',
+    ],
   ] as const)('%j → %j', (cameras, id) => {
     expect(pickCheckCamera(cameras.map((c) => ({ ...c, label: c.id })))?.id ?? null).toBe(id);
   });

@@ -1,0 +1,206 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { writeFakeCameras } from '../scripts/camera/fake-camera';
+import { Settings } from '../src/settings';
+import { openApp, type Session, shot } from './browser';
+
+/**
+ * The door of the app against the stand-in: consent, password login, a wrong password,
+ * registration with the SMS code, password reset, the visitor entry and the QR-code login
+ * from Chromium's fake camera.
+ */
+const host = inject('host');
+const cameras = writeFakeCameras(
+  'test-output/camera',
+  `${Settings.qrLoginPrefix()}teacher-qr-login-code-000001`,
+);
+
+let session: Session;
+
+async function control(path: string, body?: unknown): Promise<unknown> {
+  const url = `${host.url}__test/${path}`;
+  const res =
+    body === undefined
+      ? await session.context.request.get(url)
+      : await session.context.request.post(url, { data: body });
+  expect(res.status(), await res.text()).toBe(200);
+  return res.json();
+}
+
+/** A cold start: no stored login, no consent. */
+async function coldStart(): Promise<void> {
+  await control('reset', {});
+  await session.page.evaluate(() => localStorage.clear());
+  session.errors.length = 0;
+  await session.page.reload();
+}
+
+const toast = (text: string) => session.page.locator('[data-testid="toast"]', { hasText: text });
+const settle = () => session.page.waitForTimeout(350);
+
+async function agreeAndEnter(): Promise<void> {
+  const page = session.page;
+  await page.getByTestId('consent-dialog').waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByRole('button', { name: '现在进入' }).click({ timeout: 20000 });
+  await page.locator('[data-page="login"]').waitFor();
+}
+
+async function typeLogin(phone: string, password: string): Promise<void> {
+  const page = session.page;
+  await page.getByLabel('手机号码').fill(phone);
+  await page.getByLabel('密码', { exact: true }).fill(password);
+}
+
+beforeAll(async () => {
+  session = await openApp(host.url, { viewport: { width: 390, height: 844 }, consented: false });
+});
+afterAll(async () => {
+  await session?.close();
+});
+
+describe('sign-in in the browser', () => {
+  it('cold start → consent → a wrong password, then the right one → home', async () => {
+    await coldStart();
+    const page = session.page;
+    const dialog = page.getByTestId('consent-dialog');
+    await dialog.waitFor({ timeout: 20000 });
+    await dialog.getByText('Velmora 重视你的隐私').waitFor();
+    await settle();
+    await shot(page, 'signin-consent-390x844');
+    // the service HTML's script and inline handler never ran
+    expect(
+      await page.evaluate(() => (window as { __docScriptRan?: boolean }).__docScriptRan),
+    ).toBeUndefined();
+    await dialog.getByRole('tab', { name: '用户协议' }).click();
+    await dialog.getByText('第1条').waitFor();
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByRole('button', { name: '现在进入' }).click({ timeout: 20000 });
+    await page.locator('[data-page="login"]').waitFor();
+    await settle();
+    await shot(page, 'signin-login-390x844');
+
+    await typeLogin('13800000001', 'not-the-password');
+    await page.getByRole('button', { name: '登 录' }).click();
+    await toast('请阅读并同意用户协议!').waitFor();
+    await page.getByLabel('已阅读并同意').check();
+    await page.getByRole('button', { name: '登 录' }).click();
+    await toast('手机号码或密码错误').waitFor();
+    await shot(page, 'signin-wrong-password-390x844');
+    expect(await page.getByLabel('手机号码').inputValue()).toBe('13800000001');
+
+    await page.getByLabel('密码', { exact: true }).fill('velmora2024');
+    await page.getByRole('button', { name: '登 录' }).click();
+    await page.locator('[data-page="home"]').waitFor({ timeout: 20000 });
+    const stored = await page.evaluate(() => localStorage.getItem('token'));
+    expect(JSON.parse(stored!).token).toBe('dev-student-token');
+    expect(session.errors).toEqual([]);
+  });
+
+  it('registers a new account with the SMS code and opens the role choice', async () => {
+    await coldStart();
+    await agreeAndEnter();
+    const page = session.page;
+    await page.getByRole('button', { name: '新用户注册' }).click();
+    await page.getByLabel('手机号码').fill('13512345678');
+    await page.getByRole('button', { name: '获取验证码' }).click();
+    await toast('发送成功，请注意查收!').waitFor();
+    await page.getByRole('button', { name: /^\d+s$/ }).waitFor({ timeout: 3000 });
+    await page.getByLabel('验证码').fill('246810');
+    await page.getByLabel('密码', { exact: true }).fill('newpass123');
+    await page.getByLabel('再次输入密码').fill('newpass123');
+    await page.getByLabel('已阅读并同意').check();
+    await settle();
+    await shot(page, 'signin-register-390x844');
+    await page.getByRole('button', { name: '立 即 注 册' }).click();
+    await page.getByText('请选择你的身份').waitFor({ timeout: 20000 });
+    const posted = (await control(`posted?path=${encodeURIComponent('app/nuth/veri/phone')}`)) as {
+      calls: { body: Record<string, unknown>; signed: boolean }[];
+    };
+    expect(Object.keys(posted.calls[0].body).sort()).toEqual(['code', 'password', 'phone']);
+    expect(posted.calls[0].body.password).toMatch(/^[0-9A-F]{32}$/i);
+    expect(posted.calls[0].body.password).not.toBe('newpass123');
+    // nothing is stored before the profile is complete
+    expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+    expect(session.errors).toEqual([]);
+  });
+
+  it('resets a forgotten password and signs in with the new one', async () => {
+    await coldStart();
+    await agreeAndEnter();
+    const page = session.page;
+    await page.getByRole('button', { name: '忘记密码?' }).click();
+    const form = page.locator('[data-page="password"]');
+    await form.waitFor();
+    await form.getByLabel('手机号码').fill('13900000002');
+    await form.getByRole('button', { name: '获取验证码' }).click();
+    await toast('发送成功，请注意查收!').waitFor();
+    await form.getByLabel('验证码').fill('246810');
+    await form.getByLabel('密码', { exact: true }).fill('short');
+    await form.getByLabel('再次输入密码').fill('short');
+    await form.getByRole('button', { name: '修改密码' }).click();
+    await toast('密码过于简单！').waitFor();
+    await form.getByLabel('密码', { exact: true }).fill('teacher-new-1');
+    await form.getByLabel('再次输入密码').fill('teacher-new-1');
+    await settle();
+    await shot(page, 'signin-password-reset-390x844');
+    await form.getByRole('button', { name: '修改密码' }).click();
+    await toast('密码修改成功！').waitFor();
+    await page.locator('[data-page="login"]').waitFor();
+    expect(await page.locator('[data-page="password"]').count()).toBe(0);
+    await typeLogin('13900000002', 'teacher-new-1');
+    await page.getByLabel('已阅读并同意').check();
+    await page.getByRole('button', { name: '登 录' }).click();
+    await page.locator('[data-page="home"]').waitFor({ timeout: 20000 });
+    expect(session.errors).toEqual([]);
+  });
+
+  it('a refused consent offers the visitor entry, which goes home without loading the configuration', async () => {
+    await coldStart();
+    const page = session.page;
+    await page.getByTestId('consent-dialog').waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: '不同意' }).click();
+    await page.getByRole('button', { name: '阅读隐私政策协议' }).waitFor();
+    await settle();
+    await shot(page, 'signin-consent-refused-390x844');
+    await page.getByRole('button', { name: '游客登录' }).click();
+    await page.locator('[data-page="home"]').waitFor({ timeout: 20000 });
+    const posted = (await control('posted')) as { calls: { path: string }[] };
+    expect(posted.calls.map((c) => c.path)).toEqual(['app/nuth/doc/list']);
+    expect(await page.evaluate(() => localStorage.getItem('USER_SERVICE'))).toBeNull();
+    expect(session.errors).toEqual([]);
+  });
+});
+
+describe('QR-code login from the camera', () => {
+  let qr: Session;
+  afterAll(async () => {
+    await qr?.close();
+  });
+
+  it('a double tap on the logo scans the code and signs the teacher in', async () => {
+    await control('reset', {});
+    qr = await openApp(host.url, {
+      viewport: { width: 390, height: 844 },
+      args: [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${cameras.qr}`,
+      ],
+    });
+    const page = qr.page;
+    await qr.context.grantPermissions(['camera']);
+    await page.getByRole('button', { name: '现在进入' }).click({ timeout: 20000 });
+    await page.locator('[data-page="login"]').waitFor();
+    await page.getByRole('button', { name: 'Velmora' }).dblclick();
+    await page.locator('[data-page="qrcode"]').waitFor();
+    await page.locator('[data-page="home"]').waitFor({ timeout: 30000 });
+    const posted = (await control(`posted?path=${encodeURIComponent('app/nuth/user/qrcodeLogin')}`)) as {
+      calls: { body: Record<string, unknown> }[];
+    };
+    expect(posted.calls.map((c) => c.body)).toEqual([{ qrcode: 'teacher-qr-login-code-000001' }]);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('token')))!).token).toBe(
+      'dev-teacher-token',
+    );
+    expect(qr.errors).toEqual([]);
+  });
+});

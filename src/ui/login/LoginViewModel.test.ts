@@ -290,3 +290,30 @@ describe('login QR code', () => {
     expect(loginCodeOf(text)).toBe(code);
   });
 });
+
+describe('LoginPageState QR entry', () => {
+  it('two taps within 300 ms open the scanner; a reply marks the QR login, back without one changes nothing', async () => {
+    const { LoginPageState } = await import('./LoginState');
+    const login = new LoginPageState();
+    login.initState();
+    const scanner = vi.spyOn(loginRoutes, 'toQrcode').mockResolvedValueOnce(undefined);
+    login.onLogoTap();
+    w.clock.advance(301);
+    login.onLogoTap();
+    expect(scanner).not.toHaveBeenCalled();
+    w.clock.advance(300);
+    login.onLogoTap();
+    await settle();
+    expect(scanner).toHaveBeenCalledOnce();
+    expect(UserHelper.instance.loginWay).toBe(0);
+    const handled = vi.spyOn(login.viewModel, 'handleLoginResult').mockResolvedValue();
+    const reply = new Res(0, null, { id: 2048, token: 'dev-teacher-token' });
+    scanner.mockResolvedValueOnce(reply);
+    login.onLogoTap();
+    login.onLogoTap();
+    await settle();
+    expect(UserHelper.instance.loginWay).toBe(1);
+    expect(handled).toHaveBeenCalledWith(reply);
+    login.dispose();
+  });
+});

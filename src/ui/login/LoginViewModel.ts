@@ -8,16 +8,8 @@ import type { BaseState } from '../common/base/BaseState';
 import { Tear } from '../common/Tear';
 import { UI } from '../UI';
 import { AccountViewModelInterface } from './AccountViewModelInterface';
+import type { LoginMode } from './loginModes';
 import { loginRoutes } from './loginRoutes';
-
-/** 1 password login, 3 registration; 4 (forgotten password) opens the password page instead. */
-export type LoginMode = 1 | 3 | 4;
-
-export const MODE_TEXTS: Record<LoginMode, string> = {
-  1: '密码登录',
-  3: '新用户注册',
-  4: '忘记密码?',
-};
 
 /** The login page's form: the mode, the agreement tick, the login and registration calls. */
 export class LoginViewModel extends AccountViewModelInterface {

@@ -5,7 +5,8 @@ import {
   acceptInput,
   type TextController,
 } from '../AccountViewModelInterface';
-import { type LoginMode, type LoginViewModel, MODE_TEXTS } from '../LoginViewModel';
+import type { LoginViewModel } from '../LoginViewModel';
+import { type LoginMode, MODE_TEXTS } from '../loginModes';
 import type { UpdatePasswordViewModel } from '../password/UpdatePasswordViewModel';
 import './AccountInputs.css';
 

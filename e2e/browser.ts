@@ -69,7 +69,11 @@ export async function openApp(url: string, options: LaunchOptions = {}): Promise
   });
   if (options.consented !== false)
     await context.addInitScript(() => {
-      if (localStorage.getItem('USER_SERVICE') == null) localStorage.setItem('USER_SERVICE', 'true');
+      try {
+        if (localStorage.getItem('USER_SERVICE') == null) localStorage.setItem('USER_SERVICE', 'true');
+      } catch {
+        // a page without storage (about:blank)
+      }
     });
   const page = await context.newPage();
   const errors: string[] = [];

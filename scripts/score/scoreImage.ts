@@ -100,7 +100,11 @@ function paint(
   g.fillRect(0, 0, canvas.width, canvas.height);
   g.scale(ratio, ratio);
   g.translate(0, -scrollY);
-  render.startDraw(g as unknown as ScoreCanvas, width, height);
+  // The picture shows the whole page it was made for.
+  render.startDraw(g as unknown as ScoreCanvas, width, height, {
+    top: scrollY,
+    bottom: scrollY + canvas.height / ratio,
+  });
 }
 
 /** Draws the score; with `atMs` after running the engine that long. */
@@ -113,11 +117,14 @@ export async function drawScoreImage(text: string, options: ScoreImageOptions = 
   const { render, scheduler } = loadScore(text, options);
   options.prepare?.(render);
   const engine = render.engine;
-  // The first frame lays the score out; a vertical page is then drawn whole.
-  render.startDraw(null, width, height);
+  // The first frame lays the score out (texts measured on a scratch canvas); a vertical
+  // page is then drawn whole.
+  render.startDraw(createCanvas(1, 1).getContext('2d') as unknown as ScoreCanvas, width, height);
   scheduler.flush();
   const context = render.drawContext;
-  const drawnHeight = vertical ? Math.max(height, Math.ceil(context.maxY + context.partsHeight)) : height;
+  const drawnHeight = vertical
+    ? Math.max(height, Math.ceil(context.layout.maxY + context.layout.partsHeight))
+    : height;
   const canvas = createCanvas(Math.ceil(width * ratio), Math.ceil(drawnHeight * ratio));
   if (options.noText) {
     const g = canvas.getContext('2d') as unknown as { fillText: (...args: unknown[]) => void };

@@ -1,15 +1,23 @@
 import { Conf } from './Conf';
 import { CanvasContext } from './canvas/CanvasContext';
-import type { ScoreCanvas } from './canvas/ScoreCanvas';
+import type { ScoreCanvas, TextStyle } from './canvas/ScoreCanvas';
 import { MusicControllerDelegate } from './controller/MusicControllerDelegate';
+import { groupBounds } from './draw/bounds';
 import { installPainters } from './draw/installPainters';
 import { GlyphHelper } from './glyph/GlyphHelper';
 import { IDraw } from './xml/IDraw';
 import { Music } from './xml/Music';
 
+/** The canvas y range a frame shows of the vertical page. */
+export interface ViewWindow {
+  top: number;
+  bottom: number;
+}
+
 /**
  * The renderer of one score view: owns the score model, the drawing context and the
- * run engine, and draws one frame per paint.
+ * run engine. Each frame is a paint of the stored layout; the first frame and every
+ * frame after a size change run the layout pass first.
  */
 export class MusicRender extends IDraw {
   music = new Music();
@@ -27,70 +35,102 @@ export class MusicRender extends IDraw {
     super();
     installPainters();
     this.engine = engine;
-    this.context = this.drawContext;
   }
 
   /** Sizes the staff space from the black note head at the glyph scale, when the scale changed. */
   calcStaveHeight(): void {
     const scale = this.conf.glyphScale;
     if (scale === this.lastGlyphScale) return;
-    const head = GlyphHelper.instance.createGlyph('noteheadBlack');
-    head.parse();
-    const box = head.getBox({ scale, x: 0, y: 0 });
-    this.drawContext.setNoteSize(box.width, box.height);
+    const box = GlyphHelper.instance.storedGlyph('noteheadBlack').getBox({ scale, x: 0, y: 0 });
+    this.drawContext.layout.setNoteSize(box.width, box.height);
     this.lastGlyphScale = scale;
   }
 
   /**
    * Draws one frame on the canvas (none: layout only) for a screen of the size given,
-   * and returns the drawing context. The engine's `onDrawCompleted` is posted for the
-   * next turn after every frame, also one that failed.
+   * and returns the drawing context. `view` is the part of the vertical page the canvas
+   * shows (by default the scroll window of the engine). The engine's `onDrawCompleted`
+   * is posted for the next turn after every frame, also one that failed.
    */
-  startDraw(canvas: ScoreCanvas | null, screenWidth: number, screenHeight: number): CanvasContext {
+  startDraw(
+    canvas: ScoreCanvas | null,
+    screenWidth: number,
+    screenHeight: number,
+    view?: ViewWindow,
+  ): CanvasContext {
     const context = this.drawContext;
+    const { layout, paint } = context;
     const engine = this.engine;
     const conf = this.conf;
     engine.render = this;
+    let layoutPass = false;
     if (screenWidth !== this.lastWidth || screenHeight !== this.lastHeight) {
       this.lastWidth = screenWidth;
       this.lastHeight = screenHeight;
-      context.layoutPass = true;
+      layoutPass = true;
     }
-    context.screenWidth = screenWidth;
-    context.screenHeight = screenHeight;
     let failed = true;
     canvas?.save();
     try {
       this.calcStaveHeight();
-      context.canvas = canvas;
-      context.conf = conf;
+      context.setConf(conf);
       context.resetController(engine);
       engine.conf = conf;
       engine.cursor.conf = conf;
       engine.context = context;
+      if (layoutPass) this.layOut(canvas, screenWidth, screenHeight);
+      paint.canvas = canvas;
+      paint.screenWidth = screenWidth;
+      paint.screenHeight = screenHeight;
+      paint.bounds = layout.bounds;
+      paint.scoreRight = layout.maxX;
+      const top = view?.top ?? engine.verticalScrollController?.offset ?? 0;
+      paint.viewTop = top;
+      paint.viewBottom = view?.bottom ?? top + screenHeight;
       engine.onDrawStart();
-      context.resetXY(0, 0);
       const horizontal = conf.direction !== 'vertical';
-      if (horizontal) context.translateX();
-      this.music.draw(context);
+      if (horizontal) paint.translateX();
+      this.music.paint(paint);
       if (horizontal) {
-        if (context.cursorX === 0) context.cursorX = engine.cursor.allSets[0]?.columns[0]?.x ?? 0;
-        context.drawCursor();
-      }
-      if (context.layoutPass) {
-        engine.cursor.calcNodeStartX();
-        this.layoutPasses++;
+        if (paint.cursorX === 0) {
+          const first = engine.cursor.allSets[0];
+          paint.cursorX = (first && layout.bounds.get(first.uuid)?.x1) ?? 0;
+        }
+        paint.drawCursor();
       }
       failed = false;
     } finally {
       canvas?.restore();
-      context.canvas = null;
+      paint.canvas = null;
       // A failed layout pass is tried again with the next frame.
-      if (failed && context.layoutPass) this.lastWidth = -1;
-      context.layoutPass = false;
+      if (failed && layoutPass) this.lastWidth = -1;
       this.frames++;
       engine.scheduler.nextTurn(() => engine.onDrawCompleted());
     }
     return context;
   }
+
+  /** The layout pass: every position of the score, stored in the model and the bounds table. */
+  private layOut(canvas: ScoreCanvas | null, screenWidth: number, screenHeight: number): void {
+    const layout = this.drawContext.layout;
+    const engine = this.engine;
+    layout.screenWidth = screenWidth;
+    layout.screenHeight = screenHeight;
+    layout.range = engine.option;
+    layout.groups = engine.cursor.allSets;
+    layout.measureText = canvas ? textMeasurer(canvas) : null;
+    layout.rowGaps = [];
+    this.music.layout(layout);
+    groupBounds(layout);
+    layout.measureText = null;
+    engine.cursor.calcNodeStartX(layout.bounds);
+    this.layoutPasses++;
+  }
+}
+
+function textMeasurer(canvas: ScoreCanvas): (text: string, style: TextStyle) => number {
+  return (text, style) => {
+    canvas.font = `${style.weight ?? 400} ${style.size}px sans-serif`;
+    return canvas.measureText(text).width;
+  };
 }

@@ -98,8 +98,8 @@ describe('score view state', () => {
     state.render.startDraw(null, width, height);
     scheduler.flush(); // the engine hears −1, then the view takes its size after the frame
     const c = state.render.drawContext;
-    expect(state.drawnHeight).toBeCloseTo(c.maxY + c.partsHeight, 9);
-    expect(state.drawnWidth).toBeCloseTo(c.maxX + 32, 9);
+    expect(state.drawnHeight).toBeCloseTo(c.layout.maxY + c.layout.partsHeight, 9);
+    expect(state.drawnWidth).toBeCloseTo(c.layout.maxX + 32, 9);
     expect(state.viewSize().height).toBe(Math.max(state.drawnHeight, height));
     // A rotation: the narrower page wraps into more rows, and the view takes the new height.
     const before = state.drawnHeight;

@@ -108,8 +108,8 @@ export class MusicViewState extends NetState {
     if (!this.isVertical) return;
     const context = this.engine.context ? this.render.drawContext : null;
     if (!context) return;
-    const width = context.maxX + this.conf.padding.right;
-    const height = context.maxY + context.partsHeight;
+    const width = context.layout.maxX + this.conf.padding.right;
+    const height = context.layout.maxY + context.layout.partsHeight;
     if (width === this.drawnWidth && height === this.drawnHeight) return;
     this.engine.scheduler.nextTurn(() =>
       this.setState(() => {

@@ -1,4 +1,5 @@
 import type { NodeDurationSet } from '../xml/NodeDurationSet';
+import type { BoundsLookup } from './BoundsTable';
 
 /** Run options as far as drawing reads them. */
 export interface DrawRunOption {
@@ -14,8 +15,8 @@ export interface DrawCursor {
   readonly results: ReadonlyMap<number, number>;
   /** Every note group of the score, in order. */
   readonly allSets: readonly NodeDurationSet[];
-  /** Stores the start x of each group after a layout pass. */
-  calcNodeStartX(): void;
+  /** Stores the start x of each group after a layout pass, from the bounds of its first column. */
+  calcNodeStartX(bounds: BoundsLookup): void;
 }
 
 /** What the drawing code reads of the run engine while it paints. */

@@ -16,7 +16,7 @@ function setUp(text = score([attributes() + note('C', 5)])) {
   const render = new MusicRender(new MusicControllerDelegate(scheduler));
   render.conf.restMeasure = 0;
   new MusicXmlParse().read(text, render);
-  const recording = new RecordingCanvas(render.drawContext.paths);
+  const recording = new RecordingCanvas(render.drawContext.paint.paths);
   const host: CanvasHost = {
     width: 0,
     height: 0,
@@ -74,7 +74,7 @@ describe('score painter', () => {
     const { painter, host, render, errors, recording } = setUp();
     const restore = vi.spyOn(recording, 'restore');
     const save = vi.spyOn(recording, 'save');
-    vi.spyOn(render.music, 'draw').mockImplementation(() => {
+    vi.spyOn(render.music, 'paint').mockImplementation(() => {
       throw new DrawError('图形x 不存在!');
     });
     painter.attach(host);

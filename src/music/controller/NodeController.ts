@@ -1,5 +1,6 @@
 import type { Clock } from '../../platform/time';
 import type { Conf } from '../Conf';
+import type { BoundsLookup } from '../canvas/BoundsTable';
 import type { Music } from '../xml/Music';
 import type { NodeDurationSet } from '../xml/NodeDurationSet';
 import { nextUuid } from '../xml/uuid';
@@ -96,11 +97,11 @@ export class NodeController {
     return this.currentSet;
   }
 
-  /** Stores the left x of each run group's first column (after a layout pass). */
-  calcNodeStartX(): void {
+  /** Stores the left x of each run group's first column (after a layout pass), from the bounds table when given. */
+  calcNodeStartX(bounds: BoundsLookup | null = null): void {
     for (const set of this.sets) {
       const first = set.columns[0];
-      if (first) set.startX = first.x;
+      if (first) set.startX = bounds?.get(first.uuid)?.x1 ?? first.x;
     }
   }
 

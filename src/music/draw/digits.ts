@@ -1,32 +1,29 @@
-import type { CanvasContext } from '../canvas/CanvasContext';
-import { GlyphHelper } from '../glyph/GlyphHelper';
+import type { LayoutContext } from '../canvas/LayoutContext';
+import type { PlacedGlyph } from '../canvas/Placed';
 
 /** Width in pixels of the digit glyphs of a number at the context's glyph scale. */
-export function numberWidth(context: CanvasContext, value: number, scale = 1): number {
+export function numberWidth(context: LayoutContext, value: number, scale = 1): number {
   let width = 0;
-  for (const d of String(Math.max(0, Math.trunc(value)))) {
-    width += GlyphHelper.instance
-      .storedGlyph(`timeSig${d}`)
-      .getBox({ scale: scale * context.glyphScale, x: 0, y: 0 }).width;
-  }
+  for (const d of String(Math.max(0, Math.trunc(value)))) width += context.glyphWidth(`timeSig${d}`, scale);
   return width;
 }
 
 /**
- * Draws a number from single digit glyphs side by side, starting at x; returns the
- * width drawn. Numbers of two or more digits need no glyph of their own.
+ * Places a number as single digit glyphs side by side, starting at x, and adds them to
+ * the list; returns the width. Numbers of two or more digits need no glyph of their own.
  */
-export function drawNumber(
-  context: CanvasContext,
-  color: number,
+export function placeNumber(
+  context: LayoutContext,
+  into: PlacedGlyph[],
   value: number,
   x: number,
   y: number,
 ): number {
   let pen = x;
   for (const d of String(Math.max(0, Math.trunc(value)))) {
-    const glyph = context.drawGlyph(color, `timeSig${d}`, pen, y);
-    pen += glyph.getBox().width;
+    const g = context.place(`timeSig${d}`, pen, y);
+    into.push(g);
+    pen += g.right - g.left;
   }
   return pen - x;
 }

@@ -6,7 +6,7 @@ import { Attributes } from '../xml/Attributes';
 import type { Measure } from '../xml/Measure';
 import { NodeSetX } from '../xml/NodeSetX';
 import type { Note } from '../xml/Note';
-import { NO_CLEF_GLYPH } from './attributesDraw';
+import { NO_CLEF_GLYPH } from './attributesLayout';
 import { attributes, type Laid, layOut, note, rest, score } from './testing/scoreXml';
 
 afterEach(() => {
@@ -27,7 +27,7 @@ function notes(laid: Laid): Note[] {
 
 /** Staff position of a head in spaces below the top line. */
 function spacesBelowTop(laid: Laid, n: Note, m = measures(laid)[0]): number {
-  return (n.headY - m.y) / laid.render.drawContext.space;
+  return (n.headY - m.y) / laid.render.drawContext.layout.space;
 }
 
 describe('note heads and ledger lines', () => {
@@ -59,7 +59,7 @@ describe('note heads and ledger lines', () => {
     // E6 and C6 need the lines 3, 2 and 1 spaces above the staff.
     const laid = layOut(score([attributes() + note('E', 6) + note('C', 6, { chord: true })]));
     const top = measures(laid)[0].y;
-    const space = laid.render.drawContext.space;
+    const space = laid.render.drawContext.layout.space;
     const ledgers = laid.canvas
       .lines()
       .filter((l) => l.y1 === l.y2 && l.y1 < top - 0.1 && Math.abs(l.width - space / 6) < 1e-9)
@@ -93,7 +93,7 @@ describe('note heads and ledger lines', () => {
     const rightOf = (g: typeof flat) =>
       GlyphHelper.instance
         .storedGlyph(g.name)
-        .getBox({ scale: 0.8 * laid.render.drawContext.glyphScale, x: g.x, y: 0 }).x2!;
+        .getBox({ scale: 0.8 * laid.render.drawContext.layout.glyphScale, x: g.x, y: 0 }).x2!;
     expect(rightOf(doubleFlat) - a.headX).toBeCloseTo(rightOf(flat) - b.headX, 6);
   });
 
@@ -119,7 +119,7 @@ describe('note heads and ledger lines', () => {
       ]),
     );
     const [upper, lower] = notes(laid);
-    const space = laid.render.drawContext.space;
+    const space = laid.render.drawContext.layout.space;
     expect(lower.headX).toBeCloseTo(upper.headX - space, 9);
     expect(lower.dotX - lower.headX).toBeCloseTo(2.5 * space, 9);
     expect(upper.dotX - upper.headX).toBeCloseTo(1.5 * space, 9);
@@ -135,7 +135,7 @@ describe('note heads and ledger lines', () => {
     const laid = layOut(score([attributes() + note(step, octave, { dot: true, duration: 1.5 })]));
     const n = notes(laid)[0];
     expect(spacesBelowTop(laid, n)).toBeCloseTo(head, 9);
-    expect((n.dotY - measures(laid)[0].y) / laid.render.drawContext.space).toBeCloseTo(dot, 9);
+    expect((n.dotY - measures(laid)[0].y) / laid.render.drawContext.layout.space).toBeCloseTo(dot, 9);
   });
 });
 
@@ -144,9 +144,9 @@ describe('rests', () => {
     const laid = layOut(score([attributes() + rest({ type: 'whole', duration: 4 })]));
     const m = measures(laid)[0];
     const r = notes(laid)[0];
-    const space = laid.render.drawContext.space;
+    const space = laid.render.drawContext.layout.space;
     expect(r.headX).toBeCloseTo(
-      m.x + m.width / 2 - (m.xShift * laid.render.drawContext.tenth) / 2 - space / 2,
+      m.x + m.width / 2 - (m.xShift * laid.render.drawContext.layout.tenth) / 2 - space / 2,
       9,
     );
     const glyph = laid.canvas.glyphs('restWhole')[0];
@@ -156,7 +156,7 @@ describe('rests', () => {
   it('stands a quarter rest on the middle line, and a rest with a display step on it', () => {
     const laid = layOut(score([attributes() + rest() + rest({ display: ['E', 5] })]));
     const m = measures(laid)[0];
-    const space = laid.render.drawContext.space;
+    const space = laid.render.drawContext.layout.space;
     const [plain, placed] = laid.canvas.glyphs('restQuarter');
     expect(plain.y).toBeCloseTo(m.y + 2 * space, 9);
     expect(placed.y).toBeCloseTo(m.y + 0.5 * space, 9);
@@ -169,6 +169,8 @@ describe('rests', () => {
           rest({ type: 'half', duration: 128 }) +
           rest({ type: '256th', duration: 1 }),
       ]),
+      // A sixty-fourth of a quarter per division makes a wide measure: the view takes all of it.
+      { width: 10000 },
     );
     const [, short] = notes(laid);
     expect(laid.canvas.glyphs('restWhole')).toHaveLength(0);
@@ -187,7 +189,7 @@ describe('rests', () => {
     );
     const r = notes(laid)[0];
     const top = measures(laid)[0].y;
-    const space = laid.render.drawContext.space;
+    const space = laid.render.drawContext.layout.space;
     const [dot] = laid.canvas.glyphs('augmentationDot');
     expect(dot.x).toBeGreaterThan(r.headX + space);
     expect((dot.y - top) / space).toBeCloseTo(dotBelowTop, 9);
@@ -205,7 +207,7 @@ describe('rests', () => {
     const top = measures(laid)[0].y;
     const counts = laid.canvas.glyphs().filter((g) => /^timeSig\d$/.test(g.name) && g.y < top);
     expect(counts.map((g) => g.name)).toEqual(digits);
-    expect(counts[0].y).toBeCloseTo(top - 1.5 * laid.render.drawContext.space, 9);
+    expect(counts[0].y).toBeCloseTo(top - 1.5 * laid.render.drawContext.layout.space, 9);
   });
 });
 
@@ -236,12 +238,12 @@ describe('stems and flags', () => {
     const [up, down] = columns(laid);
     const c = laid.render.drawContext;
     const top = measures(laid)[0].y;
-    expect(up.stemX).toBeCloseTo(up.noteX + c.noteHeight + c.space / 12, 9);
-    expect(up.stemEndY).toBeCloseTo(top - 5 * c.tenth, 9);
+    expect(up.stemX).toBeCloseTo(up.noteX + c.layout.noteHeight + c.layout.space / 12, 9);
+    expect(up.stemEndY).toBeCloseTo(top - 5 * c.layout.tenth, 9);
     expect(up.stemStartY).toBeCloseTo(up.notes[0].headY, 9);
-    expect(down.stemX).toBeCloseTo(down.noteX + c.space / 20, 9);
-    expect(down.stemEndY).toBeCloseTo(top + 55 * c.tenth, 9);
-    expect(down.stemStartY).toBeCloseTo(down.notes[0].headY + c.space / 4, 9);
+    expect(down.stemX).toBeCloseTo(down.noteX + c.layout.space / 20, 9);
+    expect(down.stemEndY).toBeCloseTo(top + 55 * c.layout.tenth, 9);
+    expect(down.stemStartY).toBeCloseTo(down.notes[0].headY + c.layout.space / 4, 9);
   });
 
   it.each([
@@ -256,14 +258,14 @@ describe('stems and flags', () => {
       const [col] = columns(laid);
       expect(col.stemY).toBe(y);
       const length = Math.abs(col.stemEndY - col.notes[0].headY);
-      expect(length).toBeCloseTo(3.5 * laid.render.drawContext.space, 9);
+      expect(length).toBeCloseTo(3.5 * laid.render.drawContext.layout.space, 9);
     },
   );
 
   it('gives a stem without default-y the usual length from its head', () => {
     const laid = layOut(score([attributes() + note('G', 4, { stem: 'up' })]));
     const [col] = columns(laid);
-    expect(col.stemStartY - col.stemEndY).toBeCloseTo(3.5 * laid.render.drawContext.space, 9);
+    expect(col.stemStartY - col.stemEndY).toBeCloseTo(3.5 * laid.render.drawContext.layout.space, 9);
   });
 });
 
@@ -273,7 +275,7 @@ describe('attribute strips', () => {
       vertical: true,
     });
     const a = measures(laid)[0].nodes[0] as Attributes;
-    const { space } = laid.render.drawContext;
+    const { space } = laid.render.drawContext.layout;
     const top = measures(laid)[0].y;
     const positions = a.key!.positions;
     expect(positions.map(([, y]) => (y - top) / space)).toEqual(
@@ -289,7 +291,7 @@ describe('attribute strips', () => {
     });
     const a = measures(laid)[0].nodes[0] as Attributes;
     const top = measures(laid)[0].y;
-    expect((a.key!.positions[0][1] - top) / laid.render.drawContext.space).toBeCloseTo(0.5, 9);
+    expect((a.key!.positions[0][1] - top) / laid.render.drawContext.layout.space).toBeCloseTo(0.5, 9);
   });
 
   it.each([
@@ -306,7 +308,7 @@ describe('attribute strips', () => {
     const laid = layOut(score([attributes({ sign, line, fifths }) + note('C', 4)]), { vertical: true });
     const a = measures(laid)[0].nodes[0] as Attributes;
     const top = measures(laid)[0].y;
-    const { space } = laid.render.drawContext;
+    const { space } = laid.render.drawContext.layout;
     expect(a.key!.positions.map(([, y]) => (y - top) / space)).toEqual(
       places.map((v) => expect.closeTo(v, 9)),
     );
@@ -316,7 +318,7 @@ describe('attribute strips', () => {
     const laid = layOut(score([attributes({ fifths: 0 }) + note('C', 4)]), { vertical: true });
     const a = measures(laid)[0].nodes[0] as Attributes;
     expect(a.key!.positions).toEqual([]);
-    expect(a.time!.x).toBeCloseTo(a.clef!.right + 0.1 * laid.render.drawContext.space, 9);
+    expect(a.time!.x).toBeCloseTo(a.clef!.right + 0.1 * laid.render.drawContext.layout.space, 9);
   });
 
   it.each([
@@ -343,7 +345,7 @@ describe('attribute strips', () => {
       vertical: true,
     });
     const top = measures(laid)[0].y;
-    const space = laid.render.drawContext.space;
+    const space = laid.render.drawContext.layout.space;
     const drawn = laid.canvas
       .glyphs()
       .filter((g) => g.name.startsWith('timeSig'))
@@ -360,7 +362,7 @@ describe('attribute strips', () => {
       ]),
       { vertical: true, width: 2000 },
     );
-    const space = laid.render.drawContext.space;
+    const space = laid.render.drawContext.layout.space;
     const top = measures(laid)[0].y;
     const below = (name: string) => laid.canvas.glyphs(name).map((g) => (g.y - top) / space);
     expect(below('gClef')[0]).toBeCloseTo(3, 9);
@@ -400,7 +402,7 @@ describe('attribute strips', () => {
       vertical: true,
     });
     const m = measures(laid)[0];
-    const space = laid.render.drawContext.space;
+    const space = laid.render.drawContext.layout.space;
     const upright = laid.canvas.lines().filter((l) => l.x1 === l.x2 && Math.abs(l.x1 - m.right) < space);
     expect(upright.map((l) => Math.round(((l.x1 - m.right) / space) * 100) / 100).sort()).toEqual([-0.25, 0]);
   });
@@ -420,39 +422,44 @@ describe('layout passes and replay frames', () => {
     expect(notes(laid).map((n) => spacesBelowTop(laid, n))).toEqual(before.map((v) => expect.closeTo(v, 9)));
   });
 
-  it('computes no layout in a replay frame', () => {
-    const laid = layOut(bassThenAlto, { width: 1000 });
-    const snapshot = () =>
-      JSON.stringify([
-        notes(laid).map((n) => [n.headX, n.headY, n.dotX, n.ledgerLine]),
-        columns(laid).map((c) => [c.x, c.right, c.noteX, c.stemX, c.stemStartY, c.stemEndY]),
-        measures(laid).map((m) => [m.x, m.right, m.width, m.y]),
-      ]);
-    const laidOut = snapshot();
-    const boxes = vi.spyOn(GlyphBox.prototype, 'calcBox');
-    let paths = 0;
-    const factory = laid.render.drawContext.paths;
-    laid.render.drawContext.paths = () => {
-      paths++;
-      return factory();
-    };
-    laid.render.engine.cursor.results.set(notes(laid)[0].uuid, 1);
-    for (let i = 0; i < 5; i++) laid.frame();
-    expect(snapshot()).toBe(laidOut);
-    expect(laid.render.layoutPasses).toBe(1);
-    expect(boxes).not.toHaveBeenCalled();
-    // The glyph paths were cached once; only the new factory's first use builds them again.
-    const afterFirst = paths;
-    laid.frame();
-    expect(paths).toBe(afterFirst);
-  });
+  it.each([false, true])(
+    'computes, measures and makes nothing in a replay frame (vertical %s)',
+    (vertical) => {
+      const laid = layOut(bassThenAlto, { width: 1000, vertical });
+      const snapshot = () =>
+        JSON.stringify([
+          notes(laid).map((n) => [n.headX, n.headY, n.dotX, n.ledgerLine]),
+          columns(laid).map((c) => [c.x, c.right, c.noteX, c.stemX, c.stemStartY, c.stemEndY]),
+          measures(laid).map((m) => [m.x, m.right, m.width, m.y]),
+        ]);
+      const laidOut = snapshot();
+      const boxes = vi.spyOn(GlyphBox.prototype, 'calcBox');
+      const made = vi.spyOn(GlyphHelper.instance, 'createGlyph');
+      const measured = vi.spyOn(laid.canvas, 'measureText');
+      let paths = 0;
+      const factory = laid.render.drawContext.paint.paths;
+      laid.render.drawContext.paint.paths = () => {
+        paths++;
+        return factory();
+      };
+      laid.render.engine.cursor.results.set(notes(laid)[0].uuid, 1);
+      for (let i = 0; i < 5; i++) laid.frame();
+      expect(snapshot()).toBe(laidOut);
+      expect(laid.render.layoutPasses).toBe(1);
+      expect([boxes, made, measured].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
+      // The glyph paths were cached once; only the new factory's first use builds them again.
+      const afterFirst = paths;
+      laid.frame();
+      expect(paths).toBe(afterFirst);
+    },
+  );
 
   it('posts the engine its frame completion after every frame, also a failed one', () => {
     const laid = layOut(score([attributes() + note('C', 5)]));
     const completed = vi.spyOn(laid.render.engine, 'onDrawCompleted');
     laid.frame();
     expect(completed).toHaveBeenCalledTimes(1);
-    vi.spyOn(laid.render.music, 'draw').mockImplementation(() => {
+    vi.spyOn(laid.render.music, 'paint').mockImplementation(() => {
       throw new Error('boom');
     });
     expect(() => laid.render.startDraw(laid.canvas, 1000, 400)).toThrow('boom');
@@ -466,10 +473,10 @@ describe('layout passes and replay frames', () => {
       ...Array.from({ length: 30 }, () => note('D', 5) + note('E', 5)),
     ]);
     const laid = layOut(many, { width: 800 });
-    const all = laid.canvas.glyphs('noteheadBlack').length;
+    const all = notes(laid).length;
     (laid.render.engine as { offsetX: number }).offsetX = -3000;
     const canvas = laid.frame();
-    const t = laid.render.drawContext.translation;
+    const t = laid.render.drawContext.paint.translation;
     expect(t).toBe(-3000);
     const heads = canvas.glyphs('noteheadBlack');
     expect(heads.length).toBeGreaterThan(0);
@@ -478,6 +485,32 @@ describe('layout passes and replay frames', () => {
     const widest = Math.max(...measures(laid).map((m) => m.width));
     for (const h of heads) expect(h.x).toBeGreaterThan(-widest);
     for (const h of heads) expect(h.x).toBeLessThan(800 + widest);
+  });
+
+  it('paints of the vertical page only the rows in the visible window, idle or running', () => {
+    const many = score([attributes() + note('C', 5), ...Array.from({ length: 40 }, () => note('D', 5))]);
+    const laid = layOut(many, { vertical: true, width: 800, height: 300 });
+    const rows = new Set(measures(laid).map((m) => m.row));
+    expect(rows.size).toBeGreaterThan(5);
+    const drawnRows = (top: number) => {
+      laid.canvas.clearOps();
+      laid.render.startDraw(laid.canvas, 800, 300, { top, bottom: top + 300 });
+      const ys = laid.canvas.glyphs('noteheadBlack').map((g) => g.y);
+      return new Set(
+        measures(laid)
+          .filter((m) => ys.some((y) => Math.abs(y - m.y) < 60))
+          .map((m) => m.row),
+      );
+    };
+    const first = drawnRows(0);
+    expect(first.has(0)).toBe(true);
+    expect(first.size).toBeLessThan(rows.size / 2);
+    const lastRow = Math.max(...rows);
+    const bottom = measures(laid).find((m) => m.row === lastRow)?.y ?? 0;
+    (laid.render.engine as { state: number }).state = 2;
+    const late = drawnRows(bottom - 100);
+    expect(late.has(lastRow)).toBe(true);
+    expect(late.has(0)).toBe(false);
   });
 
   it('writes measure numbers under the vertical staff, the author at the right and the tempo over the strip', () => {
@@ -489,7 +522,7 @@ describe('layout passes and replay frames', () => {
     const [m1, m2] = measures(vertical);
     const texts = vertical.canvas.ops.filter((o) => o.op === 'text');
     const number = texts.find((t) => t.op === 'text' && t.text === '2');
-    expect(number && number.op === 'text' && number.y).toBeCloseTo(m2.y + 4 * c.space, 9);
+    expect(number && number.op === 'text' && number.y).toBeCloseTo(m2.y + 4 * c.layout.space, 9);
     expect(number && number.op === 'text' && number.x).toBeLessThan(m2.x); // centred on the measure's left
     expect(m1.x).toBeLessThan(m2.x);
     const author = texts.find((t) => t.op === 'text' && t.text === 't');
@@ -500,7 +533,7 @@ describe('layout passes and replay frames', () => {
     const part = horizontal.render.music.parts[0];
     const tempo = horizontal.canvas.ops.find((o) => o.op === 'text' && o.text.includes('= 60'));
     expect(tempo && tempo.op === 'text' && tempo.x).toBeCloseTo(
-      part.x + horizontal.render.drawContext.space,
+      part.x + horizontal.render.drawContext.layout.space,
       9,
     );
     expect(horizontal.canvas.glyphs('metNoteQuarterUp')).toHaveLength(1);

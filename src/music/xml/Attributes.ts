@@ -29,6 +29,10 @@ export class Attributes extends INode {
   showClef = true;
   multipleRest = 0;
   midMeasure = false;
+  /** Layout: which of clef, key and time this strip shows where it stands. */
+  showsClef = false;
+  showsKey = false;
+  showsTime = false;
 
   clone({
     alwaysDraw = false,

@@ -1,3 +1,4 @@
+import type { PlacedGlyph } from '../canvas/Placed';
 import { IDraw } from './IDraw';
 
 export class Clef extends IDraw {
@@ -7,8 +8,10 @@ export class Clef extends IDraw {
   staffIndex: number;
   /** The clef change comes after notes of its measure. */
   hasNote: boolean;
+  // Layout
   scale = 0;
   width = 0;
+  placed: PlacedGlyph | null = null;
 
   constructor(
     line: number,

@@ -1,32 +1,35 @@
 /**
- * The drawing code registers its context type here, so that elements see it typed:
+ * The drawing code registers its context types here, so that elements see them typed:
  *
- *   declare module '../xml/IDraw' { interface DrawContextRegistry { context: CanvasContext } }
+ *   declare module '../xml/IDraw' {
+ *     interface DrawContextRegistry { layout: LayoutContext; paint: PaintContext }
+ *   }
  */
 // biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging
 export interface DrawContextRegistry {}
 
-/** The shared drawing context elements are drawn with. */
-export type DrawContext = DrawContextRegistry extends { context: infer C } ? C : object;
+/** The context a layout step works with. */
+export type LayoutContextOf = DrawContextRegistry extends { layout: infer C } ? C : object;
+/** The context a paint step works with. */
+export type PaintContextOf = DrawContextRegistry extends { paint: infer C } ? C : object;
 
 /**
- * Draws one kind of score element. The drawing code installs one painter per element
- * class with `setPainter`; an element without a painter draws nothing.
+ * How one kind of score element is drawn, in two steps: `layout` (run by the layout
+ * pass) computes and stores every position in the element; `paint` (run by every frame)
+ * draws from the stored positions only.
  */
-export type Painter<T extends IDraw> = (element: T, context: DrawContext) => void;
+export interface DrawSteps<T extends IDraw> {
+  layout?: (element: T, context: LayoutContextOf) => void;
+  paint?: (element: T, context: PaintContextOf) => void;
+}
 
 type ElementClass<T extends IDraw> = abstract new (...args: never[]) => T;
 
-const painters = new Map<unknown, Painter<IDraw>>();
-const completedPainters = new Map<unknown, Painter<IDraw>>();
+const steps = new Map<unknown, DrawSteps<IDraw>>();
 
-export function setPainter<T extends IDraw>(kind: ElementClass<T>, painter: Painter<T>): void {
-  painters.set(kind, painter as Painter<IDraw>);
-}
-
-/** Installs what a measure node draws after all nodes of its measure were drawn. */
-export function setCompletedPainter<T extends INode>(kind: ElementClass<T>, painter: Painter<T>): void {
-  completedPainters.set(kind, painter as Painter<IDraw>);
+/** Installs the layout and paint steps of an element class. */
+export function setPainter<T extends IDraw>(kind: ElementClass<T>, drawSteps: DrawSteps<T>): void {
+  steps.set(kind, drawSteps as DrawSteps<IDraw>);
 }
 
 /** A filled outline built by a layout pass (the drawing code's path object). */
@@ -40,17 +43,15 @@ export abstract class IDraw {
   right = 0;
   x2 = 0;
   y2 = 0;
-  /** Set to the view's shared context by `draw`; null until the element was drawn once. */
-  context: DrawContext | null = null;
 
-  /** Stores the shared context in the element and draws it. */
-  draw(context: DrawContext): void {
-    this.context = context;
-    this.onDraw(context);
+  /** Computes and stores the element's positions (layout pass only). */
+  layout(context: LayoutContextOf): void {
+    steps.get(this.constructor)?.layout?.(this, context);
   }
 
-  onDraw(context: DrawContext): void {
-    painters.get(this.constructor)?.(this, context);
+  /** Draws the element from its stored positions (every frame). */
+  paint(context: PaintContextOf): void {
+    steps.get(this.constructor)?.paint?.(this, context);
   }
 }
 
@@ -60,11 +61,6 @@ export abstract class INode extends IDraw {
   defaultX = 0;
   /** Default-x of the note read right after this one (notes only). */
   nextDefaultX = 0;
-  /** Position among the nodes its measure drew in the present frame. */
+  /** Position among the nodes its measure drew in the layout pass. */
   drawIndex = 0;
-
-  /** Called for every node of a measure after all of the measure's nodes were drawn. */
-  drawOnCompleted(context: DrawContext): void {
-    completedPainters.get(this.constructor)?.(this, context);
-  }
 }

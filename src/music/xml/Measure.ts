@@ -1,8 +1,10 @@
+import type { PlacedText } from '../canvas/Placed';
 import type { Attributes } from './Attributes';
 import type { Barline } from './Barline';
 import type { BeamSet } from './BeamSet';
 import type { IDirection } from './IDirection';
 import { IDraw, type INode } from './IDraw';
+import { nextUuid } from './uuid';
 
 /** One measure of one staff. */
 export class Measure extends IDraw {
@@ -24,6 +26,7 @@ export class Measure extends IDraw {
   barline: Barline | null = null;
   staffDistance = 0;
 
+  // Layout: written by the layout pass, read by paint.
   width = 0;
   continuesRow = 0;
   row = 0;
@@ -35,12 +38,18 @@ export class Measure extends IDraw {
   fillY = 0;
   continueAttributes: Attributes | null = null;
   carriedAttributes: Attributes | null = null;
+  /** The line that opens its row (x, from y1 up to y2), and the brace before it. */
+  leftLine: { x: number; y1: number; y2: number } | null = null;
+  brace: { x: number; top: number; bottom: number } | null = null;
+  /** The measure number of the vertical page. */
+  numberText: PlacedText | null = null;
 
   /** Uuid of the last chord column the reader created in it. */
   lastColumnUuid = 0;
 
   constructor(partIndex: number, staffIndex: number) {
     super();
+    this.uuid = nextUuid();
     this.partIndex = partIndex;
     this.staffIndex = staffIndex;
   }

@@ -1,3 +1,4 @@
+import type { PlacedText } from '../canvas/Placed';
 import type { CountDown } from './CountDown';
 import { IDraw } from './IDraw';
 import type { NodeDurationSet } from './NodeDurationSet';
@@ -20,5 +21,7 @@ export class Music extends IDraw {
   /** The note groups while reading; emptied once the engine has taken them over. */
   nodeMap = new Map<string, NodeDurationSet>();
   authorX = 0;
+  /** Layout: the author lines of the vertical page. */
+  authorLines: PlacedText[] = [];
   countDown: CountDown | null = null;
 }

@@ -1,3 +1,4 @@
+import type { PlacedGlyph } from '../canvas/Placed';
 import { IDraw } from './IDraw';
 
 export class MusicKey extends IDraw {
@@ -5,6 +6,8 @@ export class MusicKey extends IDraw {
   glyph = '';
   /** Layout: [x, y] of every accidental. */
   positions: [number, number][] = [];
+  /** Layout: the accidentals as placed. */
+  placed: PlacedGlyph[] = [];
 
   constructor(
     public fifths: number,

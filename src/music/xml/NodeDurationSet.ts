@@ -2,12 +2,15 @@ import type { Attributes } from './Attributes';
 import type { Measure } from './Measure';
 import type { NodeSetX } from './NodeSetX';
 import type { Note } from './Note';
+import { nextUuid } from './uuid';
 
 /**
  * A note group: every chord column of the score's staves that starts at the same time
  * in the same measure. The practice engine walks, colours and scores these.
  */
 export class NodeDurationSet {
+  /** Its key in the bounds table. */
+  readonly uuid = nextUuid();
   /** Start time of its columns within the measure, in score divisions. */
   startTime = -1;
   minDuration = -1;

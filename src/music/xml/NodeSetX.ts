@@ -1,5 +1,6 @@
+import type { PlacedGlyph } from '../canvas/Placed';
 import type { Attributes } from './Attributes';
-import { type DrawContext, INode } from './IDraw';
+import { INode } from './IDraw';
 import type { Measure } from './Measure';
 import type { Note } from './Note';
 import { nextUuid } from './uuid';
@@ -27,6 +28,7 @@ export class NodeSetX extends INode {
   accidental: string | null = null;
   attributes: Attributes | null = null;
 
+  // Layout: written by the layout pass, read by paint.
   restX = 0;
   stemStartY = Number.POSITIVE_INFINITY;
   stemEndY = 0;
@@ -35,13 +37,16 @@ export class NodeSetX extends INode {
   stemLineX = 0;
   stemWidth = 0;
   accidentalShift = 0;
+  /** The flag and the grace slash, when drawn. */
+  flag: PlacedGlyph | null = null;
+  slash: PlacedGlyph | null = null;
+  /** Ledger lines of the column: x1, x2 and y of each, one after the other. */
+  ledgers: number[] = [];
 
   measure: Measure;
 
-  /** Verdict colour of the column in this frame. */
+  /** Per frame: the verdict colour of the column. */
   color = BLACK;
-  /** Staff-line indices whose ledger line was drawn in this frame. */
-  ledgerLines = new Set<number>();
 
   constructor(measure: Measure) {
     super();
@@ -55,9 +60,5 @@ export class NodeSetX extends INode {
     const d = note.duration;
     if (this.minDuration === -1 || d < this.minDuration) this.minDuration = d;
     if (this.maxDuration === -1 || d > this.maxDuration) this.maxDuration = d;
-  }
-
-  override drawOnCompleted(context: DrawContext): void {
-    for (const note of this.notes) note.drawOnCompleted(context);
   }
 }

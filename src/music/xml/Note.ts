@@ -1,3 +1,4 @@
+import type { PlacedGlyph } from '../canvas/Placed';
 import { INode } from './IDraw';
 import type { Pitch } from './Pitch';
 import type { PitchArticulations } from './PitchArticulations';
@@ -63,6 +64,7 @@ export class Note extends INode {
   tuplet: TimeModification | null = null;
   articulations: PitchArticulations[] = [];
 
+  // Layout: written by the layout pass, read by paint.
   headX = 0;
   headOffset = 0;
   headY = 0;
@@ -71,6 +73,12 @@ export class Note extends INode {
   dotY = 0;
   ledgerLine = 0;
   restDefaultLine = true;
+  /** The head (or rest), its dot and its accidental as placed. */
+  head: PlacedGlyph | null = null;
+  dotGlyph: PlacedGlyph | null = null;
+  accidentalGlyph: PlacedGlyph | null = null;
+  /** A multi-measure rest: its bar from `left` to `right` on the staff at `top`, and its count. */
+  multiRest: { left: number; right: number; top: number; digits: PlacedGlyph[] } | null = null;
 
   constructor({
     accidental = null,

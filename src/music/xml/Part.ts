@@ -1,3 +1,4 @@
+import type { PlacedGlyph } from '../canvas/Placed';
 import type { Attributes } from './Attributes';
 import { IDraw } from './IDraw';
 import { PitchErrBackground } from './PitchErrBackground';
@@ -23,6 +24,14 @@ export class Part extends IDraw {
   originX = 0;
   originY = 0;
   stripEnd = 0;
+  /** Layout, horizontal row: the top line of each staff's row. */
+  rowTops: number[] = [];
+  /** The strips of the first staff by the attributes of the cursor's group, laid out. */
+  strips = new Map<Attributes, Attributes>();
+  /** The strip of each lower staff: its own first attributes, laid out. */
+  lowerStrips: (Attributes | null)[] = [];
+  /** The tempo mark's note, above the strip. */
+  tempoGlyph: PlacedGlyph | null = null;
   errBackground = new PitchErrBackground();
 
   constructor(id: string, index: number) {

@@ -9,13 +9,13 @@ export { Direction } from './Direction';
 export { DirectionWedge } from './DirectionWedge';
 export { IDirection } from './IDirection';
 export {
-  type DrawContext,
   type DrawContextRegistry,
   type DrawnPath,
+  type DrawSteps,
   IDraw,
   INode,
-  type Painter,
-  setCompletedPainter,
+  type LayoutContextOf,
+  type PaintContextOf,
   setPainter,
 } from './IDraw';
 export { Measure } from './Measure';

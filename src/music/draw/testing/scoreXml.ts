@@ -128,7 +128,7 @@ export function layOut(
   render.conf.drawType = 2;
   configure?.(render.conf);
   new MusicXmlParse().read(text, render);
-  const canvas = new RecordingCanvas(render.drawContext.paths);
+  const canvas = new RecordingCanvas(render.drawContext.paint.paths);
   const laid: Laid = {
     render,
     canvas,

@@ -1,0 +1,36 @@
+import type { PaintContext } from '../canvas/PaintContext';
+import type { Attributes } from '../xml/Attributes';
+import { Barline } from '../xml/Barline';
+import type { Measure } from '../xml/Measure';
+
+/** Paints an attribute strip as laid out: the clef, key and time it shows. */
+export function paintAttributes(a: Attributes, context: PaintContext): void {
+  const color = context.currentMeasureColor();
+  if (a.showsClef) context.glyph(color, a.clef?.placed ?? null);
+  if (a.showsKey && a.key) context.glyphs(color, a.key.placed);
+  if (a.showsTime && a.time) context.glyphs(color, a.time.placed);
+}
+
+/** The barline at the right of a measure. */
+export function paintBarline(measure: Measure, context: PaintContext): void {
+  const barline = barlineOf(measure);
+  if (barline.barStyle === 'none') return;
+  const space = context.space;
+  const lw = context.sizes.lineWidth;
+  const top = measure.y;
+  const x = measure.right;
+  const y1 = top + 4 * space + lw / 2;
+  const y2 = top - measure.staffIndex * 7 * space - lw;
+  const color = context.calcAlpha(context.currentMeasureColor(), x);
+  context.line(x, y1, x, y2, color, space / 5);
+  if (barline.barStyle != null) {
+    const tx = barline.location === 'left' ? measure.x + space / 4 : x - space / 4;
+    context.line(tx, y1, tx, y2, color, space / 7);
+  }
+}
+
+/** The measure's barline, made plain on first use. */
+export function barlineOf(measure: Measure): Barline {
+  measure.barline ??= new Barline();
+  return measure.barline;
+}

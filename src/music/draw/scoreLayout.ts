@@ -1,0 +1,406 @@
+import type { LayoutContext } from '../canvas/LayoutContext';
+import type { PlacedGlyph } from '../canvas/Placed';
+import { GlyphHelper } from '../glyph/GlyphHelper';
+import { Attributes } from '../xml/Attributes';
+import type { Measure } from '../xml/Measure';
+import type { Music } from '../xml/Music';
+import type { Part } from '../xml/Part';
+import type { Stave } from '../xml/Stave';
+import { layoutAttributes } from './attributesLayout';
+import { measureBounds } from './bounds';
+
+const AUTHOR_STYLE = { color: 0xde000000, size: 14 };
+/** Height in px of the tempo mark's note, about that of a 28 px character. */
+const TEMPO_NOTE_HEIGHT = 22;
+const TEMPO_NOTE = 'metNoteQuarterUp';
+
+/** Parts height: 4 spaces per one-staff part, 15 for two staves, 15 between parts. */
+export function partsHeight(music: Music, space: number): number {
+  let h = 0;
+  music.parts.forEach((part, i) => {
+    if (i > 0) h += 15 * space;
+    h += 4 * space;
+    if ((part.attributes?.staves ?? 1) >= 2) h += 11 * space;
+  });
+  return h;
+}
+
+/** The layout pass of the score, from the root down. */
+export function layoutMusic(music: Music, context: LayoutContext): void {
+  context.clear();
+  context.bounds.clear();
+  const conf = context.conf;
+  if (conf.rowFromScore) context.measuresPerRow = music.measuresPerRow;
+  const first = music.parts[0];
+  if (!context.isVertical) {
+    context.calcMeasure({
+      maxCount: music.maxGroupsPerMeasure,
+      minDurations: music.shortestDuration,
+      attr: first?.attributes ?? null,
+    });
+  }
+  context.glyphScale = conf.glyphScale;
+  context.staveCount = music.parts.reduce((n, p) => n + p.staves.length, 0);
+  context.staffDistance = music.staffDistance;
+  context.partsHeight = partsHeight(music, context.space);
+  if (!context.isVertical) context.startY = (context.screenHeight - context.partsHeight) / 2;
+  else fitPage(music, context);
+  if (context.isVertical) layoutTitle(music, context);
+  for (const part of music.parts) part.layout(context);
+}
+
+/** Vertical layout: maps the MusicXML page width onto the view's width. */
+function fitPage(music: Music, context: LayoutContext): void {
+  const conf = context.conf;
+  context.startY = conf.padding.top;
+  context.pageWidth = music.pageWidth;
+  context.leftMargin = music.leftMargin;
+  context.rightMargin = music.rightMargin;
+  if (music.pageWidth === 0) return;
+  const a = music.pageWidth - music.leftMargin - music.rightMargin;
+  const d = context.screenWidth - conf.padding.left - conf.padding.right;
+  if (!(a > 0) || !(d > 0)) return;
+  const f = d / a;
+  context.glyphScale = conf.glyphScale * f;
+  context.space = context.baseSpace * f;
+  context.noteHeight = context.baseNoteHeight * f;
+  context.staveHeight = 4 * context.space;
+  context.lineWidth = context.space / 10;
+  context.tenth = f;
+  context.partsHeight = partsHeight(music, context.space);
+}
+
+function layoutTitle(music: Music, context: LayoutContext): void {
+  const conf = context.conf;
+  context.startY += 48;
+  music.authorX = context.screenWidth - conf.padding.right - context.space;
+  const lines = (music.author ?? '作者').replace(/\r/g, '').split('\n');
+  let y = 0;
+  music.authorLines = [];
+  for (const line of lines) {
+    const text = context.placeText(line, music.authorX, y, AUTHOR_STYLE, 2);
+    music.authorLines.push(text);
+    y += text.height;
+  }
+  if (y > 24) context.startY += y - 24;
+}
+
+/** A part: its staves, then (horizontal) the fixed strips and the tempo mark. */
+export function layoutPart(part: Part, context: LayoutContext): void {
+  context.part = part;
+  const space = context.space;
+  part.originX = context.conf.padding.left;
+  part.originY = context.startY + part.index * 19 * space;
+  context.resetXY(part.originX, part.originY);
+  for (const staff of part.staves) {
+    context.resetXY(part.originX, part.originY + staff.index * 11 * space);
+    context.rowIndex = 0;
+    context.lineRow = -1;
+    context.attributes = null;
+    if (!context.isVertical) layoutHorizontalRow(part, staff, context);
+    else staff.layout(context);
+  }
+  if (!context.isVertical) layoutStrips(part, context);
+}
+
+function layoutHorizontalRow(part: Part, staff: Stave, context: LayoutContext): void {
+  const p = context.x;
+  const top = context.y;
+  part.x = p;
+  part.y = top;
+  part.rowTops[staff.index] = top;
+  if (part.stripEnd === 0 && part.attributes) {
+    context.resetXY(p);
+    part.fixedAttributes ??= stripOf(part.attributes);
+    layoutAttributes(part.fixedAttributes, context);
+    part.stripEnd = context.x;
+    context.resetXY(p);
+    // The attributes in force come from the measures themselves.
+    context.attributes = null;
+  }
+  if (!context.isPaged) {
+    context.resetXY(p + part.stripEnd + 150);
+  } else {
+    context.resetXY(part.stripEnd);
+    context.calcMeasure({ resetWidth: true, startX: part.stripEnd });
+  }
+  staff.layout(context);
+}
+
+function stripOf(a: Attributes): Attributes {
+  return a.clone({ cloneAll: true, alwaysDraw: true, firstOfMeasure: true });
+}
+
+/**
+ * The fixed strips of the horizontal row, laid out at the row's left end: the first
+ * staff's for every set of attributes a note group can bring (the strip shows those in
+ * force at the cursor), each lower staff's from its own first attributes.
+ */
+function layoutStrips(part: Part, context: LayoutContext): void {
+  const saved = context.attributes;
+  const px = context.x;
+  const py = context.y;
+  const fixed = part.fixedAttributes;
+  const firstTop = part.rowTops[part.staves[0]?.index ?? 0] ?? part.y;
+  const at = (a: Attributes, top: number) => {
+    context.resetXY(part.x, top);
+    context.attributes = null;
+    layoutAttributes(a, context);
+  };
+  if (fixed) {
+    at(fixed, firstTop);
+    const strips = new Map<Attributes, Attributes>();
+    for (const set of context.groups) {
+      const a = set.attributes;
+      if (!a || strips.has(a)) continue;
+      const strip = fixed.merge(stripOf(a), { force: true });
+      at(strip, firstTop);
+      strips.set(a, strip);
+    }
+    part.strips = strips;
+  }
+  part.lowerStrips = part.staves.map((staff, i) => {
+    if (i === 0) return null;
+    const first = staff.measures
+      .flatMap((m) => m.nodes)
+      .find((n): n is Attributes => n instanceof Attributes);
+    const top = part.rowTops[staff.index];
+    if (!first || top === undefined) return null;
+    const strip = stripOf(first);
+    at(strip, top);
+    return strip;
+  });
+  part.tempoGlyph = tempoGlyph(part, firstTop, context);
+  context.attributes = saved;
+  context.x = px;
+  context.y = py;
+}
+
+/** The quarter note of the tempo mark, from the glyph outlines (system fonts may lack it). */
+function tempoGlyph(part: Part, top: number, context: LayoutContext): PlacedGlyph | null {
+  if (!GlyphHelper.instance.has(TEMPO_NOTE)) return null;
+  const unit = GlyphHelper.instance.storedGlyph(TEMPO_NOTE).getBox({ scale: 1, x: 0, y: 0 });
+  const s = TEMPO_NOTE_HEIGHT / (unit.height || 1);
+  const noteTop = top - 4 * context.space - TEMPO_NOTE_HEIGHT / 2;
+  return context.place(TEMPO_NOTE, part.x, noteTop - (unit.y1 ?? 0) * s, {
+    scale: s / (context.glyphScale || 1),
+    useDefaultLine: false,
+  });
+}
+
+/** The measures of a staff (in the horizontal row, those of the run's range). */
+export function layoutStave(staff: Stave, context: LayoutContext): void {
+  const [from, to] = staffRange(staff, context.isVertical, context.range);
+  // Measures before the range still change the attributes in force.
+  for (let i = 0; i < from && i < staff.measures.length; i++) trackAttributes(staff.measures[i], context);
+  for (let i = from; i <= to; i++) {
+    const m = staff.measures[i];
+    m.position = i;
+    m.layout(context);
+  }
+}
+
+/** The list positions (inclusive) of the measures a staff draws. */
+export function staffRange(
+  staff: Stave,
+  vertical: boolean,
+  range: { startMeasure?: number | null; endMeasure?: number | null } | null,
+): [number, number] {
+  const count = staff.measures.length;
+  if (vertical) return [0, count - 1];
+  const from = Math.max(1, range?.startMeasure ?? 1) - 1;
+  const to = Math.min(range?.endMeasure ?? count, count) - 1;
+  return [from, to];
+}
+
+function trackAttributes(measure: Measure, context: LayoutContext): void {
+  for (const node of measure.nodes) if (node instanceof Attributes) context.updateAttributes(node);
+}
+
+/** One measure of one staff. */
+export function layoutMeasure(m: Measure, context: LayoutContext): void {
+  context.measure = m;
+  context.measureIndex = m.index;
+  context.measureShift = 0;
+  layoutMeasureStart(m, context);
+  context.measureShift = m.xShift;
+  layoutMeasureStave(m, context);
+  layoutCarriedAttributes(m, context);
+  layoutNodes(m, context);
+  context.resetXY(m.right);
+  layoutNumber(m, context);
+  measureBounds(m, context);
+}
+
+function layoutMeasureStart(m: Measure, context: LayoutContext): void {
+  for (;;) {
+    m.y = context.y;
+    m.y2 = context.y;
+    m.width = 0;
+    m.x = 0;
+    m.right = 0;
+    m.continuesRow = 0;
+    m.row = context.rowIndex;
+    m.lineRow = context.lineRow;
+    m.carriedAttributes = null;
+    m.leftLine = null;
+    m.brace = null;
+    if (m.lineRow === m.row) {
+      m.fillLeft = 0;
+      m.fillRight = 0;
+      m.fillY = 0;
+      m.continueAttributes = null;
+      m.continuesRow = 1;
+      m.startsRow = context.isVertical && breaksRow(m, context);
+      if (m.startsRow) continue; // laid out again as the first measure of the new row
+      m.xShift = m.staffDistance !== 0 ? -m.staffDistance - 10 : 0;
+    } else {
+      context.rowTenths = 0;
+      m.startsRow = true;
+      layoutLeftLine(m, context);
+      m.xShift = m.staffDistance === 0 ? context.staffDistance + 10 : 0;
+    }
+    m.row = context.rowIndex;
+    return;
+  }
+}
+
+/** Vertical: whether the measure goes to a new row; on a break the new row is begun. */
+function breaksRow(m: Measure, context: LayoutContext): boolean {
+  const conf = context.conf;
+  const width =
+    m.xmlWidth > 0 ? (m.xmlWidth - context.staffDistance) * context.tenth : widthWithoutXml(m, context);
+  const needed = context.x + width + conf.padding.right;
+  if (needed < context.screenWidth) return false;
+  prepareCourtesy(m, context);
+  newRow(context);
+  return true;
+}
+
+function newRow(context: LayoutContext): void {
+  context.rowIndex += 1;
+  const gap = context.rowGaps[context.rowIndex] ?? 0;
+  context.resetXY(context.conf.padding.left, context.y + context.partsHeight + 15 * context.space + gap);
+}
+
+function prepareCourtesy(m: Measure, context: LayoutContext): void {
+  const first = m.nodes[0];
+  if (!(first instanceof Attributes)) return;
+  const remaining = context.pageWidth - context.leftMargin - context.rightMargin - context.rowTenths;
+  if (remaining <= 0) return;
+  m.fillLeft = context.x;
+  m.fillRight = context.x + remaining * context.tenth;
+  m.fillY = context.y;
+  m.continueAttributes = first.clone({ cloneAll: true, firstOfMeasure: false });
+  const px = context.x;
+  const py = context.y;
+  const saved = context.attributes;
+  context.x = m.fillLeft;
+  context.y = m.fillY;
+  layoutAttributes(m.continueAttributes, context, { insideRow: false });
+  context.attributes = saved;
+  context.x = px;
+  context.y = py;
+}
+
+function layoutLeftLine(m: Measure, context: LayoutContext): void {
+  context.lineRow = context.rowIndex;
+  const part = context.part;
+  // A part of several staves opens each row with its brace; every staff of the row moves right by it.
+  if (m.continuesRow === 0 && part && part.staves.length >= 2) {
+    if (m.staffIndex === 0) {
+      const s = context.space;
+      m.brace = {
+        x: context.x,
+        top: context.y,
+        bottom: context.y + (part.staves.length - 1) * 11 * s + 4 * s,
+      };
+    }
+    context.moveXY(3 * context.space);
+  }
+  if (context.staveCount <= 1) return;
+  const space = context.space;
+  const lw = context.lineWidth;
+  const top = context.y;
+  let upTo = top - lw / 2;
+  if (m.partIndex > 0)
+    upTo = m.staffIndex === 0 ? top - 15 * space - lw : top - m.staffIndex * 7 * space - lw;
+  m.leftLine = { x: context.x, y1: top + 4 * space + lw / 2, y2: upTo };
+}
+
+function layoutMeasureStave(m: Measure, context: LayoutContext): void {
+  const conf = context.conf;
+  const vertical = context.isVertical;
+  m.y = context.y;
+  let width: number;
+  if (vertical || (conf.drawType !== 2 && !context.isPaged)) {
+    width = m.xmlWidth * context.tenth;
+  } else {
+    const first = m.nodes[0];
+    if (!context.isPaged && first instanceof Attributes && first.time) context.calcMeasure({ attr: first });
+    width = context.measureWidth;
+  }
+  // A measure without a width in the file takes the computed one.
+  if (!(width > 0))
+    width = vertical || !(context.measureWidth > 0) ? widthWithoutXml(m, context) : context.measureWidth;
+  m.width = width;
+  context.rowTenths += m.xmlWidth + context.measureShift;
+  m.x = context.x;
+  m.right = m.x + width;
+}
+
+/** The width of a measure whose file gives none: room for its columns and a leading strip. */
+export function widthWithoutXml(m: Measure, context: LayoutContext): number {
+  let columns = 0;
+  let strip: Attributes | null = m.continuesRow === 0 ? context.attributes : null;
+  for (const node of m.nodes) {
+    if (node instanceof Attributes) strip ??= node;
+    else columns++;
+  }
+  // Half a space, the clef, the key's accidentals and the time, as the strip draws them.
+  let lead = 1;
+  if (strip) {
+    lead += 4 + Math.min(7, Math.abs(strip.key?.fifths ?? 0)) + (strip.time ? 3 : 0);
+  }
+  return Math.max(10, lead + columns * 3.5) * context.space;
+}
+
+function layoutCarriedAttributes(m: Measure, context: LayoutContext): void {
+  if (context.isVertical && m.continuesRow === 0 && !m.attributesFirst && context.attributes) {
+    m.carriedAttributes = context.attributes.clone({ cloneAll: true });
+  }
+  if (m.carriedAttributes) {
+    const saved = context.attributes;
+    layoutAttributes(m.carriedAttributes, context);
+    // A carried copy shows what is in force; it changes nothing.
+    context.attributes = saved;
+  }
+}
+
+function layoutNodes(m: Measure, context: LayoutContext): void {
+  let drawn = 0;
+  const horizontal = !context.isVertical;
+  let contentSet = false;
+  for (const node of m.nodes) {
+    if (horizontal && node instanceof Attributes) {
+      // The fixed strip shows them; notes are still placed by the clef in force.
+      context.updateAttributes(node);
+      continue;
+    }
+    if (!contentSet && !(node instanceof Attributes)) {
+      // Where the columns of the measure may begin: after its clef, key and time.
+      context.contentX = Math.max(context.x, m.x);
+      contentSet = true;
+    }
+    node.drawIndex = drawn++;
+    node.layout(context);
+  }
+}
+
+const NUMBER_STYLE = { color: 0xff000000, size: 10 };
+
+function layoutNumber(m: Measure, context: LayoutContext): void {
+  m.numberText = context.isVertical
+    ? context.placeText(String(m.index + 1), m.x, m.y + 4 * context.space, NUMBER_STYLE, 4)
+    : null;
+}

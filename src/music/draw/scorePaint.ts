@@ -1,0 +1,172 @@
+import type { PaintContext } from '../canvas/PaintContext';
+import { BLACK } from '../canvas/PaintContext';
+import { RhythmHelper } from '../controller/RhythmHelper';
+import { Attributes } from '../xml/Attributes';
+import type { Measure } from '../xml/Measure';
+import type { Music } from '../xml/Music';
+import type { Part } from '../xml/Part';
+import type { Stave } from '../xml/Stave';
+import { paintAttributes, paintBarline } from './attributesPaint';
+import { paintTremolos } from './notePaint';
+import { staffRange } from './scoreLayout';
+
+const TEMPO_COLOR = 0xde000000;
+const TEMPO_TEXT = { color: TEMPO_COLOR, size: 24 };
+const BORDER_HORIZONTAL = 0x66ffffff;
+const BORDER_VERTICAL = 0x6681d4fa;
+
+/** One frame of the score from the stored layout. */
+export function paintMusic(music: Music, context: PaintContext): void {
+  context.measure = null;
+  if (context.isVertical) for (const line of music.authorLines) context.text(line);
+  for (const part of music.parts) part.paint(context);
+}
+
+/** A part: its staves, what spans its measures, then (horizontal) the fixed strip. */
+export function paintPart(part: Part, context: PaintContext): void {
+  let layers = 0;
+  for (const staff of part.staves) {
+    if (!context.isVertical) {
+      paintHorizontalRow(part, staff, context);
+      layers++;
+    } else {
+      staff.paint(context);
+    }
+  }
+  paintTremolos(part, context);
+  if (!context.isVertical) {
+    for (let i = 0; i < layers; i++) context.restore();
+    paintFixedStrip(part, context);
+  }
+}
+
+/** The row of one staff: its background and staff lines across the screen, then its measures in a clipped layer. */
+function paintHorizontalRow(part: Part, staff: Stave, context: PaintContext): void {
+  const space = context.space;
+  const top = part.rowTops[staff.index] ?? part.y;
+  const t = context.translation;
+  const left = part.originX - t;
+  const right = context.screenWidth - context.conf.padding.right - t;
+  context.rect(left, top, right, top + 4 * space);
+  context.staves(left, right, top);
+  context.line(left, top + 4 * space, left, top, BLACK, 2);
+  context.scrollStartX = part.stripEnd + t;
+  context.save(left, 0, right, context.screenHeight);
+  staff.paint(context);
+}
+
+/** The strip of clef, key, time and tempo that stays at the left of the horizontal row. */
+function paintFixedStrip(part: Part, context: PaintContext): void {
+  const canvas = context.canvas;
+  if (!canvas) return;
+  canvas.save();
+  // Laid out at the row's left end; it stays there whatever the scroll.
+  canvas.translate(-context.translation, 0);
+  context.measure = null;
+  const set = context.nodeController?.currentSet ?? null;
+  part.staves.forEach((_staff, i) => {
+    const strip =
+      i === 0
+        ? ((set?.attributes ? part.strips.get(set.attributes) : null) ?? part.fixedAttributes)
+        : part.lowerStrips[i];
+    if (strip) paintAttributes(strip, context);
+  });
+  const tempo = part.tempoGlyph;
+  if (tempo) {
+    context.glyph(TEMPO_COLOR, tempo);
+    const rhythm = RhythmHelper.instance;
+    const prefix = rhythm.beatUnit > 4 ? ' ' : '';
+    const y = (part.rowTops[part.staves[0]?.index ?? 0] ?? part.y) - 4 * context.space;
+    // Centred vertically on the mark's line, as the note beside it.
+    context.textAt(
+      `${prefix} = ${Math.round(rhythm.bpm)}`,
+      part.x + context.space,
+      y - (TEMPO_TEXT.size * 1.17) / 2,
+      TEMPO_TEXT,
+    );
+  }
+  canvas.restore();
+}
+
+/** The measures of a staff that show (in the horizontal row, those of the run's range). */
+export function paintStave(staff: Stave, context: PaintContext): void {
+  const [from, to] = staffRange(staff, context.isVertical, context.engine?.option ?? null);
+  for (let i = from; i <= to; i++) {
+    const m = staff.measures[i];
+    if (m) m.paint(context);
+  }
+}
+
+/** One measure, when it shows in the visible window. */
+export function paintMeasure(m: Measure, context: PaintContext): void {
+  const horizontal = !context.isVertical;
+  if (horizontal) {
+    if (!context.visibleX(m.x, m.right)) return;
+    if (context.isPaged && m.x < Math.abs(context.translation)) return;
+  } else if (!context.visible(context.bounds?.get(m.uuid))) {
+    return;
+  }
+  context.measure = m;
+  if (m.startsRow) paintLeftLine(m, context);
+  paintMeasureStave(m, context);
+  if (m.carriedAttributes) paintAttributes(m.carriedAttributes, context);
+  for (const node of m.nodes) {
+    if (horizontal && node instanceof Attributes) continue;
+    node.paint(context);
+  }
+  paintBarline(m, context);
+  if (m.continueAttributes) {
+    context.staves(m.fillLeft, m.fillRight, m.fillY);
+    paintAttributes(m.continueAttributes, context);
+  }
+  if (m.numberText) context.text(m.numberText, context.currentMeasureColor(m));
+  paintCurrentBorder(m, context);
+}
+
+function paintLeftLine(m: Measure, context: PaintContext): void {
+  if (m.brace) paintBrace(m.brace, context);
+  const line = m.leftLine;
+  if (line) context.line(line.x, line.y1, line.x, line.y2, BLACK, context.space / 5);
+}
+
+/** The brace before the rows of a part of two or more staves, in the 3 spaces left of the row. */
+function paintBrace(brace: { x: number; top: number; bottom: number }, context: PaintContext): void {
+  const canvas = context.canvas;
+  if (!canvas) return;
+  const s = context.space;
+  const { x, top, bottom } = brace;
+  const mid = (top + bottom) / 2;
+  const h = bottom - top;
+  const at = (dx: number) => x + dx * s;
+  canvas.fillStyle = 'rgb(0,0,0)';
+  canvas.beginPath();
+  canvas.moveTo(at(2.8), top);
+  // Outer edge down to the point, then the inner edge back up; the lower half mirrors it.
+  canvas.bezierCurveTo(at(1.5), top + 0.06 * h, at(2.6), mid - 0.14 * h, at(1.4), mid);
+  canvas.bezierCurveTo(at(2.6), mid + 0.14 * h, at(1.5), bottom - 0.06 * h, at(2.8), bottom);
+  canvas.bezierCurveTo(at(2.0), bottom - 0.08 * h, at(3.36), mid + 0.12 * h, at(1.4), mid);
+  canvas.bezierCurveTo(at(3.36), mid - 0.12 * h, at(2.0), top + 0.08 * h, at(2.8), top);
+  canvas.fill();
+}
+
+function paintMeasureStave(m: Measure, context: PaintContext): void {
+  if (context.isVertical || context.isPaged) {
+    context.staves(m.x, m.right, m.y);
+  } else if (m.position === 0) {
+    const s = context.space;
+    const color = context.calcAlpha(BLACK, m.x);
+    context.line(m.x, m.y + 4 * s + context.sizes.lineWidth / 2, m.x, m.y, color, s / 5);
+  }
+}
+
+function paintCurrentBorder(m: Measure, context: PaintContext): void {
+  const set = context.nodeController?.currentSet;
+  if (!set || set.columns[0]?.measure !== m) return;
+  const s = context.space;
+  context.rect(m.x + 0.4 * s, m.y - s, m.right - 0.4 * s, m.y + 5 * s, {
+    color: context.isVertical ? BORDER_VERTICAL : BORDER_HORIZONTAL,
+    radius: 6,
+    strokeWidth: s / 3,
+    style: 'stroke',
+  });
+}

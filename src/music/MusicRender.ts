@@ -80,6 +80,7 @@ export class MusicRender extends IDraw {
       engine.context = context;
       if (layoutPass) this.layOut(canvas, screenWidth, screenHeight);
       paint.canvas = canvas;
+      paint.resetStyles();
       paint.screenWidth = screenWidth;
       paint.screenHeight = screenHeight;
       paint.bounds = layout.bounds;
@@ -98,6 +99,7 @@ export class MusicRender extends IDraw {
         }
         paint.drawCursor();
       }
+      paint.flush();
       failed = false;
     } finally {
       canvas?.restore();

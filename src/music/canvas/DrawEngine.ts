@@ -12,7 +12,7 @@ export interface DrawCursor {
   /** The group the cursor stands on, or none. */
   readonly currentSet: NodeDurationSet | null;
   /** Verdicts by note or column uuid: +1 right, −1 wrong. */
-  readonly results: ReadonlyMap<number, number>;
+  readonly results: ReadonlyMap<number, number> & { readonly version?: number };
   /** Every note group of the score, in order. */
   readonly allSets: readonly NodeDurationSet[];
   /** Stores the start x of each group after a layout pass, from the bounds of its first column. */

@@ -1,10 +1,12 @@
 import { Conf } from '../Conf';
+import { GlyphOutline } from '../glyph/GlyphOutline';
 import type { PathFactory } from '../glyph/PathSink';
 import { pathFactory } from '../glyph/PathSink';
 import type { Measure } from '../xml/Measure';
 import type { Bounds, BoundsLookup } from './BoundsTable';
 import type { DrawCursor, DrawEngine } from './DrawEngine';
 import { ImageDrawer } from './ImageDrawer';
+import type { PathBatch, RowPicture } from './PathBatch';
 import type { PlacedGlyph, PlacedText } from './Placed';
 import { cssColor, type PaintStyle, type ScoreCanvas, type TextStyle, withOpacity } from './ScoreCanvas';
 import { StaffSizes } from './StaffSizes';
@@ -52,8 +54,95 @@ export class PaintContext {
   bounds: BoundsLookup | null = null;
   /** Makes the platform paths glyphs are cached as. */
   paths: PathFactory = pathFactory();
+  /** The pictures of the vertical page's rows, by their list of measures. */
+  readonly pictures = new WeakMap<readonly Measure[], RowPicture>();
+
+  /** The styles last set on the canvas (none: unknown), so a frame sets each only when it changes. */
+  private strokeColor: number | null = null;
+  private strokeWidth = -1;
+  private strokeCap: CanvasLineCap | null = null;
+  private fillColor: number | null = null;
+  private font: string | null = null;
+  /** Lines of one style drawn one after the other go into one path, stroked once. */
+  private pendingLines = 0;
+  /** The gathered lines are rectangles to fill (else a path to stroke). */
+  private pendingFill = false;
+  /**
+   * What happens to glyphs and lines of the batch colour: drawn ('draw'), gathered into a
+   * measure's batches and nothing else drawn ('collect'), or left out because the
+   * batches were filled already while the rest is drawn ('skip').
+   */
+  private mode: 'draw' | 'collect' | 'skip' = 'draw';
+  private batchColor = 0;
+  private glyphBatch: PathBatch | null = null;
+  private lineBatch: PathBatch | null = null;
 
   constructor(readonly sizes: StaffSizes = new StaffSizes()) {}
+
+  /** Forgets the styles set on the canvas: at the start of a frame and after outside drawing. */
+  resetStyles(): void {
+    this.flush();
+    this.strokeColor = null;
+    this.strokeWidth = -1;
+    this.strokeCap = null;
+    this.fillColor = null;
+    this.font = null;
+  }
+
+  /** Gathers the glyphs and upright or level lines of the colour into the batches; draws nothing. */
+  collectInto(color: number, glyphs: PathBatch, lines: PathBatch): void {
+    this.flush();
+    this.mode = 'collect';
+    this.batchColor = color;
+    this.glyphBatch = glyphs;
+    this.lineBatch = lines;
+  }
+
+  /** Draws everything but the glyphs and upright or level lines of the colour (its batches hold them). */
+  skipColor(color: number): void {
+    this.flush();
+    this.mode = 'skip';
+    this.batchColor = color;
+  }
+
+  /** Back to drawing everything. */
+  drawAll(): void {
+    this.flush();
+    this.mode = 'draw';
+    this.glyphBatch = null;
+    this.lineBatch = null;
+  }
+
+  /** Fills a batch in its colour. */
+  fillBatch(batch: PathBatch, color: number): void {
+    const c = this.canvas;
+    if (!c || batch.isEmpty) return;
+    this.flush();
+    this.setFill(c, color);
+    if (c.fillBatch) c.fillBatch(batch);
+    else c.fill(batch.path);
+  }
+
+  /** Whether a primitive is left out in the present mode (gathered, or held by the batches). */
+  private leftOut(batchable: boolean, color: number): boolean {
+    if (this.mode === 'draw') return false;
+    const ofBatch = batchable && color === this.batchColor;
+    return this.mode === 'collect' ? true : ofBatch;
+  }
+
+  /** Strokes the lines gathered so far. */
+  flush(): void {
+    if (this.pendingLines === 0) return;
+    this.pendingLines = 0;
+    if (this.pendingFill) this.canvas?.fill();
+    else this.canvas?.stroke();
+  }
+
+  private setFill(c: ScoreCanvas, color: number): void {
+    if (this.fillColor === color) return;
+    this.fillColor = color;
+    c.fillStyle = cssColor(color);
+  }
 
   get space(): number {
     return this.sizes.space;
@@ -89,6 +178,10 @@ export class PaintContext {
 
   // ---- primitives ----
 
+  /**
+   * A line of the width. Upright and level lines with butt ends are filled as the
+   * rectangles they cover; one colour's run of them becomes one path, filled once.
+   */
   line(
     x1: number,
     y1: number,
@@ -100,21 +193,75 @@ export class PaintContext {
   ): void {
     const c = this.canvas;
     if (!c) return;
-    c.strokeStyle = cssColor(color);
-    c.lineCap = cap;
-    c.lineWidth = width;
-    c.beginPath();
+    const level = y1 === y2;
+    const rectangle = cap === 'butt' && (level || x1 === x2);
+    if (this.mode === 'collect' && rectangle && color === this.batchColor && this.lineBatch) {
+      addRect(this.lineBatch, x1, y1, x2, y2, width);
+      return;
+    }
+    if (this.leftOut(rectangle, color)) return;
+    if (!rectangle) {
+      this.stroked(c, x1, y1, x2, y2, color, width, cap);
+      return;
+    }
+    if (this.pendingLines > 0 && (this.pendingFill !== true || color !== this.fillColor)) this.flush();
+    this.setFill(c, color);
+    if (this.pendingLines === 0) {
+      c.beginPath();
+      this.pendingFill = true;
+    }
+    if (level) c.rect(x1, y1 - width / 2, x2 - x1, width);
+    else c.rect(x1 - width / 2, y1, width, y2 - y1);
+    this.pendingLines++;
+  }
+
+  private stroked(
+    c: ScoreCanvas,
+    x1: number,
+    y1: number,
+    x2: number,
+    y2: number,
+    color: number,
+    width: number,
+    cap: CanvasLineCap,
+  ): void {
+    if (
+      this.pendingLines > 0 &&
+      (this.pendingFill || color !== this.strokeColor || width !== this.strokeWidth || cap !== this.strokeCap)
+    )
+      this.flush();
+    if (color !== this.strokeColor) {
+      this.strokeColor = color;
+      c.strokeStyle = cssColor(color);
+    }
+    if (cap !== this.strokeCap) {
+      this.strokeCap = cap;
+      c.lineCap = cap;
+    }
+    if (width !== this.strokeWidth) {
+      this.strokeWidth = width;
+      c.lineWidth = width;
+    }
+    if (this.pendingLines === 0) {
+      c.beginPath();
+      this.pendingFill = false;
+    }
     c.moveTo(x1, y1);
     c.lineTo(x2, y2);
-    c.stroke();
+    this.pendingLines++;
   }
 
   rect(left: number, top: number, right: number, bottom: number, options: RectOptions = {}): void {
     const c = this.canvas;
-    if (!c) return;
+    if (!c || this.mode === 'collect') return;
+    this.flush();
     const color = cssColor(options.color ?? WHITE);
     const style = options.style ?? 'fill';
     c.lineWidth = options.strokeWidth ?? 1;
+    // Rectangles are rare: they set their styles themselves.
+    this.strokeWidth = -1;
+    this.strokeColor = null;
+    this.fillColor = null;
     const radius = options.radius ?? null;
     if (radius == null) {
       if (style === 'fill') {
@@ -141,10 +288,18 @@ export class PaintContext {
   glyph(color: number, g: PlacedGlyph | null): void {
     const c = this.canvas;
     if (!c || !g) return;
+    if (this.mode === 'collect' && color === this.batchColor && this.glyphBatch) {
+      new GlyphOutline(g.glyph.outline, g.x, g.y, g.scale).drawInto(this.glyphBatch.path);
+      this.glyphBatch.glyphs.push(g);
+      return;
+    }
+    if (this.leftOut(true, color)) return;
+    this.flush();
+    // Set outside the saved state, so the restore keeps it.
+    this.setFill(c, color);
     c.save();
     c.translate(g.x, g.y);
     c.scale(g.scale, -g.scale);
-    c.fillStyle = cssColor(color);
     c.fill(g.glyph.fontPath(this.paths));
     c.restore();
   }
@@ -161,11 +316,16 @@ export class PaintContext {
   /** A text with its top-left corner at (x, y). */
   textAt(text: string, x: number, y: number, style: TextStyle, color: number = style.color): void {
     const c = this.canvas;
-    if (!c) return;
-    c.font = `${style.weight ?? 400} ${style.size}px sans-serif`;
-    c.textBaseline = 'top';
-    c.textAlign = 'left';
-    c.fillStyle = cssColor(color);
+    if (!c || this.mode === 'collect') return;
+    this.flush();
+    const font = fontOf(style);
+    if (font !== this.font) {
+      this.font = font;
+      c.font = font;
+      c.textBaseline = 'top';
+      c.textAlign = 'left';
+    }
+    this.setFill(c, color);
     c.fillText(text, x, y);
   }
 
@@ -181,6 +341,7 @@ export class PaintContext {
     const c = this.canvas;
     const image = ImageDrawer.cursorImage;
     if (!c || !image || !this.conf.showCursorImage) return;
+    this.flush();
     c.drawImage(
       image,
       this.cursorX - this.translation - image.width + 4,
@@ -192,6 +353,7 @@ export class PaintContext {
   save(left: number, top: number, right: number, bottom: number): void {
     const c = this.canvas;
     if (!c) return;
+    this.resetStyles();
     c.save();
     c.beginPath();
     c.rect(left, top, right - left, bottom - top);
@@ -199,7 +361,26 @@ export class PaintContext {
   }
 
   restore(): void {
+    this.resetStyles();
     this.canvas?.restore();
+  }
+
+  /** Saves the canvas state and moves the origin by dx (undone by `restore`). */
+  saveShifted(dx: number): void {
+    const c = this.canvas;
+    if (!c) return;
+    this.resetStyles();
+    c.save();
+    c.translate(dx, 0);
+  }
+
+  /** The canvas for a path of its own (filled black), with the gathered lines drawn first. */
+  blackPath(): ScoreCanvas | null {
+    const c = this.canvas;
+    if (!c || this.mode === 'collect') return null;
+    this.flush();
+    this.setFill(c, BLACK);
+    return c;
   }
 
   // ---- scrolling ----
@@ -213,6 +394,7 @@ export class PaintContext {
       if (this.scoreRight + t < this.conf.padding.left) t = -(this.scoreRight - this.conf.padding.left);
       this.translation = Math.min(0, t);
     }
+    this.flush();
     this.canvas?.translate(this.translation, 0);
   }
 
@@ -221,7 +403,9 @@ export class PaintContext {
   }
 
   drawCanvasAnimate(dy: number): void {
-    if (dy !== 0) this.canvas?.translate(0, dy);
+    if (dy === 0) return;
+    this.flush();
+    this.canvas?.translate(0, dy);
   }
 
   // ---- colours ----
@@ -247,4 +431,32 @@ export class PaintContext {
       return withOpacity(color, (Math.max(0, (a - 1.2 * d) / a) * ((color >>> 24) & 0xff)) / 255);
     return color;
   }
+}
+
+/** The canvas font text of a text style; the texts are kept, so a frame makes none anew. */
+const fonts = new WeakMap<TextStyle, string>();
+
+function fontOf(style: TextStyle): string {
+  let font = fonts.get(style);
+  if (font === undefined) {
+    font = `${style.weight ?? 400} ${style.size}px sans-serif`;
+    fonts.set(style, font);
+  }
+  return font;
+}
+
+/** Adds a level or upright line, as the rectangle it covers, to a batch. */
+function addRect(batch: PathBatch, x1: number, y1: number, x2: number, y2: number, width: number): void {
+  const level = y1 === y2;
+  const left = level ? Math.min(x1, x2) : x1 - width / 2;
+  const right = level ? Math.max(x1, x2) : x1 + width / 2;
+  const top = level ? y1 - width / 2 : Math.min(y1, y2);
+  const bottom = level ? y1 + width / 2 : Math.max(y1, y2);
+  const p = batch.path;
+  p.moveTo(left, top);
+  p.lineTo(right, top);
+  p.lineTo(right, bottom);
+  p.lineTo(left, bottom);
+  p.lineTo(left, top);
+  batch.lines.push(x1, y1, x2, y2, width);
 }

@@ -1,5 +1,6 @@
 import { GlyphHelper } from '../glyph/GlyphHelper';
 import type { PathFactory, PathSink } from '../glyph/PathSink';
+import type { PathBatch } from './PathBatch';
 import type { ScoreCanvas, ScoreImage } from './ScoreCanvas';
 
 /** One drawing operation as a recording canvas saw it, in canvas coordinates. */
@@ -28,7 +29,9 @@ export class RecordingCanvas implements ScoreCanvas {
   readonly ops: Recorded[] = [];
   private m: Matrix = [1, 0, 0, 1, 0, 0];
   private readonly stack: Matrix[] = [];
-  private points: [number, number][] = [];
+  /** The subpaths of the current path, each from its moveTo. */
+  private points: [number, number][][] = [];
+  private rects: [number, number, number, number][] = [];
   private names: Map<PathSink, string> | null = null;
 
   constructor(private readonly paths: PathFactory | null = null) {}
@@ -85,21 +88,25 @@ export class RecordingCanvas implements ScoreCanvas {
 
   beginPath(): void {
     this.points = [];
+    this.rects = [];
   }
 
   moveTo(x: number, y: number): void {
-    this.points = [this.map(x, y)];
+    this.points.push([this.map(x, y)]);
   }
 
   lineTo(x: number, y: number): void {
-    this.points.push(this.map(x, y));
+    this.points.at(-1)?.push(this.map(x, y));
   }
 
   bezierCurveTo(_c1x: number, _c1y: number, _c2x: number, _c2y: number, x: number, y: number): void {
-    this.points.push(this.map(x, y));
+    this.points.at(-1)?.push(this.map(x, y));
   }
 
-  rect(): void {}
+  /** A rectangle of the current path: recorded as the line it fills when the path is filled. */
+  rect(x: number, y: number, w: number, h: number): void {
+    this.rects.push([x, y, w, h]);
+  }
 
   roundRect(x: number, y: number, w: number, h: number): void {
     const [px, py] = this.map(x, y);
@@ -109,15 +116,42 @@ export class RecordingCanvas implements ScoreCanvas {
   clip(): void {}
 
   fill(path?: PathSink): void {
-    if (!path) return;
+    if (!path) {
+      // Lines filled as rectangles: level when wider than high, else upright.
+      for (const [x, y, w, h] of this.rects) {
+        if (Math.abs(w) >= Math.abs(h)) this.recordLine(x, y + h / 2, x + w, y + h / 2, h);
+        else this.recordLine(x + w / 2, y, x + w / 2, y + h, w);
+      }
+      return;
+    }
     const [x, y] = this.map(0, 0);
     this.ops.push({ op: 'glyph', name: this.nameOf(path), x, y, scale: this.m[0], color: this.fillStyle });
   }
 
+  fillBatch(batch: PathBatch): void {
+    for (const g of batch.glyphs) {
+      const [x, y] = this.map(g.x, g.y);
+      const name = [...GlyphHelper.instance.glyphs].find(([, stored]) => stored === g.glyph)?.[0] ?? '?';
+      this.ops.push({ op: 'glyph', name, x, y, scale: this.m[0] * g.scale, color: this.fillStyle });
+    }
+    const l = batch.lines;
+    for (let i = 0; i < l.length; i += 5) this.recordLine(l[i], l[i + 1], l[i + 2], l[i + 3], l[i + 4]);
+  }
+
+  private recordLine(ax: number, ay: number, bx: number, by: number, width: number): void {
+    const [x1, y1] = this.map(ax, ay);
+    const [x2, y2] = this.map(bx, by);
+    this.ops.push({ op: 'line', x1, y1, x2, y2, width, color: this.fillStyle });
+  }
+
+  /** Records every subpath of two or more points as a line from its first to its last point. */
   stroke(path?: PathSink): void {
-    if (path || this.points.length < 2) return;
-    const [[x1, y1], [x2, y2]] = [this.points[0], this.points[this.points.length - 1]];
-    this.ops.push({ op: 'line', x1, y1, x2, y2, width: this.lineWidth, color: this.strokeStyle });
+    if (path) return;
+    for (const sub of this.points) {
+      if (sub.length < 2) continue;
+      const [[x1, y1], [x2, y2]] = [sub[0], sub[sub.length - 1]];
+      this.ops.push({ op: 'line', x1, y1, x2, y2, width: this.lineWidth, color: this.strokeStyle });
+    }
   }
 
   fillRect(x: number, y: number, w: number, h: number): void {

@@ -1,4 +1,5 @@
 import type { PathSink } from '../glyph/PathSink';
+import type { PathBatch } from './PathBatch';
 
 /** A decoded picture the canvas can draw. */
 export interface ScoreImage {
@@ -38,6 +39,8 @@ export interface ScoreCanvas {
   fillText(text: string, x: number, y: number): void;
   measureText(text: string): { width: number };
   drawImage(image: ScoreImage, x: number, y: number): void;
+  /** Fills a batch of glyphs or line rectangles; a canvas without it fills the batch's path. */
+  fillBatch?(batch: PathBatch): void;
 }
 
 /** Canvas-level stroke and fill styles named as the drawing primitives name them. */

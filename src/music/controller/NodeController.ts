@@ -5,6 +5,7 @@ import type { Music } from '../xml/Music';
 import type { NodeDurationSet } from '../xml/NodeDurationSet';
 import { nextUuid } from '../xml/uuid';
 import { ERR_PITCH_LIFE_MS, type ErrPitch } from './ErrPitch';
+import { VerdictMap } from './VerdictMap';
 
 /** Measure numbers of a range are 1-based; an open end stops here. */
 const LAST_MEASURE = 1000;
@@ -27,7 +28,7 @@ export class NodeController {
   nextSet: NodeDurationSet | null = null;
   /** The cursor moved since the engine last computed its scroll. */
   moved = false;
-  results = new Map<number, number>();
+  results = new VerdictMap();
   errPitches = new Map<number, ErrPitch>();
 
   constructor(private readonly clock: Clock) {

@@ -101,6 +101,14 @@ export function layoutPart(part: Part, context: LayoutContext): void {
     else staff.layout(context);
   }
   if (!context.isVertical) layoutStrips(part, context);
+  else part.rows = rowsOf(part);
+}
+
+/** The measures of every staff of the part, by row. */
+function rowsOf(part: Part): Measure[][] {
+  const rows: Measure[][] = [];
+  for (const staff of part.staves) for (const m of staff.measures) (rows[m.row] ??= []).push(m);
+  return rows.filter((r) => r !== undefined);
 }
 
 function layoutHorizontalRow(part: Part, staff: Stave, context: LayoutContext): void {

@@ -1,5 +1,6 @@
 import type { PaintContext } from '../canvas/PaintContext';
 import { BLACK } from '../canvas/PaintContext';
+import { PathBatch } from '../canvas/PathBatch';
 import { RhythmHelper } from '../controller/RhythmHelper';
 import { Attributes } from '../xml/Attributes';
 import type { Measure } from '../xml/Measure';
@@ -25,12 +26,11 @@ export function paintMusic(music: Music, context: PaintContext): void {
 /** A part: its staves, what spans its measures, then (horizontal) the fixed strip. */
 export function paintPart(part: Part, context: PaintContext): void {
   let layers = 0;
-  for (const staff of part.staves) {
-    if (!context.isVertical) {
+  if (context.isVertical) paintRows(part, context);
+  else {
+    for (const staff of part.staves) {
       paintHorizontalRow(part, staff, context);
       layers++;
-    } else {
-      staff.paint(context);
     }
   }
   paintTremolos(part, context);
@@ -57,11 +57,9 @@ function paintHorizontalRow(part: Part, staff: Stave, context: PaintContext): vo
 
 /** The strip of clef, key, time and tempo that stays at the left of the horizontal row. */
 function paintFixedStrip(part: Part, context: PaintContext): void {
-  const canvas = context.canvas;
-  if (!canvas) return;
-  canvas.save();
+  if (!context.canvas) return;
   // Laid out at the row's left end; it stays there whatever the scroll.
-  canvas.translate(-context.translation, 0);
+  context.saveShifted(-context.translation);
   context.measure = null;
   const set = context.nodeController?.currentSet ?? null;
   part.staves.forEach((_staff, i) => {
@@ -85,7 +83,7 @@ function paintFixedStrip(part: Part, context: PaintContext): void {
       TEMPO_TEXT,
     );
   }
-  canvas.restore();
+  context.restore();
 }
 
 /** The measures of a staff that show (in the horizontal row, those of the run's range). */
@@ -107,6 +105,61 @@ export function paintMeasure(m: Measure, context: PaintContext): void {
     return;
   }
   context.measure = m;
+  paintMeasureContent(m, context);
+  if (m.numberText) context.text(m.numberText, context.currentMeasureColor(m));
+  paintCurrentBorder(m, context);
+}
+
+/**
+ * The rows of the vertical page that reach the visible window. What a row draws in its
+ * measures' colour comes from its picture (two fills), made again only when the layout,
+ * the verdicts or that colour changed; the rest (verdict colours, numbers, the current
+ * measure's border) is drawn over it, measure by measure.
+ */
+function paintRows(part: Part, context: PaintContext): void {
+  const table = context.bounds;
+  part.rows.forEach((row, r) => {
+    if (!context.visible(table?.row(r))) return;
+    const first = row[0];
+    if (!first) return;
+    const color = context.currentMeasureColor(first);
+    const layoutVersion = table?.version ?? 0;
+    const verdictVersion = context.nodeController?.results.version ?? 0;
+    let picture = context.pictures.get(row);
+    if (
+      !picture ||
+      picture.layoutVersion !== layoutVersion ||
+      picture.verdictVersion !== verdictVersion ||
+      picture.color !== color
+    ) {
+      picture = {
+        layoutVersion,
+        verdictVersion,
+        color,
+        lines: new PathBatch(context.paths()),
+        glyphs: new PathBatch(context.paths()),
+      };
+      context.collectInto(color, picture.glyphs, picture.lines);
+      for (const m of row) if (context.currentMeasureColor(m) === color) paintMeasureContent(m, context);
+      context.drawAll();
+      context.pictures.set(row, picture);
+    }
+    context.fillBatch(picture.lines, color);
+    context.fillBatch(picture.glyphs, color);
+    context.skipColor(color);
+    for (const m of row) {
+      if (context.currentMeasureColor(m) === color) m.paint(context);
+    }
+    context.drawAll();
+    for (const m of row) {
+      if (context.currentMeasureColor(m) !== color) m.paint(context);
+    }
+  });
+}
+
+/** The staff, strips, nodes and barline of a measure. */
+function paintMeasureContent(m: Measure, context: PaintContext): void {
+  const horizontal = !context.isVertical;
   if (m.startsRow) paintLeftLine(m, context);
   paintMeasureStave(m, context);
   if (m.carriedAttributes) paintAttributes(m.carriedAttributes, context);
@@ -119,8 +172,6 @@ export function paintMeasure(m: Measure, context: PaintContext): void {
     context.staves(m.fillLeft, m.fillRight, m.fillY);
     paintAttributes(m.continueAttributes, context);
   }
-  if (m.numberText) context.text(m.numberText, context.currentMeasureColor(m));
-  paintCurrentBorder(m, context);
 }
 
 function paintLeftLine(m: Measure, context: PaintContext): void {
@@ -131,14 +182,13 @@ function paintLeftLine(m: Measure, context: PaintContext): void {
 
 /** The brace before the rows of a part of two or more staves, in the 3 spaces left of the row. */
 function paintBrace(brace: { x: number; top: number; bottom: number }, context: PaintContext): void {
-  const canvas = context.canvas;
+  const canvas = context.blackPath();
   if (!canvas) return;
   const s = context.space;
   const { x, top, bottom } = brace;
   const mid = (top + bottom) / 2;
   const h = bottom - top;
   const at = (dx: number) => x + dx * s;
-  canvas.fillStyle = 'rgb(0,0,0)';
   canvas.beginPath();
   canvas.moveTo(at(2.8), top);
   // Outer edge down to the point, then the inner edge back up; the lower half mirrors it.

@@ -1,6 +1,7 @@
 import type { PlacedGlyph } from '../canvas/Placed';
 import type { Attributes } from './Attributes';
 import { IDraw } from './IDraw';
+import type { Measure } from './Measure';
 import { PitchErrBackground } from './PitchErrBackground';
 import type { SlurSet } from './SlurSet';
 import type { Stave } from './Stave';
@@ -30,6 +31,8 @@ export class Part extends IDraw {
   strips = new Map<Attributes, Attributes>();
   /** The strip of each lower staff: its own first attributes, laid out. */
   lowerStrips: (Attributes | null)[] = [];
+  /** Layout, vertical page: the measures of every staff by row. */
+  rows: Measure[][] = [];
   /** The tempo mark's note, above the strip. */
   tempoGlyph: PlacedGlyph | null = null;
   errBackground = new PitchErrBackground();

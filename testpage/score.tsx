@@ -76,14 +76,14 @@ function drawnHeads(render: MusicRender): { space: number; heads: DrawnHead[] } 
           type: note.type,
           rest: note.rest,
           accidental: note.accidental,
-          x: note.headX + context.translation,
+          x: note.headX + context.paint.translation,
           y: note.headY,
           top: measure.y,
         });
       }
     }
   }
-  return { space: context.space, heads };
+  return { space: context.layout.space, heads };
 }
 
 interface Status {

@@ -22,6 +22,12 @@ describe('MDateUtils', () => {
     expect(MDateUtils.format(d)).toBe(text);
   });
 
+  it('writes a local date-time the way it reads one', () => {
+    const d = new Date(2026, 0, 5, 7, 3, 9);
+    expect(MDateUtils.formatDateTime(d)).toBe('2026-01-05 07:03:09');
+    expect(MDateUtils.parse(MDateUtils.formatDateTime(d))?.getTime()).toBe(d.getTime());
+  });
+
   it.each([null, undefined, ''])('%j gives none', (text) => {
     expect(MDateUtils.parse(text)).toBeNull();
   });

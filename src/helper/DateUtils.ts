@@ -19,6 +19,12 @@ export class MDateUtils {
     return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
   }
 
+  /** The local date-time as "yyyy-MM-dd HH:mm:ss", the form the service's logs take. */
+  static formatDateTime(date: Date): string {
+    const day = `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+    return `${day} ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
+  }
+
   /**
    * Reads "yyyy-MM-dd HH:mm:ss" as a local date-time; none and the empty text
    * give none. Any other form, or a field out of its range, raises `DateFormatError`.

@@ -34,7 +34,9 @@ describe('Section', () => {
     ['null', { isSkip: null }, 2],
     ['1', { isSkip: 1 }, 1],
   ])('"isSkip" %s gives %j', (_n, json, isSkip) => {
-    expect(Section.fromJson(json).isSkip).toBe(isSkip);
+    const s = Section.fromJson(json);
+    expect(s.isSkip).toBe(isSkip);
+    expect(s.lockable).toBe(isSkip === 1);
   });
 
   it.each([

@@ -13,8 +13,14 @@ export class Section {
   pid: number | null = null;
   /** 2: a large card in the parent's list. */
   size: number | null = null;
-  /** From the service 1 = locked until the previous section is done; the course screens overwrite it. */
+  /**
+   * The lock on screen: 1 locked, 2 open, 0 while the course lock is off. The service sends
+   * 1 for a section that waits for its previous sibling; the course screens overwrite it
+   * with the lock they compute from `lockable`.
+   */
   isSkip = 2;
+  /** Whether the service marked the section as waiting for its previous sibling ("isSkip" 1). */
+  lockable = false;
   doneCount = 0;
   allCount: number | null = null;
   reviewCount = 0;
@@ -59,6 +65,7 @@ export class Section {
     s.size = r.int('size');
     s.allCount = r.int('allCount');
     s.isSkip = r.intOr('isSkip', 2);
+    s.lockable = s.isSkip === 1;
     s.pic = r.text('pic');
     s.subTitle = r.text('subTitle');
     s.title = r.text('title');

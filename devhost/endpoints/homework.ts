@@ -1,0 +1,37 @@
+import type { Routes, ServiceCall, ServiceReply } from '../types';
+import { readFixture } from './_fixtures';
+import { doneModulesOf } from './practiceLog';
+
+const EXPIRED: ServiceReply = { code: 1003, msg: '登录信息过期' };
+
+function byToken(name: string, call: ServiceCall): unknown[] {
+  const map = readFixture('homework', name) as Record<string, unknown>;
+  const token = call.token ?? '';
+  const v = token !== '_' && Object.hasOwn(map, token) ? map[token] : undefined;
+  return Array.isArray(v) ? v : [];
+}
+
+/**
+ * Today's homework, from fixtures/homework/ by login token (any other caller has none):
+ * - "app/auth/homework/log/list": three assignments of the student, one naming a section
+ *   a second time, one without a homework log id, review content included;
+ * - "app/auth/module/getHomeworkModuleLog": the homework modules done today, one entry
+ *   without "sectionModuleId", plus every module the caller has finished since.
+ */
+export const routes: Routes = {
+  'app/auth/homework/log/list': (call) =>
+    call.token == null ? EXPIRED : { code: 0, msg: null, data: byToken('homework.json', call) },
+  'app/auth/module/getHomeworkModuleLog': (call) => {
+    if (call.token == null) return EXPIRED;
+    const logged = doneModulesOf(call)
+      .filter((d) => d.sectionModuleId !== null)
+      .map((d) => ({
+        id: null,
+        moduleId: d.moduleId,
+        sectionId: d.sectionId,
+        sectionModuleId: d.sectionModuleId,
+        created: d.created,
+      }));
+    return { code: 0, msg: null, data: [...byToken('module-logs.json', call), ...logged] };
+  },
+};

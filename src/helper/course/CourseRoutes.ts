@@ -1,0 +1,27 @@
+import type { Section } from '../../http/res/Section';
+import type { BaseState } from '../../ui/common/base/BaseState';
+
+/**
+ * The pages the course browser opens. The course state opens no page itself: the app
+ * installs these at start-up (`CourseHelper.routes`), tests install stand-ins.
+ */
+export interface CourseRoutes {
+  /** Pushes the module page of a section over `from`; completes when that page is popped. */
+  openModulePage(from: BaseState | null, sectionId: number): Promise<unknown>;
+  /** Pushes the song-sheet page of `SectionHelper.song` over `from`. */
+  openSongSheet(from: BaseState | null): Promise<unknown>;
+  /** Opens the sub-song chooser of a song as a dialog on the home page. */
+  openSongChildDialog(on: BaseState, song: Section): Promise<unknown>;
+}
+
+function notInstalled(what: string): Promise<null> {
+  console.warn(`CourseHelper: no ${what} installed`);
+  return Promise.resolve(null);
+}
+
+/** Until the app installs its pages: nothing opens. */
+export const noCourseRoutes: CourseRoutes = {
+  openModulePage: () => notInstalled('module page'),
+  openSongSheet: () => notInstalled('song-sheet page'),
+  openSongChildDialog: () => notInstalled('sub-song chooser'),
+};

@@ -3,7 +3,7 @@ import { Req } from '../../http/Req';
 import { Course } from '../../http/res/Course';
 import { readList } from '../../http/res/JsonReader';
 import { Section } from '../../http/res/Section';
-import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
 import { UserHelper } from '../user/UserHelper';
 import { HomeworkHelperV2 } from './HomeworkHelperV2';
 import { ScrollHelper } from './ScrollHelper';
@@ -93,7 +93,7 @@ export class CourseDataHelper {
       }
     }
     if (list === null) {
-      Tear.toast((res.code !== 0 ? res.msg : null) ?? '网络异常，获取章节列表失败');
+      Feedback.toast((res.code !== 0 ? res.msg : null) ?? '网络异常，获取章节列表失败');
       return null;
     }
     CourseDataHelper.sectionMap.set(courseId, list);

@@ -5,7 +5,7 @@ import { readList } from '../../http/res/JsonReader';
 import { ModuleLog } from '../../http/res/ModuleLog';
 import { Section } from '../../http/res/Section';
 import type { NetState } from '../../ui/common/base/NetState';
-import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
 import { NaviHelper } from '../device/NaviHelper';
 import { UserHelper } from '../user/UserHelper';
 import { CourseDataHelper, SECTION_LIST_PATH } from './CourseDataHelper';
@@ -93,7 +93,7 @@ export class CourseHelper {
     const res = await this.post(COURSE_LIST_PATH, null);
     const courses = res.code === 0 ? readOrNull(res.data, Course.fromJson) : null;
     if (courses === null) {
-      Tear.toast('获取课程失败!');
+      Feedback.toast('获取课程失败!');
       return;
     }
     if (this.state !== owner) return;
@@ -170,7 +170,7 @@ export class CourseHelper {
     if (!stillSelected()) return false;
     const list = res.code === 0 ? readOrNull(res.data, Section.fromJson) : null;
     if (list === null) {
-      Tear.toast((res.code !== 0 ? res.msg : null) ?? '获取章节失败!');
+      Feedback.toast((res.code !== 0 ? res.msg : null) ?? '获取章节失败!');
       return false;
     }
     this.sectionList = [];
@@ -195,7 +195,7 @@ export class CourseHelper {
     const res = await this.post(SECTION_LOGS_PATH, body);
     const logs = res.code === 0 ? readOrNull(res.data, ModuleLog.fromJson) : null;
     if (logs === null) {
-      Tear.toast((res.code !== 0 ? res.msg : null) ?? '获取章节记录失败!');
+      Feedback.toast((res.code !== 0 ? res.msg : null) ?? '获取章节记录失败!');
       return map;
     }
     for (const log of logs) {
@@ -304,11 +304,11 @@ export class CourseHelper {
   }
 
   private async underLoading<T>(text: string, work: () => Promise<T>): Promise<T> {
-    Tear.showLoading(text);
+    Feedback.showLoading(text);
     try {
       return await work();
     } finally {
-      await Tear.dismissLoading().catch(() => {});
+      await Feedback.dismissLoading().catch(() => {});
     }
   }
 }

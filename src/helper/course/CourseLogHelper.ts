@@ -3,7 +3,7 @@ import { Req } from '../../http/Req';
 import { Res } from '../../http/Res';
 import type { Module } from '../../http/res/Module';
 import { scheduler } from '../../platform/time';
-import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
 import { MDateUtils } from '../DateUtils';
 import { UserHelper } from '../user/UserHelper';
 import { HomeworkHelperV2 } from './HomeworkHelperV2';
@@ -78,11 +78,11 @@ export class CourseLogHelper {
 
   /** `addModuleLog` under the loading overlay "正在处理..". */
   static async addModuleLogSync(log: CourseLogHelper, module: Module): Promise<Res> {
-    Tear.showLoading('正在处理..');
+    Feedback.showLoading('正在处理..');
     try {
       return await CourseLogHelper.addModuleLog(log, module);
     } finally {
-      await Tear.dismissLoading().catch(() => {});
+      await Feedback.dismissLoading().catch(() => {});
     }
   }
 

@@ -6,11 +6,14 @@ import { routes as userRoutes } from '../../../../devhost/endpoints/user';
 import { type LoopbackHost, startLoopbackHost } from '../../../../devhost/server/loopback';
 import type { PostedCall } from '../../../../devhost/types';
 import { Http } from '../../../http/Http';
+import { setRequestTransport } from '../../../http/requestTransport';
 import { Section } from '../../../http/res/Section';
 import { User } from '../../../http/res/User';
+import { setSession } from '../../../http/session';
 import { MemoryKeyValueStore, setKeyValueStore } from '../../../platform/keyValueStore';
-import { setRequestSender } from '../../../ui/common/base/requestSender';
-import { UserHelper } from '../../user/UserHelper';
+import { Tear } from '../../../ui/common/Tear';
+import { Feedback } from '../../../utils/Feedback';
+import { UserHelper, userSession } from '../../user/UserHelper';
 import { CourseDataHelper } from '../CourseDataHelper';
 import { CourseHelper } from '../CourseHelper';
 import { CourseLogHelper } from '../CourseLogHelper';
@@ -89,10 +92,12 @@ export function startCourseHost(): Promise<LoopbackHost> {
   });
 }
 
-/** Points the request client (and page calls) at the host. */
+/** Points the request client (and page calls) at the host, with the user session and the app's feedback installed. */
 export function useHost(host: LoopbackHost): void {
   Http.init({ serviceBase: host.serviceBase });
-  setRequestSender((req) => Http.request(req));
+  setRequestTransport((req) => Http.request(req));
+  setSession(userSession);
+  Feedback.install(Tear);
 }
 
 /** The bodies posted to a path, oldest first. */

@@ -11,6 +11,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Conf, insetsAll } from '../src/music/Conf';
 import { ImageDrawer } from '../src/music/canvas/ImageDrawer';
+import { silentPorts } from '../src/music/controller/EnginePorts';
 import { MusicController } from '../src/music/controller/MusicController';
 import { RhythmHelper } from '../src/music/controller/RhythmHelper';
 import { StartOption } from '../src/music/controller/StartOption';
@@ -19,6 +20,7 @@ import type { DetectorResult } from '../src/music/detector/DetectorResult';
 import type { MusicRender } from '../src/music/MusicRender';
 import { MusicView } from '../src/music/MusicView';
 import { installListening } from '../src/music/native/installListening';
+import { listeningPorts } from '../src/music/native/listeningPorts';
 import { NodeSetX } from '../src/music/xml/NodeSetX';
 import { decodeAssetImage } from '../src/platform/scoreCanvasWeb';
 import { pageAddress, pageQuery, pageRoot } from '../src/platform/testPageWeb';
@@ -39,7 +41,8 @@ const detectMode = number('mode', 1);
 // listen=1: the microphone and the real detector (the browser test's fake microphone).
 // The app's launch screen builds the default tuning table; this page has none.
 DetectorManager.calcAllFrequency();
-if (query.get('listen') === '1') installListening();
+const listen = query.get('listen') === '1';
+if (listen) installListening();
 
 void ImageDrawer.loadImage(decodeAssetImage);
 
@@ -159,7 +162,13 @@ function ScorePage() {
           <span>state {status.state ?? '-'}</span>
         </div>
       </div>
-      <MusicView conf={conf} source={source} controller={controller} onRender={setRender} />
+      <MusicView
+        conf={conf}
+        source={source}
+        controller={controller}
+        onRender={setRender}
+        ports={listen ? listeningPorts() : silentPorts()}
+      />
     </>
   );
 }

@@ -3,6 +3,7 @@ import { webPathFactory } from '../platform/scoreCanvasWeb';
 import { usePageState } from '../ui/common/base/usePageState';
 import type { Conf } from './Conf';
 import { type CanvasHost, ScorePainter } from './canvas/ScorePainter';
+import type { EnginePorts } from './controller/EnginePorts';
 import type { MusicController } from './controller/MusicController';
 import { setPathFactory } from './glyph/PathSink';
 import type { MusicRender } from './MusicRender';
@@ -17,6 +18,8 @@ export interface MusicViewProps {
   loading?: ScoreLoading;
   /** Hands the renderer out once the view exists (test pages, tools). */
   onRender?: (render: MusicRender) => void;
+  /** The run engine's detector, metronome and reference sounds; by default it listens. */
+  ports?: EnginePorts;
 }
 
 // Glyphs are cached as the browser's own paths wherever the view runs in a browser.
@@ -36,8 +39,8 @@ const spinnerStyle: CSSProperties = {
  * The score on screen: shows a progress text while the score loads, then paints it on
  * a canvas on every change of the run engine (one paint per animation frame).
  */
-export function MusicView({ conf, source, controller, loading, onRender }: MusicViewProps) {
-  const state = usePageState(() => new MusicViewState(conf, source, controller, loading));
+export function MusicView({ conf, source, controller, loading, onRender, ports }: MusicViewProps) {
+  const state = usePageState(() => new MusicViewState(conf, source, controller, loading, ports));
   const { width, height } = state.viewSize();
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const scrollerRef = useRef<HTMLDivElement | null>(null);

@@ -1,14 +1,18 @@
 import type { ScrollController } from '../helper/course/ScrollHelper';
 import { readAssetText } from '../platform/scoreCanvasWeb';
+import { scheduler as appScheduler } from '../platform/time';
 import { NetState } from '../ui/common/base/NetState';
 import { Tear } from '../ui/common/Tear';
 import { UI } from '../ui/UI';
 import type { Conf } from './Conf';
+import type { EnginePorts } from './controller/EnginePorts';
 import type { MusicController } from './controller/MusicController';
+import { MusicControllerDelegate } from './controller/MusicControllerDelegate';
 import { RunState } from './controller/StartOption';
 import { DrawError, LOAD_FAILED_TEXT } from './DrawError';
 import { GlyphHelper } from './glyph/GlyphHelper';
 import { MusicRender } from './MusicRender';
+import { listeningPorts } from './native/listeningPorts';
 import { MusicXmlParse } from './xml/parse/MusicXmlParse';
 
 export const LOADING_TEXT = '正在加载乐谱..';
@@ -29,7 +33,7 @@ export const defaultLoading: ScoreLoading = {
  * and, in the vertical layout, the size of the drawn score.
  */
 export class MusicViewState extends NetState {
-  readonly render = new MusicRender();
+  readonly render: MusicRender;
   drawnWidth = 10;
   drawnHeight = 10;
   loaded = false;
@@ -42,8 +46,10 @@ export class MusicViewState extends NetState {
     readonly source: string,
     readonly controller: MusicController,
     private readonly loading: ScoreLoading = defaultLoading,
+    ports: EnginePorts = listeningPorts(),
   ) {
     super();
+    this.render = new MusicRender(new MusicControllerDelegate(appScheduler(), ports));
   }
 
   get engine() {

@@ -1,3 +1,4 @@
+import type { Scheduler } from '../../platform/time';
 import type { LayoutDirection } from '../Conf';
 import type { NodeDurationSet } from '../xml/NodeDurationSet';
 import type { MusicControllerDelegate } from './MusicControllerDelegate';
@@ -61,47 +62,26 @@ export class SilentSoundFeedback implements ISoundFeedbackController {
   }
 }
 
-export type DetectorFactory = (engine: MusicControllerDelegate) => IMusicDetector;
-
-let detectorFactory: DetectorFactory = () => new SilentMusicDetector();
-let metronome: IMetronome = new SilentMetronome();
-let soundFeedback: ISoundFeedbackController = new SilentSoundFeedback();
+/** Makes the detector of an engine, with the engine's own scheduler. */
+export type DetectorFactory = (engine: MusicControllerDelegate, scheduler: Scheduler) => IMusicDetector;
 
 /**
- * Where the run engine finds its detector, metronome and reference sounds.
- *
- * Until the real ones exist these are stand-ins that do nothing, so runs start, move
- * by time and finish. The real implementations plug in without touching the engine:
- * at start-up (or in the module that defines them) call
- *   EnginePorts.setDetectorFactory((engine) => new MusicDetector(engine));
- *   EnginePorts.setMetronome(Metronome.instance);
- *   EnginePorts.setSoundFeedback(SoundFeedbackController.instance);
- * Each engine asks the factory once, at its first run, and keeps that detector; the
- * metronome and the reference sounds are read at every use. Tests set their own fakes
- * and put the stand-ins back with `reset`.
+ * The detector, metronome and reference sounds of one run engine, handed to it when it
+ * is made (`new MusicControllerDelegate(scheduler, ports)`). The engine asks the factory
+ * once, at its first run, and keeps that detector; the metronome and the reference
+ * sounds are read at every use.
  */
-export const EnginePorts = {
-  createDetector(engine: MusicControllerDelegate): IMusicDetector {
-    return detectorFactory(engine);
-  },
-  get metronome(): IMetronome {
-    return metronome;
-  },
-  get soundFeedback(): ISoundFeedbackController {
-    return soundFeedback;
-  },
-  setDetectorFactory(factory: DetectorFactory): void {
-    detectorFactory = factory;
-  },
-  setMetronome(next: IMetronome): void {
-    metronome = next;
-  },
-  setSoundFeedback(next: ISoundFeedbackController): void {
-    soundFeedback = next;
-  },
-  reset(): void {
-    detectorFactory = () => new SilentMusicDetector();
-    metronome = new SilentMetronome();
-    soundFeedback = new SilentSoundFeedback();
-  },
-};
+export interface EnginePorts {
+  createDetector: DetectorFactory;
+  metronome: IMetronome;
+  soundFeedback: ISoundFeedbackController;
+}
+
+/** Ports that do nothing: runs start, move by time and finish without listening or sound. */
+export function silentPorts(): EnginePorts {
+  return {
+    createDetector: () => new SilentMusicDetector(),
+    metronome: new SilentMetronome(),
+    soundFeedback: new SilentSoundFeedback(),
+  };
+}

@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { VirtualScheduler } from '../../platform/time';
 import { DetectorResult } from '../detector/DetectorResult';
-import { EnginePorts } from './EnginePorts';
 import { MusicController } from './MusicController';
 import { MusicControllerDelegate } from './MusicControllerDelegate';
 import { StartOption } from './StartOption';
 import { buildScore, quarters, settle } from './testkit';
 
 function boundEngine() {
-  EnginePorts.reset();
   const engine = new MusicControllerDelegate(new VirtualScheduler());
   engine.cursor.sortAndCalcNodeTime(buildScore({ measures: quarters(1) }).music);
   return engine;

@@ -4,7 +4,7 @@ import { Feedback } from '../../utils/Feedback';
 import { type Conf, HORIZONTAL, VERTICAL } from '../Conf';
 import { DrawError } from '../DrawError';
 import { CountDownController } from './CountDownController';
-import { EnginePorts, type IMusicDetector } from './EnginePorts';
+import { type IMusicDetector, silentPorts } from './EnginePorts';
 import { ErrPitch } from './ErrPitch';
 import { MusicControllerDelegate } from './MusicControllerDelegate';
 import { RhythmHelper } from './RhythmHelper';
@@ -46,9 +46,7 @@ function setup({
   rhythm.rateBpm = 0;
   rhythm.bpm = bpm;
   CountDownController.instance.destroy();
-  EnginePorts.reset();
-  EnginePorts.setDetectorFactory(() => detector);
-  const engine = new MusicControllerDelegate(scheduler);
+  const engine = new MusicControllerDelegate(scheduler, { ...silentPorts(), createDetector: () => detector });
   const canvas = new FakeCanvas();
   const { music } = buildScore(score);
   engine.conf = conf;
@@ -72,7 +70,6 @@ function setup({
 }
 
 afterEach(() => {
-  EnginePorts.reset();
   vi.restoreAllMocks();
 });
 
@@ -157,12 +154,12 @@ describe('starting', () => {
   it('answers "error" and toasts a DrawError raised while preparing, after a full stop', async () => {
     const toast = vi.spyOn(Feedback, 'toast');
     const { scheduler, engine, states } = setup();
-    EnginePorts.setMetronome({
+    engine.ports.metronome = {
       calcBeat() {
         throw new DrawError('启动失败!');
       },
       next() {},
-    });
+    };
     expect(await engine.start(option())).toBe('error');
     await settle();
     expect(toast).toHaveBeenCalledWith('启动失败!');
@@ -404,15 +401,15 @@ describe('run timer', () => {
     detector.tryAddFakeRecord = () => log.push('fake');
     const conf = confFor(HORIZONTAL, { timeDriven: false, displayMode: 2 });
     const { scheduler, engine } = setup({ conf, detector });
-    EnginePorts.setMetronome({ calcBeat() {}, next: (now) => log.push(`beat@${now - t0}`) });
-    EnginePorts.setSoundFeedback({
+    engine.ports.metronome = { calcBeat() {}, next: (now) => log.push(`beat@${now - t0}`) };
+    engine.ports.soundFeedback = {
       active: 1,
       play() {},
       run: (now) => {
         log.push(`ref@${now - t0}`);
         return 0;
       },
-    });
+    };
     const onDraw = engine._onDraw.bind(engine);
     engine._onDraw = () => {
       log.push('frame');
@@ -466,7 +463,7 @@ describe('run timer', () => {
     const conf = confFor(HORIZONTAL, { timeDriven: false, displayMode: 2 });
     const { scheduler, engine } = setup({ conf });
     let answers = [0, 0, 1];
-    EnginePorts.setSoundFeedback({
+    engine.ports.soundFeedback = {
       active: 1,
       play() {},
       run: () => {
@@ -474,7 +471,7 @@ describe('run timer', () => {
         answers = rest;
         return first ?? 0;
       },
-    });
+    };
     await engine.start(option());
     await advance(scheduler, 10);
     expect(engine.cursor.index).toBe(1);

@@ -12,7 +12,7 @@ import type { NodeDurationSet } from '../xml/NodeDurationSet';
 import { AnimateController } from './AnimateController';
 import { ChangeNotifier } from './ChangeNotifier';
 import { COUNT_DOWN_COUNTING, CountDownController } from './CountDownController';
-import { EnginePorts, type IMusicDetector } from './EnginePorts';
+import { type EnginePorts, type IMusicDetector, silentPorts } from './EnginePorts';
 import type { DetectListener, ErrBackgroundListener, StateListener } from './listeners';
 import { NodeController } from './NodeController';
 import { RhythmHelper } from './RhythmHelper';
@@ -102,7 +102,10 @@ export class MusicControllerDelegate extends ChangeNotifier {
   /** Tempo figures `msPerDivision` was last computed from, besides the bpm. */
   private rateKey = '';
 
-  constructor(readonly scheduler: Scheduler = appScheduler()) {
+  constructor(
+    readonly scheduler: Scheduler = appScheduler(),
+    readonly ports: EnginePorts = silentPorts(),
+  ) {
     super();
     this.cursor = new NodeController(scheduler);
   }
@@ -130,7 +133,7 @@ export class MusicControllerDelegate extends ChangeNotifier {
         option.endMeasure = conf.endMeasure;
       }
       this.redraw();
-      this.detector ??= EnginePorts.createDetector(this);
+      this.detector ??= this.ports.createDetector(this, this.scheduler);
       const answer = await this.detector.start(option.detectMode);
       if (generation !== this.generation) return await this.abandonStart(generation);
       if (answer !== 'success') {
@@ -220,7 +223,7 @@ export class MusicControllerDelegate extends ChangeNotifier {
       if (this.cursor.tryRemoveErrPitch()) post(() => this.redraw());
     }
     post(() => this.beatStep(now, generation));
-    if (EnginePorts.soundFeedback.active === 1) post(() => this.referenceStep(now, generation));
+    if (this.ports.soundFeedback.active === 1) post(() => this.referenceStep(now, generation));
     this.detector?.tryAddFakeRecord();
   }
 
@@ -232,7 +235,7 @@ export class MusicControllerDelegate extends ChangeNotifier {
   /** The metronome and count-down step of one tick. */
   private beatStep(now: number, generation: number): void {
     if (generation !== this.generation) return;
-    EnginePorts.metronome.next(now);
+    this.ports.metronome.next(now);
     const countDown = CountDownController.instance;
     if (this.isVertical && countDown.state === COUNT_DOWN_COUNTING) {
       if (countDown.run(now)) this.player?.preparePlayNext(this.cursor.currentSet);
@@ -243,7 +246,7 @@ export class MusicControllerDelegate extends ChangeNotifier {
   /** The reference-sound step of one tick. */
   private referenceStep(now: number, generation: number): void {
     if (generation !== this.generation) return;
-    if (EnginePorts.soundFeedback.run(now) === 1) this.next();
+    if (this.ports.soundFeedback.run(now) === 1) this.next();
   }
 
   /** The 20 ms frame step: scrolling, the cursor hold and the repaint. */

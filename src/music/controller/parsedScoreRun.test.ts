@@ -1,11 +1,10 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setScheduler } from '../../platform/time';
 import { HORIZONTAL, type LayoutDirection, VERTICAL } from '../Conf';
 import { Music } from '../xml/Music';
 import { MusicXmlParse } from '../xml/parse/MusicXmlParse';
 import { CountDownController } from './CountDownController';
-import { EnginePorts } from './EnginePorts';
 import { MusicControllerDelegate } from './MusicControllerDelegate';
 import { RhythmHelper } from './RhythmHelper';
 import { StartOption } from './StartOption';
@@ -14,8 +13,6 @@ import { advance, confFor, FakePainter, LateScheduler } from './testkit';
 // Four whole-note measures in 4/4 with first and second endings: played 1 2 1 3 4 in
 // the horizontal row (after two count-in measures), written 1 2 3 4 in the vertical page.
 const FIXTURE = 'test/fixtures/musicxml/45b-RepeatWithAlternatives.xml';
-
-afterEach(() => EnginePorts.reset());
 
 describe('a run over a parsed score', () => {
   it.each([
@@ -45,7 +42,6 @@ describe('a run over a parsed score', () => {
     async ({ direction, range, endsAt, groups }) => {
       const scheduler = new LateScheduler();
       setScheduler(scheduler);
-      EnginePorts.reset();
       RhythmHelper.instance.reset();
       RhythmHelper.instance.bpm = 120;
       CountDownController.instance.destroy();

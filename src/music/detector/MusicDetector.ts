@@ -1,5 +1,5 @@
 import { Event, EventBus } from '../../helper/EventBus';
-import { scheduler } from '../../platform/time';
+import { scheduler as appScheduler, type Scheduler } from '../../platform/time';
 import { Feedback } from '../../utils/Feedback';
 import { VERTICAL } from '../Conf';
 import { COUNT_DOWN_DONE, CountDownController } from '../controller/CountDownController';
@@ -52,10 +52,14 @@ export class MusicDetector implements IMusicDetector, DetectorHost {
   /** The recorder's last stop, settled or not; a start records only once it is done. */
   private recorderStop: Promise<unknown> = Promise.resolve();
 
-  constructor(readonly delegate: DetectorEngine) {}
+  constructor(
+    readonly delegate: DetectorEngine,
+    /** The engine's scheduler: the detector's turns and clock are the engine's. */
+    readonly scheduler: Scheduler = appScheduler(),
+  ) {}
 
   now(): number {
-    return scheduler().now();
+    return this.scheduler.now();
   }
 
   async start(detectMode: number): Promise<string> {
@@ -116,7 +120,7 @@ export class MusicDetector implements IMusicDetector, DetectorHost {
   /** The final flush: every open handler gives the verdict of its note. */
   finish(): void {
     if (this.inFrame > 0) {
-      scheduler().nextTurn(() => this.finish());
+      this.scheduler.nextTurn(() => this.finish());
       return;
     }
     this.inFrame++;
@@ -135,7 +139,7 @@ export class MusicDetector implements IMusicDetector, DetectorHost {
   /** The cursor move or hold a handler asks for, after the frame is done. */
   next({ err = false, errFrame = 0 }: { err?: boolean; errFrame?: number } = {}): void {
     const run = this.runs;
-    scheduler().nextTurn(() => {
+    this.scheduler.nextTurn(() => {
       if (this.listening && run === this.runs) this.delegate.next({ err, errFrame });
     });
   }
@@ -144,7 +148,7 @@ export class MusicDetector implements IMusicDetector, DetectorHost {
     if (!this.listening || this.lastFrameTime === 0) return;
     if (this.now() - this.lastFrameTime <= FAKE_FRAME_AFTER_MS) return;
     const run = this.runs;
-    scheduler().nextTurn(() => {
+    this.scheduler.nextTurn(() => {
       if (run === this.runs) this.onRecord(new Event(PITCH_FRAME_EVENT, { pitch: -1.0, p: 0.9 }));
     });
   }
@@ -238,11 +242,11 @@ export class MusicDetector implements IMusicDetector, DetectorHost {
       run: () => {
         if (this.pendingStop !== deferred) return;
         this.pendingStop = null;
-        scheduler().cancel(timer);
+        this.scheduler.cancel(timer);
         void this.stopNow().then(resolve, resolve);
       },
     };
-    const timer = scheduler().nextTurn(() => deferred.run());
+    const timer = this.scheduler.nextTurn(() => deferred.run());
     return deferred;
   }
 }

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { EnginePorts } from '../controller/EnginePorts';
 import type { NodeDurationSet } from '../xml/NodeDurationSet';
 import type { MusicDetector } from './MusicDetector';
 import { groups, hz, playFrames, setUpRun, tearDownRun } from './testing';
@@ -19,7 +18,6 @@ let current: MusicDetector | null = null;
 afterEach(() => {
   if (current) tearDownRun(current);
   current = null;
-  EnginePorts.reset();
 });
 
 describe('pitch and time in the listening window', () => {
@@ -32,7 +30,7 @@ describe('pitch and time in the listening window', () => {
     );
     current = r.detector;
     const cycle = new FakeCycle();
-    EnginePorts.setSoundFeedback(cycle);
+    r.engine.ports.soundFeedback = cycle;
     await r.detector.start(4);
     r.engine.cursor.next();
     // Note 1: wrong pitch outside the window, right inside; the window is [1000, 2000).
@@ -60,7 +58,7 @@ describe('pitch and time in the listening window', () => {
     const r = setUpRun(groups([{ midi: 60, ms: 1000 }]));
     current = r.detector;
     const cycle = new FakeCycle();
-    EnginePorts.setSoundFeedback(cycle);
+    r.engine.ports.soundFeedback = cycle;
     await r.detector.start(4);
     r.engine.cursor.next();
     r.engine.errFrame = 5;
@@ -78,7 +76,7 @@ describe('pitch and time in the listening window, a handler left open', () => {
     const r = setUpRun(groups([{ midi: 60, ms: 1000 }]));
     current = r.detector;
     const cycle = new FakeCycle();
-    EnginePorts.setSoundFeedback(cycle);
+    r.engine.ports.soundFeedback = cycle;
     await r.detector.start(4);
     r.engine.cursor.next();
     cycle.listening = 1;

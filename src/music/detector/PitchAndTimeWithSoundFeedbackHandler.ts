@@ -1,4 +1,4 @@
-import { EnginePorts, type ISoundFeedbackController } from '../controller/EnginePorts';
+import type { ISoundFeedbackController } from '../controller/EnginePorts';
 import type { NodeDurationSet } from '../xml/NodeDurationSet';
 import { AvgPitchCalculator } from './AvgPitchCalculator';
 import type { DetectorResult } from './DetectorResult';
@@ -13,8 +13,8 @@ interface ListeningWindow {
   beatPeriod?: number;
 }
 
-function referenceCycle(): ListeningWindow {
-  return EnginePorts.soundFeedback as ISoundFeedbackController & ListeningWindow;
+function referenceCycle(detector: DetectorHost): ListeningWindow {
+  return detector.delegate.ports.soundFeedback as ISoundFeedbackController & ListeningWindow;
 }
 
 /**
@@ -50,7 +50,7 @@ export class PitchAndTimeWithSoundFeedbackHandler extends IDetectorHandler {
       this._checkSuc(result, set, detector);
       return;
     }
-    const open = referenceCycle().listening === 1;
+    const open = referenceCycle(detector).listening === 1;
     if (open) this.frames += 1;
     const smoother = this.smoother!;
     smoother.calcPitch(result);
@@ -78,7 +78,7 @@ export class PitchAndTimeWithSoundFeedbackHandler extends IDetectorHandler {
     // A note gets one verdict per run: a handler still open when its note was judged gives none.
     const judged = set.note !== null && detector.delegate.cursor.results.has(set.note.uuid);
     if (!judged) {
-      const beat = Math.trunc(referenceCycle().beatPeriod ?? 0);
+      const beat = Math.trunc(referenceCycle(detector).beatPeriod ?? 0);
       const verdict = DurationAccuracyUtils.accuracyWeight(this.conf!, beat, this.hits, this.frames);
       this.storeVerdict(verdict, set, result, detector);
     }

@@ -9,14 +9,13 @@ import { memoryPlatform, setPlatform } from '../../platform/platform';
 import { setScheduler, VirtualScheduler } from '../../platform/time';
 import { HORIZONTAL } from '../Conf';
 import { CountDownController } from '../controller/CountDownController';
-import { EnginePorts } from '../controller/EnginePorts';
 import { MusicControllerDelegate } from '../controller/MusicControllerDelegate';
 import { RhythmHelper } from '../controller/RhythmHelper';
 import { StartOption } from '../controller/StartOption';
 import { advance, buildScore, confFor, FakeCanvas, FakePainter, quarters } from '../controller/testkit';
+import { listeningPorts } from '../native/listeningPorts';
 import type { DetectorResult } from './DetectorResult';
 import { FrequencyCalculator } from './FrequencyCalculator';
-import { installDetector } from './installDetector';
 import { PitchChangeController } from './PitchChangeController';
 import { pitchOf } from './testing';
 
@@ -26,7 +25,6 @@ const SCORE = [60, 62, 64, 65, 67, 69, 71, 72];
 const NOTE_MS = 2000;
 
 afterEach(() => {
-  EnginePorts.reset();
   setAudioBridge(null);
   setPlatform(null);
 });
@@ -46,9 +44,7 @@ async function practise(played: MelodyNote[], timbre: TimbreName = 'clarinet', m
   rhythm.reset();
   rhythm.rateBpm = 0;
   rhythm.bpm = 30;
-  installDetector();
-
-  const engine = new MusicControllerDelegate(s);
+  const engine = new MusicControllerDelegate(s, listeningPorts());
   // Rhythm runs wait for each right note: the cursor is not moved by time.
   const conf =
     mode === 3

@@ -7,6 +7,7 @@ import { memoryPlatform, setPlatform } from '../../platform/platform';
 import { setScheduler, VirtualScheduler } from '../../platform/time';
 import { Conf } from '../Conf';
 import { CountDownController } from '../controller/CountDownController';
+import { type ISoundFeedbackController, SilentSoundFeedback } from '../controller/EnginePorts';
 import type { DetectListener } from '../controller/listeners';
 import { NodeController } from '../controller/NodeController';
 import { Attributes } from '../xml/Attributes';
@@ -78,6 +79,7 @@ export class FakeEngine implements DetectorEngine {
   msPerDivision = 1;
   errFrame = 0;
   detectListeners: DetectListener[] = [];
+  readonly ports: { soundFeedback: ISoundFeedbackController } = { soundFeedback: new SilentSoundFeedback() };
   readonly nexts: { err?: boolean; errFrame?: number }[] = [];
   readonly results: DetectorResult[] = [];
 
@@ -120,7 +122,7 @@ export function setUpRun(sets: NodeDurationSet[]) {
   PitchChangeController.instance.clear();
   CountDownController.instance.destroy();
   const engine = new FakeEngine(s, sets);
-  const detector = new MusicDetector(engine);
+  const detector = new MusicDetector(engine, s);
   return { s, plat, bridge, engine, detector };
 }
 

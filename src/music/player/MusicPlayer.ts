@@ -1,7 +1,6 @@
 import type { TimerHandle } from '../../platform/time';
 import { HORIZONTAL } from '../Conf';
 import { COUNT_DOWN_IDLE, CountDownController } from '../controller/CountDownController';
-import { EnginePorts } from '../controller/EnginePorts';
 import type { MusicControllerDelegate } from '../controller/MusicControllerDelegate';
 import { roundHalfAway } from '../controller/RhythmHelper';
 import type { NodeDurationSet } from '../xml/NodeDurationSet';
@@ -35,7 +34,7 @@ export class MusicPlayer {
     this.stopped = false;
     const cursor = this.engine.cursor;
     cursor.prepare(endMeasure, startMeasure);
-    EnginePorts.metronome.calcBeat(cursor.sets, this.engine.conf?.direction ?? HORIZONTAL);
+    this.engine.ports.metronome.calcBeat(cursor.sets, this.engine.conf?.direction ?? HORIZONTAL);
   }
 
   /** Moves the cursor on and times the new group. `castTime` is a lateness in ms to take off. */
@@ -64,7 +63,7 @@ export class MusicPlayer {
       this.playNext();
       return;
     }
-    const soundFeedback = EnginePorts.soundFeedback;
+    const soundFeedback = this.engine.ports.soundFeedback;
     if (soundFeedback.active === 1) soundFeedback.play(set);
     engine.calcTimeRate(set);
     if (this.byTime) {

@@ -14,9 +14,6 @@ export interface AudioBridge {
   setCallHandler(handler: AudioCallHandler | null): void;
 }
 
-/** The methods of the native metronome, answered here without sound. */
-export const METRONOME_METHODS: readonly string[] = ['loadSrc', 'prepare', 'play', 'stop'];
-
 let current: AudioBridge | null = null;
 let makeDefault: (() => AudioBridge) | null = null;
 

@@ -1,12 +1,17 @@
 import type { AnalyserOptions } from './audioAnalyser';
+import type { AudioArgs } from './audioBridge';
 import captureUrl from './audioCapture.worklet.ts?worker&url';
+import { resumeAudio, sharedAudioContext } from './audioContextWeb';
 import { AnalysingAudioBridge } from './audioRecorderCore';
+import { WebClickOutput } from './clickOutputWeb';
+import { ClickPlayer } from './clickPlayer';
 
 /**
  * The audio plug-in in the browser: the microphone through getUserMedia with echo
  * cancellation, noise suppression and automatic gain off (they treat held tones as
  * noise), an audio worklet that hands sample blocks to the main thread, and analysis
- * at the audio context's own sample rate.
+ * at the audio context's own sample rate; the metronome clicks on the same context's
+ * clock, through the app's output.
  */
 export class BrowserAudioBridge extends AnalysingAudioBridge {
   private context: AudioContext | null = null;
@@ -15,14 +20,19 @@ export class BrowserAudioBridge extends AnalysingAudioBridge {
   private graph: { source: MediaStreamAudioSourceNode; node: AudioWorkletNode; sink: GainNode } | null = null;
 
   constructor(options: AnalyserOptions = {}) {
-    super(options);
+    super(options, new ClickPlayer(new WebClickOutput()));
+  }
+
+  override async invoke(method: string, args?: AudioArgs): Promise<unknown> {
+    if (ClickPlayer.handles(method) && typeof AudioContext !== 'undefined') void resumeAudio();
+    return super.invoke(method, args);
   }
 
   protected async openInput(): Promise<number> {
     if (typeof AudioContext === 'undefined' || typeof AudioWorkletNode === 'undefined') {
       throw new Error('当前环境不支持录音');
     }
-    if (!this.context) this.context = new AudioContext({ latencyHint: 'interactive' });
+    if (!this.context) this.context = sharedAudioContext();
     if (!this.workletLoaded) this.workletLoaded = this.context.audioWorklet.addModule(captureUrl);
     try {
       await this.workletLoaded;

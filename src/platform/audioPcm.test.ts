@@ -54,7 +54,7 @@ describe('PCM audio bridge', () => {
   });
 
   it.each([
-    ['loadSrc', { audio1: 'a', audio2: null, audio3: null }],
+    ['loadSrc', { audio1: null, audio2: null, audio3: null }],
     ['prepare', { subBeat: 1, measures: [] }],
     ['play', { id: 0 }],
     ['stop', undefined],

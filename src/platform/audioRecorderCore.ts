@@ -1,12 +1,13 @@
 import { type AnalyserOptions, analysisFraming, PitchAnalyser, type PitchFrame } from './audioAnalyser';
-import { type AudioArgs, type AudioBridge, type AudioCallHandler, METRONOME_METHODS } from './audioBridge';
+import type { AudioArgs, AudioBridge, AudioCallHandler } from './audioBridge';
 import { AudioFramer } from './audioFramer';
+import { type ChannelMetronome, ClickPlayer, RecordingClickOutput } from './clickPlayer';
 
 /**
- * The recorder side of an audio bridge that analyses samples itself: framing and pitch
- * analysis at the input's own sample rate, and the guarantee that no frame is delivered
- * before "startRecord" or after "stopRecord" (blocks still on their way included).
- * Subclasses supply the samples.
+ * An audio bridge that analyses samples itself: framing and pitch analysis at the
+ * input's own sample rate, and the guarantee that no frame is delivered before
+ * "startRecord" or after "stopRecord" (blocks still on their way included); the
+ * metronome methods go to its click player. Subclasses supply the samples.
  */
 export abstract class AnalysingAudioBridge implements AudioBridge {
   private handler: AudioCallHandler | null = null;
@@ -18,7 +19,15 @@ export abstract class AnalysingAudioBridge implements AudioBridge {
   private sampleSize = 1024;
   private nominalRate = 22050;
 
-  constructor(private readonly analyserOptions: AnalyserOptions = {}) {}
+  /** The plug-in's metronome; by default one that records its clicks instead of sounding them. */
+  readonly metronome: ChannelMetronome;
+
+  constructor(
+    private readonly analyserOptions: AnalyserOptions = {},
+    metronome?: ChannelMetronome,
+  ) {
+    this.metronome = metronome ?? new ClickPlayer(new RecordingClickOutput());
+  }
 
   setCallHandler(handler: AudioCallHandler | null): void {
     this.handler = handler;
@@ -37,7 +46,7 @@ export abstract class AnalysingAudioBridge implements AudioBridge {
       case 'getRecorderSize':
         return this.otherRecorders();
       default:
-        if (METRONOME_METHODS.includes(method)) return null;
+        if (ClickPlayer.handles(method)) return this.metronome.invoke(method, args);
         throw new Error(`audio plug-in has no method "${method}"`);
     }
   }

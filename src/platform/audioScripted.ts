@@ -1,4 +1,5 @@
 import type { AudioArgs, AudioBridge, AudioCallHandler } from './audioBridge';
+import { ClickPlayer, RecordingClickOutput } from './clickPlayer';
 
 export interface ScriptedCall {
   method: string;
@@ -8,7 +9,8 @@ export interface ScriptedCall {
 /**
  * A scripted audio plug-in for tests: records every call, answers from `replies`
  * (a value, or a function of the arguments; an Error fails the call), and sends frames
- * only when a test emits them.
+ * only when a test emits them. Metronome calls without a scripted reply go to a click
+ * player that records, on the scheduler's clock, the clicks it would have sounded.
  */
 export class ScriptedAudioBridge implements AudioBridge {
   readonly calls: ScriptedCall[] = [];
@@ -19,9 +21,11 @@ export class ScriptedAudioBridge implements AudioBridge {
     ['getRecorderSize', 0],
   ]);
   handler: AudioCallHandler | null = null;
+  readonly metronome = new ClickPlayer(new RecordingClickOutput());
 
   async invoke(method: string, args?: AudioArgs): Promise<unknown> {
     this.calls.push({ method, args });
+    if (!this.replies.has(method) && ClickPlayer.handles(method)) return this.metronome.invoke(method, args);
     const reply = this.replies.has(method) ? this.replies.get(method) : null;
     const value =
       typeof reply === 'function' ? (reply as (a: AudioArgs | undefined) => unknown)(args) : reply;

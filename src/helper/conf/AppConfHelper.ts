@@ -36,6 +36,11 @@ export class AppConfHelper {
     AppConfHelper._loaded = true;
   }
 
+  /** Marks the current configuration as loaded, so a load sends nothing (tests). */
+  static markLoadedForTests(): void {
+    AppConfHelper._loaded = true;
+  }
+
   /** Back to the defaults, not loaded (tests). */
   static resetForTests(): void {
     AppConfHelper._conf = null;

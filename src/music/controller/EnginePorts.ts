@@ -25,12 +25,22 @@ export interface IMetronome {
   calcBeat(sets: readonly NodeDurationSet[], direction: LayoutDirection): void;
   /** The beat step of the run timer, every tick while a run records. */
   next(now: number): void;
+  /** Beat period, ms (the timing line's "标准："). */
+  readonly period: number;
+  /** Time left to the next due beat after the last one, ms ("实际："). */
+  readonly remaining: number;
+  /** Actual time between the last two beats, ms ("耗时："). */
+  readonly interval: number;
 }
 
 /** What the run engine and its player call on the process-wide reference-sound player. */
 export interface ISoundFeedbackController {
   /** 1 = runs use the reference-sound cycle. */
   readonly active: number;
+  /** 1 while the listening window of the cycle is open (detect mode 4 judges only then). */
+  readonly listening: number;
+  /** One beat of the cycle in ms, unrounded; a note judged in the window lasts one beat. */
+  readonly beatPeriod: number;
   /** Starts the cycle for a note group. */
   play(set: NodeDurationSet): void;
   /** One step of the cycle; 1 = move the cursor on. */
@@ -49,6 +59,9 @@ export class SilentMusicDetector implements IMusicDetector {
 
 /** Stand-in metronome: clicks nothing. */
 export class SilentMetronome implements IMetronome {
+  readonly period = 0;
+  readonly remaining = 0;
+  readonly interval = 0;
   calcBeat(_sets: readonly NodeDurationSet[], _direction: LayoutDirection): void {}
   next(_now: number): void {}
 }
@@ -56,6 +69,8 @@ export class SilentMetronome implements IMetronome {
 /** Stand-in reference sounds: never active. */
 export class SilentSoundFeedback implements ISoundFeedbackController {
   readonly active = 0;
+  readonly listening = 0;
+  readonly beatPeriod = 0;
   play(_set: NodeDurationSet): void {}
   run(_now: number): number {
     return 0;
@@ -77,7 +92,7 @@ export interface EnginePorts {
   soundFeedback: ISoundFeedbackController;
 }
 
-/** Ports that do nothing: runs start, move by time and finish without listening or sound. */
+/** Ports that do nothing (tests): runs start, move by time and finish without listening or sound. */
 export function silentPorts(): EnginePorts {
   return {
     createDetector: () => new SilentMusicDetector(),

@@ -24,6 +24,10 @@ import {
   settle,
 } from './testkit';
 
+/** Metronome and reference-sound fakes start from these. */
+const quietMetronome = { calcBeat() {}, next() {}, period: 0, remaining: 0, interval: 0 };
+const closedWindow = { listening: 0, beatPeriod: 0 };
+
 interface Setup {
   conf?: Conf;
   score?: ScoreSpec;
@@ -155,6 +159,7 @@ describe('starting', () => {
     const toast = vi.spyOn(Feedback, 'toast');
     const { scheduler, engine, states } = setup();
     engine.ports.metronome = {
+      ...quietMetronome,
       calcBeat() {
         throw new DrawError('启动失败!');
       },
@@ -401,8 +406,9 @@ describe('run timer', () => {
     detector.tryAddFakeRecord = () => log.push('fake');
     const conf = confFor(HORIZONTAL, { timeDriven: false, displayMode: 2 });
     const { scheduler, engine } = setup({ conf, detector });
-    engine.ports.metronome = { calcBeat() {}, next: (now) => log.push(`beat@${now - t0}`) };
+    engine.ports.metronome = { ...quietMetronome, next: (now) => log.push(`beat@${now - t0}`) };
     engine.ports.soundFeedback = {
+      ...closedWindow,
       active: 1,
       play() {},
       run: (now) => {
@@ -464,6 +470,7 @@ describe('run timer', () => {
     const { scheduler, engine } = setup({ conf });
     let answers = [0, 0, 1];
     engine.ports.soundFeedback = {
+      ...closedWindow,
       active: 1,
       play() {},
       run: () => {

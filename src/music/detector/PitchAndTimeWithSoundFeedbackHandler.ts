@@ -1,20 +1,11 @@
-import type { ISoundFeedbackController } from '../controller/EnginePorts';
 import type { NodeDurationSet } from '../xml/NodeDurationSet';
 import { AvgPitchCalculator } from './AvgPitchCalculator';
 import type { DetectorResult } from './DetectorResult';
 import { DurationAccuracyUtils } from './DurationAccuracyUtils';
 import { type DetectorHost, IDetectorHandler } from './IDetectorHandler';
 
-/** The listening window of the reference-sound cycle, as far as the port exposes it. */
-interface ListeningWindow {
-  /** 1 while the window is open. */
-  listening?: number;
-  /** One beat in ms. */
-  beatPeriod?: number;
-}
-
-function referenceCycle(detector: DetectorHost): ListeningWindow {
-  return detector.delegate.ports.soundFeedback as ISoundFeedbackController & ListeningWindow;
+function referenceCycle(detector: DetectorHost) {
+  return detector.delegate.ports.soundFeedback;
 }
 
 /**
@@ -78,7 +69,7 @@ export class PitchAndTimeWithSoundFeedbackHandler extends IDetectorHandler {
     // A note gets one verdict per run: a handler still open when its note was judged gives none.
     const judged = set.note !== null && detector.delegate.cursor.results.has(set.note.uuid);
     if (!judged) {
-      const beat = Math.trunc(referenceCycle(detector).beatPeriod ?? 0);
+      const beat = Math.trunc(referenceCycle(detector).beatPeriod);
       const verdict = DurationAccuracyUtils.accuracyWeight(this.conf!, beat, this.hits, this.frames);
       this.storeVerdict(verdict, set, result, detector);
     }

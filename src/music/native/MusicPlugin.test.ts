@@ -23,6 +23,7 @@ describe('MusicPlugin', () => {
   });
 
   it('sends the calls of the channel', async () => {
+    bridge.replies.set('loadSrc', null);
     await MusicPlugin.openRecorder();
     await MusicPlugin.loadMetronomeSrc({ audio1: 'a', audio2: null });
     await MusicPlugin.prepareMetronome(2, [{ speed: 500, beats: 4, beatType: 4 }]);

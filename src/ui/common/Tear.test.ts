@@ -52,13 +52,15 @@ describe('Tear', () => {
     expect(nav.routes).toHaveLength(1);
   });
 
-  it('the progress dialog stays until NaviHelper.pop', () => {
+  it('the progress dialog stays until its handle closes it, once, whatever lies above it', () => {
     const nav = NaviHelper.navigator;
     void nav.push('page');
-    Tear.showSbDialog('加载中');
+    const dialog = Tear.showSbDialog('加载中');
     expect(nav.handleBack()).toBe(false);
-    expect(NaviHelper.pop(null)).toBe(true);
-    expect(nav.routes).toHaveLength(1);
+    void nav.push('a page opened over the dialog');
+    dialog.close();
+    dialog.close();
+    expect(nav.routes.map((r) => r.element)).toEqual(['page', 'a page opened over the dialog']);
   });
 
   it.each([

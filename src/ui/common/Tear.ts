@@ -8,6 +8,12 @@ import { OverlayStore } from './overlay/OverlayStore';
 import { RequestDialog } from './view/RequestDialog';
 import { SbDialog } from './view/SbDialog';
 
+/** An open dialog that its opener closes. */
+export interface DialogHandle {
+  /** Closes this dialog, wherever it is in the stack; later calls do nothing. */
+  close(): void;
+}
+
 /** Feedback outside pages: toasts, the one loading overlay, the app's dialogs, the web console. */
 export class Tear {
   /** Shows the text as a short toast; callers do not wait for it. */
@@ -51,14 +57,27 @@ export class Tear {
     return answer === true;
   }
 
-  /** The progress dialog; the caller closes it with `NaviHelper.pop`. */
-  static showSbDialog(text: string): void {
-    void appNavigator().push(createElement(SbDialog, { text }), {
+  /**
+   * The progress dialog: neither the back key nor a tap outside closes it. The caller
+   * closes it through the handle, which closes this dialog only, never the page below.
+   */
+  static showSbDialog(text: string): DialogHandle {
+    const navigator = appNavigator();
+    void navigator.push(createElement(SbDialog, { text }), {
       kind: 'dialog',
       barrierDismissible: false,
       backDismissible: false,
       barrierColor: 'rgba(0, 0, 0, 0.54)',
     });
+    const route = navigator.top;
+    let open = true;
+    return {
+      close() {
+        if (!open) return;
+        open = false;
+        route?.close();
+      },
+    };
   }
 
   /** Fetches a fresh console code and opens the web console login in the external browser. */

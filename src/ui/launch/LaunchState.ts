@@ -8,6 +8,7 @@ import { DetectorManager } from '../../music/detector/DetectorManager';
 import { type AssetReader, PitchChangeController } from '../../music/detector/PitchChangeController';
 import { GlyphHelper } from '../../music/glyph/GlyphHelper';
 import { platform } from '../../platform/platform';
+import { MetronomeSrcHelper } from '../../music/metronome/MetronomeSrcHelper';
 import { readAssetText } from '../../platform/scoreCanvasWeb';
 import { scheduler, type TimerHandle } from '../../platform/time';
 import { BaseState } from '../common/base/BaseState';
@@ -93,7 +94,7 @@ export class LaunchState extends BaseState {
   async loadAppInitSource(): Promise<void> {
     if (!this.mounted) return;
     try {
-      await AppConfHelper.loadConf(this);
+      await MetronomeSrcHelper.loadSrcFromNet(this);
       if (!AppConfHelper.confLoaded) {
         this.reloadInitSource();
         return;

@@ -19,8 +19,17 @@ export interface DrawCursor {
   calcNodeStartX(bounds: BoundsLookup): void;
 }
 
+/** The metronome's figures that the timing line shows, ms. */
+export interface MetronomeFigures {
+  readonly period: number;
+  readonly remaining: number;
+  readonly interval: number;
+}
+
 /** What the drawing code reads of the run engine while it paints. */
 export interface DrawEngine {
+  /** The engine's metronome (the timing line); absent in engines without one. */
+  readonly ports?: { readonly metronome: MetronomeFigures };
   readonly cursor: DrawCursor;
   /** Scroll target of the horizontal row (0 or negative). */
   readonly offsetX: number;

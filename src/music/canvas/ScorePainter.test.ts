@@ -84,3 +84,24 @@ describe('score painter', () => {
     expect(restore.mock.calls.length).toBe(save.mock.calls.length);
   });
 });
+
+describe('the metronome timing line', () => {
+  it.each([
+    { param: 2, lines: ['标准：500 实际：495 耗时：505'] },
+    { param: 1, lines: [] },
+  ])('with metronomeParam $param draws $lines fixed a third across the screen', async ({ param, lines }) => {
+    const { painter, host, render, recording } = setUp();
+    render.conf.metronomeParam = param;
+    render.engine.ports.metronome = { calcBeat() {}, next() {}, period: 500, remaining: 495, interval: 505 };
+    render.engine.offsetX = -120;
+    painter.attach(host);
+    await nextFrame();
+    const texts = recording.ops.filter((o) => o.op === 'text' && o.text.startsWith('标准'));
+    expect(texts.map((o) => (o.op === 'text' ? o.text : ''))).toEqual(lines);
+    if (lines.length) {
+      const op = texts[0];
+      // Fixed on screen: a third of the 640 px width, whatever the row's translation.
+      expect(op.op === 'text' && Math.round(op.x)).toBe(Math.round(640 / 3));
+    }
+  });
+});

@@ -13,6 +13,7 @@ import { staffRange } from './scoreLayout';
 
 const TEMPO_COLOR = 0xde000000;
 const TEMPO_TEXT = { color: TEMPO_COLOR, size: 24 };
+const TIMING_TEXT = { color: BLACK, size: 14 };
 const BORDER_HORIZONTAL = 0x66ffffff;
 const BORDER_VERTICAL = 0x6681d4fa;
 
@@ -37,7 +38,18 @@ export function paintPart(part: Part, context: PaintContext): void {
   if (!context.isVertical) {
     for (let i = 0; i < layers; i++) context.restore();
     paintFixedStrip(part, context);
+    if (context.conf.metronomeParam === 2) paintTimingLine(context);
   }
+}
+
+/** The metronome's figures, fixed on screen: its period, the time left to the next beat and the last interval. */
+function paintTimingLine(context: PaintContext): void {
+  const m = context.engine?.ports?.metronome;
+  if (!m) return;
+  const text = `标准：${m.period} 实际：${m.remaining} 耗时：${m.interval}`;
+  // Centred vertically on y 64, a third of the way across the screen whatever the scroll.
+  const y = 64 - (TIMING_TEXT.size * 1.17) / 2;
+  context.textAt(text, context.screenWidth / 3 - context.translation, y, TIMING_TEXT);
 }
 
 /** The row of one staff: its background and staff lines across the screen, then its measures in a clipped layer. */

@@ -1,17 +1,11 @@
 import { hasWebAudio } from './audioContextWeb';
 import { WebAudioPlayer } from './audioPlayerWeb';
 import { documents, nameInside } from './documents';
+import { type PlayerState, type PlayerStateListener, StateListeners } from './playerState';
 import { wavDurationMs } from './soundPool';
 import { scheduler } from './time';
 
-/** What an audio player reports at every change. */
-export interface PlayerState {
-  playing: boolean;
-  /** Where playback stands, ms from the beginning. */
-  positionMs: number;
-}
-
-export type PlayerStateListener = (state: PlayerState) => void;
+export type { PlayerState, PlayerStateListener } from './playerState';
 
 /** A long sound (the accompaniment): one source at a time, seek, resume, pause, a state stream. */
 export interface AudioPlayer {
@@ -34,26 +28,6 @@ export interface PlayerStart {
   /** Scheduler time, ms. */
   at: number;
   fromMs: number;
-}
-
-/** Listeners of a player's state, called in the order they came. */
-export class StateListeners {
-  private listeners: PlayerStateListener[] = [];
-
-  add(listener: PlayerStateListener): () => void {
-    this.listeners = [...this.listeners, listener];
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
-  }
-
-  emit(state: PlayerState): void {
-    for (const l of this.listeners) l({ ...state });
-  }
-
-  clear(): void {
-    this.listeners = [];
-  }
 }
 
 /**

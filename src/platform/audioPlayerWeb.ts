@@ -1,7 +1,7 @@
 import { appOutput, sharedAudioContext } from './audioContextWeb';
-import type { AudioPlayer, PlayerState, PlayerStateListener } from './audioPlayer';
-import { StateListeners } from './audioPlayer';
+import type { AudioPlayer } from './audioPlayer';
 import { documents, nameInside } from './documents';
+import { type PlayerState, type PlayerStateListener, StateListeners } from './playerState';
 import { decodeSound } from './soundPoolWeb';
 
 /** A start on the audio clock, kept for diagnostics and the browser tests. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NaviHelper } from '../../helper/device/NaviHelper';
 import type { MemoryAudioPlayer } from '../../platform/audioPlayer';
 import { setScheduler, VirtualScheduler } from '../../platform/time';
-import { PageNavigator } from '../../ui/common/navigator/PageNavigator';
+import { resetAppNavigator } from '../../ui/common/navigator/appNavigator';
 import { SbHelper } from './SbHelper';
 import { corrupt, type SoundWorld, soundWorld, wav } from './soundTestkit';
 
@@ -16,7 +16,7 @@ beforeEach(() => {
   world = soundWorld();
   s = new VirtualScheduler();
   previous = setScheduler(s);
-  NaviHelper.navigator = new PageNavigator();
+  resetAppNavigator();
   void NaviHelper.navigator.push('practice page');
 });
 

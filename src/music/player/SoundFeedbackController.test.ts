@@ -7,7 +7,7 @@ import type { Req } from '../../http/Req';
 import { Res } from '../../http/Res';
 import type { MemorySoundPool } from '../../platform/soundPool';
 import { setScheduler, VirtualScheduler } from '../../platform/time';
-import { PageNavigator } from '../../ui/common/navigator/PageNavigator';
+import { resetAppNavigator } from '../../ui/common/navigator/appNavigator';
 import { RhythmHelper } from '../controller/RhythmHelper';
 import { buildScore } from '../controller/testkit';
 import { PitchChangeController } from '../detector/PitchChangeController';
@@ -31,7 +31,7 @@ beforeEach(() => {
   world = soundWorld();
   s = new VirtualScheduler();
   previous = setScheduler(s);
-  NaviHelper.navigator = new PageNavigator();
+  resetAppNavigator();
   void NaviHelper.navigator.push('practice page');
   SoundFeedbackController.resetForTests();
   controller = SoundFeedbackController.instance;

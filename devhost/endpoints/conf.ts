@@ -5,8 +5,9 @@ import { readFixture, withOrigin } from './_fixtures';
  * "app/nuth/app/conf": the app configuration of fixtures/conf/conf.json, its
  * addresses completed with the host's origin. Face verification is off there, so
  * the way home works without a camera; a test turns it on with the state key
- * "conf:faceVerify" (POST /__test/state). The metronome sound sets are empty until
- * the host serves metronome sounds.
+ * "conf:faceVerify" (POST /__test/state). The metronome sound sets name the generated
+ * clicks, with sub-beat sets for the in-app metronome; the fixture's metronome type is
+ * the plug-in's, and the state key "conf:metronomeType" (2 = in-app sounds) replaces it.
  */
 export const routes: Routes = {
   'app/nuth/app/conf': (call) => {
@@ -15,6 +16,8 @@ export const routes: Routes = {
     };
     const faceVerify = call.state.get('conf:faceVerify');
     if (faceVerify !== undefined) conf.content['faceVerify'] = faceVerify;
+    const metronomeType = call.state.get('conf:metronomeType');
+    if (metronomeType !== undefined) conf.content['metronomeType'] = metronomeType;
     return { code: 0, msg: null, data: conf };
   },
 };

@@ -1,6 +1,6 @@
 import { AppConfHelper } from '../../helper/conf/AppConfHelper';
 import type { MetronomeConf } from '../../helper/conf/MetronomeConf';
-import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
 import { DOWNLOAD_FAILED_TEXT } from '../FileUtils';
 import { type MetronomeMeasure, MusicPlugin } from '../native/MusicPlugin';
 import { SbHelper } from '../player/SbHelper';
@@ -33,7 +33,7 @@ export class MetronomeNativePlayer implements IMetronomePlayer {
         await refetchSet(set);
         await MusicPlugin.loadMetronomeSrc(set);
       } catch {
-        Tear.toast(DOWNLOAD_FAILED_TEXT);
+        Feedback.toast(DOWNLOAD_FAILED_TEXT);
       }
     }
   }

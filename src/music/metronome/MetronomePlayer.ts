@@ -1,6 +1,6 @@
 import { AppConfHelper } from '../../helper/conf/AppConfHelper';
 import { createSoundPool, type SoundPool } from '../../platform/soundPool';
-import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
 import { DOWNLOAD_FAILED_TEXT, FileUtils } from '../FileUtils';
 import { SbHelper } from '../player/SbHelper';
 import type { BeatKind, IMetronomePlayer, LoadSrcOptions } from './IMetronomePlayer';
@@ -35,7 +35,7 @@ export class MetronomePlayer implements IMetronomePlayer {
       }
     } catch {
       for (const id of loaded) if (id) this.soundPool.unload(id);
-      if (load === this.loads) Tear.toast(DOWNLOAD_FAILED_TEXT);
+      if (load === this.loads) Feedback.toast(DOWNLOAD_FAILED_TEXT);
       return;
     }
     if (load !== this.loads) {

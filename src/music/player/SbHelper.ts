@@ -2,6 +2,7 @@ import { UserHelper } from '../../helper/user/UserHelper';
 import type { Module } from '../../http/res/Module';
 import { type AudioPlayer, createAudioPlayer } from '../../platform/audioPlayer';
 import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
 import { DrawError } from '../DrawError';
 import { DOWNLOAD_FAILED_TEXT, FileUtils } from '../FileUtils';
 import { cacheNameOf } from '../xml/parse/ScoreCache';
@@ -71,7 +72,8 @@ export class SbHelper {
       player.resume();
       this.ready = true;
     } catch (e) {
-      if (e instanceof DrawError && e.message === DOWNLOAD_FAILED_TEXT) Tear.toast(SB_DOWNLOAD_FAILED_TOAST);
+      if (e instanceof DrawError && e.message === DOWNLOAD_FAILED_TEXT)
+        Feedback.toast(SB_DOWNLOAD_FAILED_TOAST);
       this.loadingText = SB_LOAD_FAILED_TEXT;
     } finally {
       dialog.close();

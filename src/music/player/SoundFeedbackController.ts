@@ -3,6 +3,7 @@ import { Req } from '../../http/Req';
 import { createSoundPool, type SoundPool } from '../../platform/soundPool';
 import { scheduler } from '../../platform/time';
 import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
 import type { ISoundFeedbackController } from '../controller/EnginePorts';
 import { RhythmHelper } from '../controller/RhythmHelper';
 import { PitchChangeController } from '../detector/PitchChangeController';
@@ -77,7 +78,7 @@ export class SoundFeedbackController implements ISoundFeedbackController {
         new Req(SOUND_FEED_PATH, { data: { param: { partId, type: 2 } }, loading: null }),
       );
       if (res.code !== 0) {
-        Tear.toast(res.msg ?? SOUND_FEED_FAILED_TEXT);
+        Feedback.toast(res.msg ?? SOUND_FEED_FAILED_TEXT);
         return;
       }
       if (!Array.isArray(res.data)) throw new Error('not a list');
@@ -95,7 +96,7 @@ export class SoundFeedbackController implements ISoundFeedbackController {
       this.partId = partId;
     } catch {
       this.sounds = new Map();
-      Tear.toast(SOUNDS_LOAD_FAILED_TEXT);
+      Feedback.toast(SOUNDS_LOAD_FAILED_TEXT);
     } finally {
       dialog.close();
     }
@@ -134,12 +135,12 @@ export class SoundFeedbackController implements ISoundFeedbackController {
     this.soundId = 0;
     const midi = note.pitch?.midi ?? 0;
     if (this.sounds.size === 0) {
-      Tear.toast(NO_SOUNDS_TEXT);
+      Feedback.toast(NO_SOUNDS_TEXT);
       return;
     }
     const sound = this.sounds.get(PitchChangeController.instance.pitchChange(midi));
     if (sound === undefined) {
-      Tear.toast(NO_SOUND_FOR_PITCH_TEXT);
+      Feedback.toast(NO_SOUND_FOR_PITCH_TEXT);
       return;
     }
     this.soundId = sound;

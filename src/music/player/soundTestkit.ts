@@ -5,7 +5,7 @@ import { encodeWav } from '../../../scripts/wav/wavFile';
 import type { Req } from '../../http/Req';
 import { Res } from '../../http/Res';
 import { MemoryDocumentsFolder, setDocuments } from '../../platform/documents';
-import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
 import { FileUtils } from '../FileUtils';
 
 /** A short silent WAV file. */
@@ -39,7 +39,7 @@ export function soundWorld(): SoundWorld {
     return bytes ? new Res<unknown>(0, null, bytes) : new Res<unknown>(404, 'Not Found');
   };
   const toasts: string[] = [];
-  const toast = vi.spyOn(Tear, 'toast').mockImplementation((text) => {
+  const toast = vi.spyOn(Feedback, 'toast').mockImplementation((text) => {
     toasts.push(text);
   });
   return {

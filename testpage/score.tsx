@@ -5,10 +5,20 @@
  *
  * Query: src (score address, default /static/scores/melody-8.musicxml), mode (detect
  * mode, default 1), vertical=1, paged=1, bpm (default 60), restMeasure (count-in
- * measures, default 2), timeDriven (default 1), autostart=1.
+ * measures, default 2), timeDriven (default 1), autostart=1, metronome=1 (the app
+ * configuration's metronome sounds, loaded as at launch, clicking on run state 2),
+ * sb=ADDRESS (an accompaniment, prepared before every start, played on run state 2),
+ * record=1 (records the app's output from the first start; #score-record-stop ends it).
+ *
+ * With sounds, #score-sound holds what the audio side did, on the audio clock (s):
+ * data-clicks (the plug-in metronome's scheduled clicks [when, sound]), data-plan-start,
+ * data-run-starts (each run state 2), data-groups (each group reached: [measure, time]),
+ * data-sb-starts (the accompaniment's starts [when, fromMs]) and, once stopped,
+ * data-recording (16-bit PCM in Base64) with data-recording-rate and data-recording-start.
  */
 import { useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Http } from '../src/http/Http';
 import { Conf, insetsAll } from '../src/music/Conf';
 import { ImageDrawer } from '../src/music/canvas/ImageDrawer';
 import { silentPorts } from '../src/music/controller/EnginePorts';
@@ -19,9 +29,17 @@ import { DetectorManager } from '../src/music/detector/DetectorManager';
 import type { DetectorResult } from '../src/music/detector/DetectorResult';
 import type { MusicRender } from '../src/music/MusicRender';
 import { MusicView } from '../src/music/MusicView';
+import { Metronome } from '../src/music/metronome/Metronome';
+import { MetronomeSrcHelper } from '../src/music/metronome/MetronomeSrcHelper';
 import { installListening } from '../src/music/native/installListening';
 import { listeningPorts } from '../src/music/native/listeningPorts';
+import { SbHelper } from '../src/music/player/SbHelper';
 import { NodeSetX } from '../src/music/xml/NodeSetX';
+import { audioBridge, setDefaultAudioBridge } from '../src/platform/audioBridge';
+import { BrowserAudioBridge } from '../src/platform/audioBrowser';
+import { audioClock } from '../src/platform/audioContextWeb';
+import type { WebAudioPlayer } from '../src/platform/audioPlayerWeb';
+import { type OutputRecording, pcm16Base64, recordAppOutput } from '../src/platform/outputRecorderWeb';
 import { decodeAssetImage } from '../src/platform/scoreCanvasWeb';
 import { pageAddress, pageQuery, pageRoot } from '../src/platform/testPageWeb';
 import { initRequestClient, installAppParts } from '../src/ui/common/app/startup';
@@ -43,6 +61,24 @@ const detectMode = number('mode', 1);
 DetectorManager.calcAllFrequency();
 const listen = query.get('listen') === '1';
 if (listen) installListening();
+else setDefaultAudioBridge(() => new BrowserAudioBridge());
+
+const withMetronome = query.get('metronome') === '1';
+const sbAddress = query.get('sb');
+const recording = query.get('record') === '1';
+// The metronome's sounds, downloaded and handed to the plug-in as the launch screen does.
+const soundsReady = withMetronome
+  ? MetronomeSrcHelper.loadSrcFromNet({ request: (req) => Http.request(req) })
+  : Promise.resolve();
+const sb = sbAddress ? new SbHelper() : null;
+sb?.updateSource(true, pageAddress(sbAddress ?? ''));
+
+interface SoundLog {
+  ready: boolean;
+  runStarts: number[];
+  groups: Array<[number, number]>;
+  recording: OutputRecording | null;
+}
 
 void ImageDrawer.loadImage(decodeAssetImage);
 
@@ -101,6 +137,27 @@ function ScorePage() {
   const [conf] = useState(makeConf);
   const [controller] = useState(() => new MusicController());
   const [render, setRender] = useState<MusicRender | null>(null);
+  const [sound, setSound] = useState<SoundLog>({ ready: false, runStarts: [], groups: [], recording: null });
+  const [recorder, setRecorder] = useState<{ stop(): Promise<OutputRecording> } | null>(null);
+
+  useEffect(() => {
+    void soundsReady.then(() => setSound((s) => ({ ...s, ready: true })));
+  }, []);
+
+  // Every group the cursor reaches, on the audio clock.
+  useEffect(() => {
+    if (!render) return;
+    const engine = render.engine;
+    const afterNext = engine.afterNext.bind(engine);
+    engine.afterNext = () => {
+      const set = engine.cursor.currentSet;
+      if (set) {
+        const at = audioClock();
+        setSound((s) => ({ ...s, groups: [...s.groups, [set.measureIndex, at]] }));
+      }
+      afterNext();
+    };
+  }, [render]);
   const [status, setStatus] = useState<Status>({
     state: null,
     firstFrame: false,
@@ -110,9 +167,18 @@ function ScorePage() {
   });
 
   useEffect(() => {
-    controller.setStateChangeListener((state: number) =>
-      setStatus((s) => (state === -1 ? { ...s, firstFrame: true } : { ...s, state })),
-    );
+    controller.setStateChangeListener((state: number) => {
+      if (state === 2) {
+        if (withMetronome) Metronome.instance.start();
+        sb?.play();
+        const at = audioClock();
+        setSound((s) => ({ ...s, runStarts: [...s.runStarts, at] }));
+      } else if (state !== -1) {
+        if (withMetronome) Metronome.instance.stop();
+        sb?.pause();
+      }
+      setStatus((s) => (state === -1 ? { ...s, firstFrame: true } : { ...s, state }));
+    });
     controller.addDetectListener((result: DetectorResult) => {
       if (result.noteScored) setStatus((s) => ({ ...s, results: s.results + 1 }));
     });
@@ -132,9 +198,16 @@ function ScorePage() {
 
   const start = useCallback(async () => {
     RhythmHelper.instance.bpm = number('bpm', 60);
+    if (recording && !recorder) setRecorder(await recordAppOutput());
+    await sb?.checkAndPrepare();
     const result = await controller.start(new StartOption(2, detectMode));
     setStatus((s) => ({ ...s, startResult: result }));
-  }, [controller]);
+  }, [controller, recorder]);
+
+  const stopRecording = useCallback(async () => {
+    const taken = await recorder?.stop();
+    if (taken) setSound((s) => ({ ...s, recording: taken }));
+  }, [recorder]);
 
   useEffect(() => {
     if (status.firstFrame && query.get('autostart') === '1') void start();
@@ -162,15 +235,51 @@ function ScorePage() {
           <span>state {status.state ?? '-'}</span>
         </div>
       </div>
+      <div
+        id="score-sound"
+        data-ready={sound.ready ? '1' : '0'}
+        data-clicks={JSON.stringify(withMetronome ? audioClicks().map((c) => [c.when, c.sound]) : [])}
+        data-plan-start={withMetronome ? String(planStart()) : ''}
+        data-run-starts={JSON.stringify(sound.runStarts)}
+        data-groups={JSON.stringify(sound.groups)}
+        data-sb-starts={JSON.stringify(
+          ((sb?.player as WebAudioPlayer | undefined)?.starts ?? []).map((p) => [p.when, p.fromMs]),
+        )}
+        data-recording={sound.recording ? pcm16Base64(sound.recording.samples) : ''}
+        data-recording-rate={sound.recording?.sampleRate ?? ''}
+        data-recording-start={sound.recording?.startTime ?? ''}
+      >
+        <button type="button" id="score-record-stop" onClick={() => void stopRecording()}>
+          录音结束
+        </button>
+        <button type="button" id="score-sound-refresh" onClick={() => setSound((s) => ({ ...s }))}>
+          刷新
+        </button>
+      </div>
       <MusicView
         conf={conf}
         source={source}
         controller={controller}
         onRender={setRender}
-        ports={listen ? listeningPorts() : silentPorts()}
+        ports={
+          listen
+            ? listeningPorts()
+            : withMetronome
+              ? { ...silentPorts(), metronome: Metronome.instance }
+              : silentPorts()
+        }
       />
     </>
   );
+}
+
+/** The clicks the plug-in metronome scheduled in its last play. */
+function audioClicks() {
+  return (audioBridge() as BrowserAudioBridge).metronome.scheduled;
+}
+
+function planStart(): number | null {
+  return (audioBridge() as BrowserAudioBridge).metronome.planStart;
 }
 
 createRoot(pageRoot()).render(<ScorePage />);

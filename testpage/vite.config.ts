@@ -18,7 +18,9 @@ export default defineConfig({
     assetsDir: '_testpage',
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
-    rollupOptions: { input: { score: resolve(root, 'testpage/score.html') } },
+    rollupOptions: {
+      input: { score: resolve(root, 'testpage/score.html'), clicks: resolve(root, 'testpage/clicks.html') },
+    },
   },
   worker: { format: 'es' },
 });

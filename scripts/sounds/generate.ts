@@ -66,7 +66,14 @@ export function referencePack(spec: PackSpec): Uint8Array {
   for (let midi = spec.low ?? 60; midi <= (spec.high ?? 72); midi++) {
     const name = names.get(midi);
     if (!name) continue;
-    const samples = tone({ frequency: midiToHz(midi), durationMs: 800, sampleRate: PACK_RATE, timbre, level: 0.4, seed: midi });
+    const samples = tone({
+      frequency: midiToHz(midi),
+      durationMs: 800,
+      sampleRate: PACK_RATE,
+      timbre,
+      level: 0.4,
+      seed: midi,
+    });
     entries[`${name}.wav`] = encodeWav(samples, PACK_RATE);
   }
   if (spec.kind === 'hostile') entries['../escaped.wav'] = encodeWav(new Float32Array(160), PACK_RATE);
@@ -118,15 +125,15 @@ export function generateSounds(out: string): void {
   write(join(out, 'clicks'), 'beat.wav', encodeWav(click(1000), CLICK_RATE));
   write(join(out, 'clicks'), 'sub.wav', encodeWav(click(2000, 20, 0.6), CLICK_RATE));
   write(join(out, 'broken'), 'click.wav', new TextEncoder().encode('<html>404</html>'));
-  const packs = JSON.parse(readFileSync(join(root, 'devhost', 'fixtures', 'feed', 'packs.json'), 'utf8')) as Record<
-    string,
-    PackSpec | string
-  >;
+  const packs = JSON.parse(
+    readFileSync(join(root, 'devhost', 'fixtures', 'feed', 'packs.json'), 'utf8'),
+  ) as Record<string, PackSpec | string>;
   for (const [id, spec] of Object.entries(packs)) {
     if (typeof spec === 'string') continue;
     write(join(out, 'feed'), `part-${id}.zip`, referencePack(spec));
   }
-  for (const [name, t] of Object.entries(TRACKS)) write(join(out, 'accompaniment'), name, backingTrack(t.bpm, t.bars));
+  for (const [name, t] of Object.entries(TRACKS))
+    write(join(out, 'accompaniment'), name, backingTrack(t.bpm, t.bars));
   write(out, 'VERSION', new TextEncoder().encode(SOUNDS_VERSION));
 }
 

@@ -42,3 +42,8 @@ export async function resumeAudio(): Promise<void> {
 export function tapAppOutput(node: AudioNode): void {
   appOutput().connect(node);
 }
+
+/** The audio clock now, s (0 before the context exists). */
+export function audioClock(): number {
+  return context?.currentTime ?? 0;
+}

@@ -19,7 +19,7 @@ import { encodeWav } from '../wav/wavFile';
 
 const root = resolve(import.meta.dirname, '..', '..');
 /** Bump when the output changes, so hosts regenerate it. */
-export const SOUNDS_VERSION = '1';
+export const SOUNDS_VERSION = '2';
 
 const CLICK_RATE = 44100;
 const PACK_RATE = 16000;
@@ -83,8 +83,8 @@ export function referencePack(spec: PackSpec): Uint8Array {
 /** A backing track: bass on every downbeat, a chord tone on every beat, for `bars` bars. */
 export function backingTrack(bpm: number, bars: number, beats = 4): Uint8Array {
   const beatMs = 60000 / bpm;
-  const beatSamples = Math.round((beatMs * TRACK_RATE) / 1000);
-  const out = new Float32Array(beatSamples * beats * bars);
+  const sampleAt = (beat: number) => Math.round((beat * beatMs * TRACK_RATE) / 1000);
+  const out = new Float32Array(sampleAt(beats * bars));
   const roots = [48, 53, 55, 48];
   for (let bar = 0; bar < bars; bar++) {
     const rootMidi = roots[bar % roots.length];
@@ -98,8 +98,10 @@ export function backingTrack(bpm: number, bars: number, beats = 4): Uint8Array {
         level: b === 0 ? 0.35 : 0.2,
         seed: bar * beats + b,
       });
-      const at = (bar * beats + b) * beatSamples;
-      for (let i = 0; i < note.length; i++) out[at + i] += note[i] * Math.exp((-3 * i) / note.length);
+      const at = sampleAt(bar * beats + b);
+      for (let i = 0; i < note.length && at + i < out.length; i++) {
+        out[at + i] += note[i] * Math.exp((-3 * i) / note.length);
+      }
     }
   }
   return encodeWav(out, TRACK_RATE);

@@ -4,7 +4,7 @@ import { MetronomeConf } from '../../helper/conf/MetronomeConf';
 import { setAudioBridge } from '../../platform/audioBridge';
 import { ScriptedAudioBridge } from '../../platform/audioScripted';
 import type { MemorySoundPool } from '../../platform/soundPool';
-import { scheduler, setScheduler, VirtualScheduler } from '../../platform/time';
+import { scheduler, type VirtualScheduler } from '../../platform/time';
 import { HORIZONTAL, VERTICAL } from '../Conf';
 import { RhythmHelper } from '../controller/RhythmHelper';
 import { buildScore, quarters } from '../controller/testkit';
@@ -27,12 +27,10 @@ function set(fields: Partial<MetronomeConf>): MetronomeConf {
 
 let world: SoundWorld;
 let s: VirtualScheduler;
-let previous: ReturnType<typeof setScheduler>;
 
 beforeEach(() => {
   world = soundWorld();
-  s = new VirtualScheduler();
-  previous = setScheduler(s);
+  s = world.scheduler;
   AppConfHelper.resetForTests();
   AppConfHelper.markLoadedForTests();
   Metronome.resetForTests();
@@ -41,7 +39,6 @@ beforeEach(() => {
 
 afterEach(() => {
   world.restore();
-  setScheduler(previous);
   setAudioBridge(null);
   AppConfHelper.resetForTests();
 });

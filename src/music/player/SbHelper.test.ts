@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NaviHelper } from '../../helper/device/NaviHelper';
 import type { MemoryAudioPlayer } from '../../platform/audioPlayer';
-import { setScheduler, VirtualScheduler } from '../../platform/time';
+import type { VirtualScheduler } from '../../platform/time';
 import { resetAppNavigator } from '../../ui/common/navigator/appNavigator';
 import { SbHelper } from './SbHelper';
 import { corrupt, type SoundWorld, soundWorld, wav } from './soundTestkit';
@@ -10,19 +10,16 @@ const URL_A = 'https://static.example/audio/twinkle.wav';
 
 let world: SoundWorld;
 let s: VirtualScheduler;
-let previous: ReturnType<typeof setScheduler>;
 
 beforeEach(() => {
   world = soundWorld();
-  s = new VirtualScheduler();
-  previous = setScheduler(s);
+  s = world.scheduler;
   resetAppNavigator();
   void NaviHelper.navigator.push('practice page');
 });
 
 afterEach(() => {
   world.restore();
-  setScheduler(previous);
 });
 
 function helper(url = URL_A): { sb: SbHelper; player: MemoryAudioPlayer } {

@@ -6,7 +6,7 @@ import { NaviHelper } from '../../helper/device/NaviHelper';
 import type { Req } from '../../http/Req';
 import { Res } from '../../http/Res';
 import type { MemorySoundPool } from '../../platform/soundPool';
-import { setScheduler, VirtualScheduler } from '../../platform/time';
+import type { VirtualScheduler } from '../../platform/time';
 import { resetAppNavigator } from '../../ui/common/navigator/appNavigator';
 import { RhythmHelper } from '../controller/RhythmHelper';
 import { buildScore } from '../controller/testkit';
@@ -22,15 +22,13 @@ const PACK = 'https://static.example/feed/part-3.zip';
 
 let world: SoundWorld;
 let s: VirtualScheduler;
-let previous: ReturnType<typeof setScheduler>;
 let controller: SoundFeedbackController;
 
 beforeAll(() => PitchChangeController.instance.loadPitch((p) => readFile(join(root, p), 'utf8')));
 
 beforeEach(() => {
   world = soundWorld();
-  s = new VirtualScheduler();
-  previous = setScheduler(s);
+  s = world.scheduler;
   resetAppNavigator();
   void NaviHelper.navigator.push('practice page');
   SoundFeedbackController.resetForTests();
@@ -40,7 +38,6 @@ beforeEach(() => {
 
 afterEach(() => {
   world.restore();
-  setScheduler(previous);
 });
 
 /** The service's reply to "app/futh/part/soundFeed", and the requests it saw. */

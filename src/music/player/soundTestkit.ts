@@ -5,6 +5,7 @@ import { encodeWav } from '../../../scripts/wav/wavFile';
 import type { Req } from '../../http/Req';
 import { Res } from '../../http/Res';
 import { MemoryDocumentsFolder, setDocuments } from '../../platform/documents';
+import { setScheduler, VirtualScheduler } from '../../platform/time';
 import { Feedback } from '../../utils/Feedback';
 import { FileUtils } from '../FileUtils';
 
@@ -17,6 +18,8 @@ export function wav(ms = 20, rate = 8000): Uint8Array {
 export const corrupt = new TextEncoder().encode('<html>not found</html>');
 
 export interface SoundWorld {
+  /** The process-wide scheduler while the world stands. */
+  scheduler: VirtualScheduler;
   docs: MemoryDocumentsFolder;
   /** Download answers by address: bytes, a list of bytes answered in turn, or missing (a failure). */
   files: Map<string, Uint8Array | Uint8Array[]>;
@@ -26,7 +29,10 @@ export interface SoundWorld {
   restore(): void;
 }
 
+/** Virtual time, an empty documents folder, downloads from `files`, and the toasts recorded. */
 export function soundWorld(): SoundWorld {
+  const scheduler = new VirtualScheduler();
+  const previousScheduler = setScheduler(scheduler);
   const docs = new MemoryDocumentsFolder();
   setDocuments(docs);
   const files = new Map<string, Uint8Array | Uint8Array[]>();
@@ -43,6 +49,7 @@ export function soundWorld(): SoundWorld {
     toasts.push(text);
   });
   return {
+    scheduler,
     docs,
     files,
     downloads,
@@ -51,6 +58,7 @@ export function soundWorld(): SoundWorld {
       FileUtils.downloader = original;
       setDocuments(null);
       toast.mockRestore();
+      setScheduler(previousScheduler);
     },
   };
 }

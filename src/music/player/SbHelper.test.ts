@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NaviHelper } from '../../helper/device/NaviHelper';
+import { UserHelper } from '../../helper/user/UserHelper';
+import { User } from '../../http/res/User';
 import type { MemoryAudioPlayer } from '../../platform/audioPlayer';
 import type { VirtualScheduler } from '../../platform/time';
 import { resetAppNavigator } from '../../ui/common/navigator/appNavigator';
@@ -100,6 +102,23 @@ describe('the accompaniment', () => {
     expect(world.downloads).toEqual([URL_A, URL_A]);
     expect(player.starts.map((p) => p.fromMs)).toEqual([0, 0]);
     expect(world.toasts).toEqual([]);
+  });
+
+  it.each([
+    { gender: 2, want: 'second' },
+    { gender: 1, want: 'first' },
+    { gender: null, want: 'first' },
+  ])('a singing module gives a user of gender $gender the $want accompaniment', ({ gender, want }) => {
+    const session = UserHelper.instance;
+    const before = session.user;
+    session.user = gender === null ? null : Object.assign(new User(), { gender });
+    try {
+      const sb = new SbHelper();
+      sb.updateSourceFromGender({ sbUrl: 'first', sbUrl2: 'second' });
+      expect([sb.enabled, sb.sbUrl]).toEqual([true, want]);
+    } finally {
+      session.user = before;
+    }
   });
 
   it('plays nothing while disabled or without an address', async () => {

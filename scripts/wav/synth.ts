@@ -56,6 +56,24 @@ export const TIMBRES = {
     vibratoHz: 5.5,
     noise: 0.01,
   },
+  /** A reed's low register: the second harmonic leads, the odd ones almost gone. */
+  bassoon: {
+    harmonics: [0.1, 1, 0.05, 0.6, 0.04, 0.4, 0.03, 0.25],
+    attackMs: 0,
+    releaseMs: 0,
+    vibratoCents: 0,
+    vibratoHz: 0,
+    noise: 0,
+  },
+  /** Bright brass (forty harmonics) with wide vibrato: ±30 cents 5.5 times a second. */
+  trombone: {
+    harmonics: Array.from({ length: 40 }, (_, i) => 1 / Math.sqrt(i + 1)),
+    attackMs: 30,
+    releaseMs: 40,
+    vibratoCents: 30,
+    vibratoHz: 5.5,
+    noise: 0.01,
+  },
   tuba: {
     harmonics: [0.25, 1, 0.8, 0.5, 0.35, 0.2, 0.1],
     attackMs: 60,
@@ -135,6 +153,26 @@ export function whiteNoise(durationMs: number, sampleRate: number, level = 0.3, 
   const n = Math.round((durationMs * sampleRate) / 1000);
   const out = new Float32Array(n);
   for (let i = 0; i < n; i++) out[i] = level * (random() * 2 - 1);
+  return out;
+}
+
+/**
+ * Brown noise (white noise through a leaky integrator: most of its power lies low) at
+ * the given RMS level.
+ */
+export function brownNoise(durationMs: number, sampleRate: number, rms = 0.1, seed = 11): Float32Array {
+  const random = seededRandom(seed);
+  const n = Math.round((durationMs * sampleRate) / 1000);
+  const out = new Float32Array(n);
+  let v = 0;
+  let sum = 0;
+  for (let i = 0; i < n; i++) {
+    v = 0.995 * v + (random() * 2 - 1);
+    out[i] = v;
+    sum += v * v;
+  }
+  const scale = rms / Math.sqrt(sum / Math.max(1, n));
+  for (let i = 0; i < n; i++) out[i] *= scale;
   return out;
 }
 

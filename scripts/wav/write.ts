@@ -3,7 +3,7 @@
  *   npx tsx scripts/wav/write.ts OUT.wav [--timbre clarinet] [--rate 44100] [--level 0.5] [--a4 440]
  *     NOTES...
  * Each note is MIDI:ms[:cents], or r:ms for a rest, e.g. 60:500 62:500:+12 r:250 64:1000.
- * Timbres: sine, rich, weakFundamental, clarinet, flute, trumpet, tuba.
+ * Timbres: sine, rich, weakFundamental, clarinet, flute, trumpet, bassoon, trombone, tuba.
  */
 import { writeFileSync } from 'node:fs';
 import { type MelodyNote, melody, TIMBRES, type TimbreName } from './synth';

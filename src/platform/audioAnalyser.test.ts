@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { midiToHz, TIMBRES, type TimbreName, tone, whiteNoise } from '../../scripts/wav/synth';
+import { brownNoise, midiToHz, TIMBRES, type TimbreName, tone, whiteNoise } from '../../scripts/wav/synth';
 import { analysisFraming, PitchAnalyser } from './audioAnalyser';
 import { AudioFramer } from './audioFramer';
 
@@ -61,18 +61,79 @@ describe('pitch analyser', () => {
     for (const f of held) expect(Math.abs(1200 * Math.log2(f / hz))).toBeLessThan(cents);
   });
 
-  it('answers −1 for silence, white noise and a tone below the volume gate', () => {
-    const rate = 44100;
-    expect(new Set(pitches(new Float32Array(rate), rate))).toEqual(new Set([-1]));
-    expect(new Set(pitches(whiteNoise(1000, rate), rate))).toEqual(new Set([-1]));
-    const quiet = tone({
-      frequency: 440,
-      durationMs: 500,
-      sampleRate: rate,
-      timbre: TIMBRES.sine,
-      level: 0.002,
-    });
-    expect(new Set(pitches(quiet, rate))).toEqual(new Set([-1]));
+  /** Samples scaled so that their RMS is `dbfs`. */
+  function atLevel(samples: Float32Array, dbfs: number): Float32Array {
+    let sum = 0;
+    for (const v of samples) sum += v * v;
+    const scale = 10 ** (dbfs / 20) / Math.sqrt(sum / samples.length);
+    return samples.map((v) => v * scale);
+  }
+
+  const centsOff = (found: number, hz: number) => 1200 * Math.log2(found / hz);
+
+  it.each([
+    ['silence', () => new Float32Array(44100 * 2)],
+    ['white noise at -60 dBFS', () => atLevel(whiteNoise(2000, 44100), -60)],
+    ['white noise at -20 dBFS', () => atLevel(whiteNoise(2000, 44100), -20)],
+    ['brown noise at -60 dBFS', () => brownNoise(2000, 44100, 10 ** (-60 / 20))],
+    ['brown noise at -20 dBFS', () => brownNoise(2000, 44100, 10 ** (-20 / 20))],
+  ])('answers −1 for %s', (_, input) => {
+    expect(new Set(pitches(input(), 44100))).toEqual(new Set([-1]));
+  });
+
+  it.each([
+    [-45, true],
+    [-60, true],
+    [-75, true],
+    [-95, false],
+  ])('hears a soft note at %i dBFS in a quiet room: %s', (dbfs, heard) => {
+    const quiet = atLevel(
+      tone({ frequency: 440, durationMs: 600, sampleRate: 44100, timbre: TIMBRES.rich }),
+      dbfs,
+    );
+    const held = pitches(quiet, 44100).slice(2);
+    if (heard) for (const f of held) expect(Math.abs(centsOff(f, 440))).toBeLessThan(3);
+    else expect(new Set(held)).toEqual(new Set([-1]));
+  });
+
+  it.each([110, 208, 233, 466, 932, 1661])(
+    'reads a weak fundamental at %d Hz at its own octave, not the second harmonic',
+    (hz) => {
+      const found = pitches(
+        tone({ frequency: hz, durationMs: 600, sampleRate: 44100, timbre: TIMBRES.bassoon }),
+        44100,
+      );
+      for (const f of found.slice(3)) expect(Math.abs(centsOff(f, hz))).toBeLessThan(3);
+    },
+  );
+
+  it.each<[TimbreName, number]>([
+    ['rich', 1397],
+    ['rich', 3136],
+    ['flute', 2093],
+    ['clarinet', 1175],
+    ['trumpet', 932],
+  ])('keeps a real high note (%s at %d Hz, in noise 20 dB down) at its octave', (timbre, hz) => {
+    const note = atLevel(
+      tone({ frequency: hz, durationMs: 600, sampleRate: 44100, timbre: TIMBRES[timbre] }),
+      -20,
+    );
+    const noise = atLevel(whiteNoise(600, 44100), -40);
+    const found = pitches(
+      note.map((v, i) => v + noise[i]),
+      44100,
+    );
+    for (const f of found.slice(3)) expect(Math.abs(centsOff(f, hz))).toBeLessThan(50);
+  });
+
+  it.each([40, 43, 46])('follows wide vibrato on a low note (MIDI %i) in every frame', (midi) => {
+    const hz = midiToHz(midi);
+    const found = pitches(
+      tone({ frequency: hz, durationMs: 2000, sampleRate: 44100, timbre: TIMBRES.trombone }),
+      44100,
+    );
+    const held = found.slice(3, -2);
+    for (const f of held) expect(Math.abs(centsOff(f, hz))).toBeLessThan(50);
   });
 
   it('follows a low passage and leaves the long window when the playing rises', () => {

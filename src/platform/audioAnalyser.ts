@@ -1,4 +1,5 @@
 import { Autocorrelator } from 'pitchy';
+import { VolumeGate } from './audioVolumeGate';
 
 /** One analysed block, in the shape the native recorder reports it. */
 export interface PitchFrame {
@@ -10,8 +11,8 @@ export interface PitchFrame {
 }
 
 export interface AnalyserOptions {
-  /** RMS below which a block counts as silence. */
-  volumeGate?: number;
+  /** RMS below which a block counts as silence however quiet the room (see `VolumeGate`). */
+  absoluteFloor?: number;
   /** Lowest normalised correlation at the period for a block to count as pitched. */
   clarityThreshold?: number;
   /** Share of the highest peak that the first accepted peak must reach (McLeod's k). */
@@ -31,6 +32,18 @@ export function analysisFraming(
   while (window * 2 <= span) window *= 2;
   return { window, hop: Math.round(span) };
 }
+
+/**
+ * How much higher the correlation at twice the period must be for the lower octave to
+ * win. Half the period of a weak fundamental loses about twice the share of the odd
+ * harmonics' power; a real note loses nothing there.
+ */
+const OCTAVE_MARGIN = 0.01;
+/**
+ * The doubled period must also fit nearly perfectly: in an attack or a wavering note the
+ * two correlations move by more than the margin, either way.
+ */
+const SUB_OCTAVE_CLARITY = 0.99;
 
 interface Estimate {
   frequency: number;
@@ -57,8 +70,12 @@ class PeriodFinder {
 
   private readonly minLag: number;
 
-  /** `samples` holds at least `size` samples; the last `size` are analysed. */
-  find(samples: Float32Array): Estimate | null {
+  /**
+   * `samples` holds at least `size` samples; the last `size` are analysed. `previous`:
+   * the pitch reported for the block before (Hz, or −1), which eases a note that has
+   * already been heard at the lower octave through a block that is a little less clear.
+   */
+  find(samples: Float32Array, previous = -1): Estimate | null {
     const n = this.size;
     const input = this.input;
     const offset = samples.length - n;
@@ -113,21 +130,69 @@ class PeriodFinder {
     if (best < 0) return null;
 
     let [lag, clarity] = this.interpolate(best);
+    // A weak fundamental: the first strong peak can be half the true period, its second
+    // harmonic standing in for it. The doubled period then correlates clearly better,
+    // since only the odd harmonics disagree at half the period; a real note correlates
+    // about as well (a little worse, with vibrato or a changing level) at twice its own.
+    while (2 * lag + 1 < maxLag) {
+      const top = this.topNear(2 * lag, Math.max(1, Math.round(lag * 0.1)), maxLag);
+      if (top < 0) break;
+      const [doubled, height] = this.interpolate(top);
+      // The sampled height lies at most a few hundredths under the exact one.
+      if (height < SUB_OCTAVE_CLARITY - 0.04) break;
+      // Compared at the exact lags: between samples the peaks' sampled heights differ by
+      // more than the margin on notes rich in high harmonics.
+      const there = this.correlationAt(doubled);
+      const margin = sameNote(this.sampleRate / doubled, previous) ? OCTAVE_MARGIN / 2 : OCTAVE_MARGIN;
+      if (there < SUB_OCTAVE_CLARITY || there < this.correlationAt(lag) + margin) break;
+      lag = doubled;
+      clarity = height;
+    }
     // Refine on multiples of the period: each doubling halves the lag error.
     let multiple = 1;
     while ((multiple * 2 + 0.5) * lag <= maxLag) {
       multiple *= 2;
-      const centre = Math.round(lag * multiple);
-      const reach = Math.max(1, Math.round(lag * 0.2));
-      let top = -1;
-      for (let tau = Math.max(1, centre - reach); tau <= Math.min(maxLag, centre + reach); tau++) {
-        if (top < 0 || nsdf[tau] > nsdf[top]) top = tau;
-      }
-      if (top <= 0 || top >= maxLag) break;
+      const top = this.topNear(lag * multiple, Math.max(1, Math.round(lag * 0.2)), maxLag);
+      if (top < 0) break;
       lag = this.interpolate(top)[0] / multiple;
     }
     if (clarity > 1) clarity = 1;
     return { frequency: this.sampleRate / lag, clarity };
+  }
+
+  /**
+   * The normalised correlation of the analysed input with itself `lag` samples later,
+   * at a lag between samples: the later copy is read by cubic interpolation.
+   */
+  private correlationAt(lag: number): number {
+    const x = this.input;
+    const whole = Math.floor(lag);
+    const t = lag - whole;
+    // Catmull-Rom weights for the points before, at, after and two after.
+    const w0 = ((-t + 2) * t - 1) * t * 0.5;
+    const w1 = ((3 * t - 5) * t * t + 2) * 0.5;
+    const w2 = ((-3 * t + 4) * t + 1) * t * 0.5;
+    const w3 = (t - 1) * t * t * 0.5;
+    let cross = 0;
+    let energy = 0;
+    const end = this.size - whole - 2;
+    for (let j = 1; j < end; j++) {
+      const k = j + whole;
+      const later = w0 * x[k - 1] + w1 * x[k] + w2 * x[k + 1] + w3 * x[k + 2];
+      cross += x[j] * later;
+      energy += x[j] * x[j] + later * later;
+    }
+    return energy > 0 ? (2 * cross) / energy : 0;
+  }
+
+  /** The highest point of the function within `reach` of `centre`, or −1 at the edge. */
+  private topNear(centre: number, reach: number, maxLag: number): number {
+    const middle = Math.round(centre);
+    let top = -1;
+    for (let tau = Math.max(1, middle - reach); tau <= Math.min(maxLag, middle + reach); tau++) {
+      if (top < 0 || this.nsdf[tau] > this.nsdf[top]) top = tau;
+    }
+    return top <= 0 || top >= maxLag ? -1 : top;
   }
 
   private interpolate(index: number): [number, number] {
@@ -146,7 +211,8 @@ class PeriodFinder {
  * Pitch of one block of samples. The normal window holds 1024 samples' worth of time
  * at 22050 Hz; low notes that need more than half of it per period are analysed over
  * a window twice as long, and once the playing is that low the long window is tried
- * first until the pitch rises again.
+ * first until the pitch rises again. Blocks not clearly above the room's noise floor
+ * count as silence (see `VolumeGate`).
  */
 export class PitchAnalyser {
   readonly window: number;
@@ -154,11 +220,13 @@ export class PitchAnalyser {
   readonly history: number;
   private readonly short: PeriodFinder;
   private readonly long: PeriodFinder;
-  private readonly volumeGate: number;
+  private readonly gate: VolumeGate;
   private readonly clarityThreshold: number;
   /** Below this pitch the short window holds fewer than three periods. */
   private readonly lowLimit: number;
   private lowRange = false;
+  /** The pitch reported for the block before, or −1. */
+  private previous = -1;
 
   constructor(
     readonly sampleRate: number,
@@ -171,48 +239,85 @@ export class PitchAnalyser {
     const maxF = options.maxFrequency ?? 4500;
     this.short = new PeriodFinder(window, sampleRate, peak, maxF);
     this.long = new PeriodFinder(window * 2, sampleRate, peak, maxF);
-    this.volumeGate = options.volumeGate ?? 0.003;
+    this.gate = new VolumeGate((window / sampleRate) * 1000, options.absoluteFloor);
     this.clarityThreshold = options.clarityThreshold ?? 0.85;
     this.lowLimit = (3 * sampleRate) / window;
   }
 
-  /** Forgets the range followed so far (a new recording). */
+  /** Forgets the range followed and the noise floor heard so far (a new recording). */
   reset(): void {
     this.lowRange = false;
+    this.previous = -1;
+    this.gate.reset();
   }
 
   /** `samples`: the most recent `history` samples, oldest first. */
   analyse(samples: Float32Array): PitchFrame {
-    const silent: PitchFrame = { pitch: -1, p: 0, splitIndex: 1 };
-    if (rms(samples, this.window) < this.volumeGate) return silent;
+    const level = rms(samples, this.window);
+    if (!this.gate.admits(level)) {
+      this.gate.heard(level, false);
+      this.previous = -1;
+      return { pitch: -1, p: 0, splitIndex: 1 };
+    }
+    const found = this.detect(samples);
+    this.gate.heard(level, found.pitch > 0);
+    this.previous = found.pitch;
+    return found;
+  }
+
+  private detect(samples: Float32Array): PitchFrame {
     let candidate: Estimate | null = null;
     if (!this.lowRange) {
-      const e = this.short.find(samples);
-      if (e && e.clarity >= this.clarityThreshold && e.frequency >= this.lowLimit) {
+      const e = this.clearShort(samples);
+      if (e) {
         // Well above the low range the short window is enough; near it, the long window
         // must confirm, as a weak fundamental there can read an octave high.
         if (e.frequency >= 2 * this.lowLimit) return frame(e);
         candidate = e;
       }
     }
-    const e = this.long.find(samples);
+    const e = this.long.find(samples, this.previous);
     if (e && e.clarity >= this.clarityThreshold) {
       // Up to a little above where the short window needs confirming, stay with the long one.
       this.lowRange = e.frequency < this.lowLimit * 2.2;
       return frame(e);
     }
+    if (this.lowRange) {
+      // A note that wavers (vibrato, an attack) can blur the long window while the short
+      // one still hears it clearly: take that answer and keep following the low range.
+      const s = this.clearShort(samples);
+      if (s) {
+        this.lowRange = s.frequency < this.lowLimit * 2.2;
+        return frame(s);
+      }
+    }
     this.lowRange = false;
     return candidate ? frame(candidate) : { pitch: -1, p: e?.clarity ?? 0, splitIndex: 1 };
   }
+
+  /** The short window's answer when it is clear and the window holds enough periods. */
+  private clearShort(samples: Float32Array): Estimate | null {
+    const e = this.short.find(samples, this.previous);
+    return e && e.clarity >= this.clarityThreshold && e.frequency >= this.lowLimit ? e : null;
+  }
+}
+
+/** Whether two pitches lie within half a semitone of each other. */
+function sameNote(a: number, b: number): boolean {
+  return a > 0 && b > 0 && Math.abs(Math.log2(a / b)) < 1 / 24;
 }
 
 function frame(e: Estimate): PitchFrame {
   return { pitch: e.frequency, p: e.clarity, splitIndex: 1 };
 }
 
+/** RMS of the last `last` samples, about their mean (a DC offset is not sound). */
 function rms(samples: Float32Array, last: number): number {
-  let sum = 0;
   const from = samples.length - last;
-  for (let i = from; i < samples.length; i++) sum += samples[i] * samples[i];
+  let mean = 0;
+  for (let i = from; i < samples.length; i++) mean += samples[i];
+  mean /= last;
+  let sum = 0;
+  for (let i = from; i < samples.length; i++) sum += (samples[i] - mean) ** 2;
   return Math.sqrt(sum / last);
 }

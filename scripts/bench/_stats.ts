@@ -17,3 +17,10 @@ export function timeRuns(runs: number, fn: () => void): number[] {
   }
   return out;
 }
+
+/** The value below which the share `q` (0 to 1) of the values lie. */
+export function percentile(values: number[], q: number): number {
+  if (values.length === 0) return Number.NaN;
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(s.length * q))];
+}

@@ -6,7 +6,8 @@
 import { analysisFraming, PitchAnalyser } from '../../src/platform/audioAnalyser';
 import { AudioFramer } from '../../src/platform/audioFramer';
 import { midiToHz, TIMBRES, type TimbreName, tone, whiteNoise } from '../wav/synth';
-import { median } from './_stats';
+import { runTakes, takeTargets } from './_pitchTakes';
+import { median, percentile } from './_stats';
 
 const RATES = [44100, 48000];
 /** E1 (41 Hz) up to G7 (3136 Hz). */
@@ -70,15 +71,15 @@ function accuracy(sampleRate: number): { rows: Row[]; times: number[]; silence: 
   };
 }
 
-export function run(): void {
+export async function run(): Promise<void> {
+  const targets: { text: string; met: boolean }[] = [];
   for (const rate of RATES) {
     const { window, hop } = analysisFraming(rate);
     const { rows, times, silence, noise } = accuracy(rate);
     console.log(
       `\n${rate} Hz: window ${window} (long ${window * 2}), hop ${hop} = ${((hop / rate) * 1000).toFixed(1)} ms`,
     );
-    const sorted = [...times].sort((a, b) => a - b);
-    const p95 = sorted[Math.floor(sorted.length * 0.95)];
+    const p95 = percentile(times, 0.95);
     console.log(
       `  analysis per frame (${times.length} frames): median ${median(times).toFixed(3)} ms, ` +
         `95th percentile ${p95.toFixed(3)} ms`,
@@ -100,5 +101,32 @@ export function run(): void {
       `  overall: worst ${worst.toFixed(2)} cents, ${octaves} octave errors, ${missing} frames without pitch; ` +
         `voiced frames in 2 s of silence: ${silence}, in 2 s of white noise: ${noise}`,
     );
+    targets.push(
+      {
+        text: `generated tones at ${rate} Hz: worst ${worst.toFixed(2)} cents <= 3, octave errors ${octaves} = 0`,
+        met: worst <= 3 && octaves === 0,
+      },
+      {
+        text: `generated silence and white noise at ${rate} Hz: voiced frames ${silence + noise} = 0`,
+        met: silence + noise === 0,
+      },
+      {
+        text: `generated tones at ${rate} Hz: analysis per frame p95 ${p95.toFixed(3)} ms < 1 ms`,
+        met: p95 < 1,
+      },
+    );
   }
+  const takes = await runTakes();
+  if (takes) {
+    const p95 = percentile(takes.times, 0.95);
+    console.log(
+      `\n  analysis per frame on the takes (${takes.times.length} frames): median ${median(takes.times).toFixed(3)} ms, 95th percentile ${p95.toFixed(3)} ms`,
+    );
+    targets.push(...takeTargets(takes), {
+      text: `takes: analysis per frame p95 ${p95.toFixed(3)} ms < 1 ms`,
+      met: p95 < 1,
+    });
+  }
+  console.log('\nTargets:');
+  for (const t of targets) console.log(`  ${t.met ? 'met    ' : 'NOT MET'}  ${t.text}`);
 }

@@ -1,0 +1,180 @@
+/**
+ * The analyser on takes of sampled band instruments (scripts/takes/takes.ts), beside a
+ * plain McLeod analyser (pitchy's PitchDetector with its defaults, no volume gate) on
+ * the same blocks. A frame counts when the short analysis window lies inside a note;
+ * it is right when its pitch is within 50 cents of the note, an octave error when it is
+ * within 50 cents of a whole number of octaves away. On the noise-only takes every
+ * frame with a pitch is a false pitch.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PitchDetector } from 'pitchy';
+import { analysisFraming, PitchAnalyser } from '../../src/platform/audioAnalyser';
+import { AudioFramer } from '../../src/platform/audioFramer';
+import { CONDITIONS, type ConditionName, ensureTakes, ensureTools, type TakeTruth } from '../takes/takes';
+import { decodeWav } from '../wav/wavFile';
+
+const ANALYSERS = ['ours', 'pitchy'] as const;
+type AnalyserName = (typeof ANALYSERS)[number];
+/** Voicing rule applied to the plain analyser: the same clarity and range as ours. */
+const PLAIN_CLARITY = 0.85;
+const PLAIN_RANGE = [25, 4500];
+/** Frames starting this soon after a note's key-down are its attack. */
+const ATTACK_MS = 50;
+
+interface Score {
+  frames: number;
+  right: number;
+  octaves: number;
+}
+
+const empty = (): Score => ({ frames: 0, right: 0, octaves: 0 });
+
+interface FramePitches {
+  /** Start and end of the short window, ms. */
+  fromMs: number;
+  toMs: number;
+  pitch: Record<AnalyserName, number>;
+}
+
+/** Runs both analysers over a take; `times` collects our cost per frame in ms. */
+function analyse(file: string, times: number[]): FramePitches[] {
+  const { sampleRate, samples } = decodeWav(readFileSync(file));
+  const { window, hop } = analysisFraming(sampleRate);
+  const ours = new PitchAnalyser(sampleRate, window);
+  const plain = PitchDetector.forFloat32Array(window);
+  const framer = new AudioFramer(ours.history, hop);
+  const out: FramePitches[] = [];
+  framer.push(samples, (block, end) => {
+    const t0 = performance.now();
+    const f = ours.analyse(block);
+    times.push(performance.now() - t0);
+    const [hz, clarity] = plain.findPitch(block.subarray(block.length - window), sampleRate);
+    const voiced = clarity >= PLAIN_CLARITY && hz >= PLAIN_RANGE[0] && hz <= PLAIN_RANGE[1];
+    out.push({
+      fromMs: ((end - window) / sampleRate) * 1000,
+      toMs: (end / sampleRate) * 1000,
+      pitch: { ours: f.pitch, pitchy: voiced ? hz : -1 },
+    });
+  });
+  return out;
+}
+
+function scoreTake(frames: FramePitches[], truth: TakeTruth, attackMs: number): Record<AnalyserName, Score> {
+  const scores = { ours: empty(), pitchy: empty() };
+  let n = 0;
+  for (const f of frames) {
+    while (n < truth.notes.length && truth.notes[n].offsetMs < f.toMs) n++;
+    const note = truth.notes[n];
+    if (!note || note.onsetMs + attackMs > f.fromMs) continue;
+    const hz = 440 * 2 ** ((note.midi - 69) / 12);
+    for (const a of ANALYSERS) {
+      const s = scores[a];
+      s.frames++;
+      const p = f.pitch[a];
+      if (p <= 0) continue;
+      const cents = 1200 * Math.log2(p / hz);
+      const octaves = Math.round(cents / 1200);
+      if (Math.abs(cents - octaves * 1200) > 50) continue;
+      if (octaves === 0) s.right++;
+      else s.octaves++;
+    }
+  }
+  return scores;
+}
+
+const pct = (s: Score) => (s.frames ? (100 * s.right) / s.frames : Number.NaN);
+const add = (a: Score, b: Score): Score => ({
+  frames: a.frames + b.frames,
+  right: a.right + b.right,
+  octaves: a.octaves + b.octaves,
+});
+
+export interface TakeFigures {
+  byCondition: Record<ConditionName, Record<AnalyserName, Score>>;
+  falsePitches: { label: string; frames: number; ours: number; pitchy: number }[];
+  times: number[];
+}
+
+export async function runTakes(): Promise<TakeFigures | null> {
+  const tools = await ensureTools();
+  if (!tools.ok) {
+    console.log(`\nSampled-instrument takes skipped: ${tools.message}`);
+    return null;
+  }
+  const index = await ensureTakes((line) => console.log(line));
+  const times: number[] = [];
+  const byCondition = {} as TakeFigures['byCondition'];
+  console.log(
+    `\nSampled-instrument takes, ${index.sampleRate} Hz (cache ${index.folder}):\n` +
+      `  raw pitch accuracy within 50 cents (% of frames inside a note, after its first ${ATTACK_MS} ms) and\n` +
+      '  octave errors (frames); "+attacks": all instruments with the attack frames counted too;\n' +
+      '  "plain" = pitchy\'s McLeod detector with its defaults and no volume gate, clarity >= 0.85',
+  );
+  const head = `  ${'instrument'.padEnd(10)} ${'frames'.padStart(6)}  ${'ours %'.padStart(7)} ${'oct'.padStart(4)}  ${'plain %'.padStart(7)} ${'oct'.padStart(4)}`;
+  for (const condition of CONDITIONS) {
+    console.log(`\n  ${condition}`);
+    console.log(head);
+    const total = { ours: empty(), pitchy: empty() };
+    const withAttacks = { ours: empty(), pitchy: empty() };
+    for (const inst of index.instruments) {
+      const truth = JSON.parse(readFileSync(join(index.folder, inst.truth), 'utf8')) as TakeTruth;
+      const frames = analyse(join(index.folder, inst.takes[condition]), times);
+      const s = scoreTake(frames, truth, ATTACK_MS);
+      const w = scoreTake(frames, truth, 0);
+      for (const a of ANALYSERS) {
+        total[a] = add(total[a], s[a]);
+        withAttacks[a] = add(withAttacks[a], w[a]);
+      }
+      console.log(row(inst.name, s));
+    }
+    console.log(row('all', total));
+    console.log(row('+attacks', withAttacks));
+    byCondition[condition] = total;
+  }
+
+  console.log('\n  noise-only takes: frames with a pitch (ours / plain) of all frames');
+  const falsePitches: TakeFigures['falsePitches'] = [];
+  for (const take of index.noise) {
+    const frames = analyse(join(index.folder, take.file), times);
+    const label = take.dbfs === null ? take.kind : `${take.kind} ${take.dbfs} dBFS`;
+    const count = (a: AnalyserName) => frames.filter((f) => f.pitch[a] > 0).length;
+    const entry = { label, frames: frames.length, ours: count('ours'), pitchy: count('pitchy') };
+    falsePitches.push(entry);
+    console.log(
+      `  ${label.padEnd(18)} ${String(entry.ours).padStart(5)} / ${String(entry.pitchy).padStart(5)} of ${entry.frames}`,
+    );
+  }
+  return { byCondition, falsePitches, times };
+}
+
+function row(name: string, s: Record<AnalyserName, Score>): string {
+  return (
+    `  ${name.padEnd(10)} ${String(s.ours.frames).padStart(6)}  ${pct(s.ours).toFixed(2).padStart(7)} ` +
+    `${String(s.ours.octaves).padStart(4)}  ${pct(s.pitchy).toFixed(2).padStart(7)} ${String(s.pitchy.octaves).padStart(4)}`
+  );
+}
+
+/** The targets the takes must meet, each with whether it is met. */
+export function takeTargets(f: TakeFigures): { text: string; met: boolean }[] {
+  const c = f.byCondition;
+  const at = (name: ConditionName, min: number, noOctaves = false) => {
+    const s = c[name].ours;
+    const met = pct(s) >= min && (!noOctaves || s.octaves === 0);
+    return {
+      text: `${name}: ${pct(s).toFixed(2)} % >= ${min} %${noOctaves ? `, octave errors ${s.octaves} = 0` : ''}`,
+      met,
+    };
+  };
+  const falseTotal = f.falsePitches.reduce((sum, n) => sum + n.ours, 0);
+  return [
+    at('clean', 99.5, true),
+    at('soft -20 dB', 99.5, true),
+    at('soft -30 dB', 98),
+    at('soft -40 dB', 90),
+    at('vibrato ±30 cents', 99),
+    at('white noise 20 dB SNR', 99),
+    at('pink noise 20 dB SNR', 99),
+    { text: `frames with a pitch on the noise-only takes: ${falseTotal} = 0`, met: falseTotal === 0 },
+  ];
+}

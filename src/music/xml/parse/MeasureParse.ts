@@ -12,8 +12,6 @@ import { NoteParse } from './NoteParse';
 import type { ReadState } from './ReadState';
 import type { XmlElement } from './XmlElement';
 
-export const BEAM_NOT_CLOSED_TEXT = '乐谱数据有误，连杆没有结束！';
-
 /** Reads the children of one measure element into the measures of every staff. */
 export class MeasureParse extends IParse {
   constructor(private readonly state: ReadState) {
@@ -54,7 +52,8 @@ export class MeasureParse extends IParse {
           break;
       }
     }
-    if (notes.beamOpen) this.throwMsg(BEAM_NOT_CLOSED_TEXT);
+    // Broken beaming is ignored: the notes of a beam that never closes keep their flags.
+    if (notes.beamOpen) notes.dropOpenBeam();
     notes.addToNodeMap(music);
     return result;
   }

@@ -12,6 +12,7 @@ import { NodeController } from '../../controller/NodeController';
 import { DrawError, LOAD_FAILED_TEXT } from '../../DrawError';
 import type { Attributes } from '../Attributes';
 import { Music } from '../Music';
+import { NodeSetX } from '../NodeSetX';
 import { defaultSources, MusicXmlParse, readScore, type ScoreTarget } from './MusicXmlParse';
 import { cacheNameOf } from './ScoreCache';
 import { attributes, measure, note, score } from './testScores';
@@ -106,6 +107,42 @@ describe('loading', () => {
   });
 });
 
+describe('files with gaps a real file has', () => {
+  it('reads a score without identification, with no author', () => {
+    const music = new Music();
+    readScore(
+      score([measure(attributes(), note('C4'))], { identification: false }),
+      music,
+      new Conf({ direction: VERTICAL }),
+    );
+    expect(music.author).toBeNull();
+    expect(music.parts[0].staves[0].measures).toHaveLength(1);
+  });
+
+  it('drops a beam that never closes and leaves its notes unbeamed, keeping the closed one', () => {
+    const eighth = (step: string, x: number, value: string) =>
+      note(step, { type: 'eighth', duration: 1, x, stem: 'up', beams: [[value, 1]] });
+    const music = new Music();
+    readScore(
+      score([
+        measure(
+          attributes({ divisions: 2 }),
+          eighth('C4', 10, 'begin'),
+          eighth('D4', 30, 'end'),
+          eighth('E4', 50, 'begin'),
+          eighth('F4', 70, 'continue'),
+        ),
+      ]),
+      music,
+      new Conf({ direction: VERTICAL }),
+    );
+    const m = music.parts[0].staves[0].measures[0];
+    const columns = m.nodes.filter((n): n is NodeSetX => n instanceof NodeSetX);
+    expect(columns.map((c) => c.beamed)).toEqual([true, true, false, false]);
+    expect(m.beamSets).toHaveLength(1);
+  });
+});
+
 describe('refusals and failures', () => {
   const noAttributes = score([measure(note('C4'))]);
   const noClef = score([measure('<attributes><divisions>1</divisions></attributes>', note('C4'))]);
@@ -118,12 +155,6 @@ describe('refusals and failures', () => {
     ],
     ['a first measure without attributes', noAttributes, '音乐数据有误,无谱号等信息1!', true],
     ['first attributes without a clef', noClef, '音乐数据有误,无谱号等信息2!', true],
-    [
-      'no identification',
-      score([measure(attributes(), note('C4'))], { identification: false }),
-      LOAD_FAILED_TEXT,
-      false,
-    ],
     ['a timewise score', '<score-timewise><identification/></score-timewise>', LOAD_FAILED_TEXT, false],
     ['malformed XML', '<score-partwise><identification></score-partwise>', LOAD_FAILED_TEXT, false],
     // A broken download must not read as a shorter, valid score.
@@ -312,8 +343,6 @@ describe('public test suite', () => {
     '24e-GraceNote-StaffChange.xml': LOAD_FAILED_TEXT,
     // Not well-formed: a measure is never closed.
     '32ad-Notations5.musicxml': LOAD_FAILED_TEXT,
-    // No identification.
-    '32e-Fermatas.musicxml': LOAD_FAILED_TEXT,
     '41a-MultiParts-Partorder.xml': multiPart,
     '41b-MultiParts-MoreThan10.xml': multiPart,
     '41c-StaffGroups.xml': multiPart,
@@ -336,7 +365,6 @@ describe('public test suite', () => {
     '72b-TransposingInstruments-Full.xml': multiPart,
     '72d-TransposingInstruments-scorePitch.xml': multiPart,
     '73a-Percussion.xml': multiPart,
-    '99a-Sibelius5-IgnoreBeaming.xml': '乐谱数据有误，连杆没有结束！',
     '99b-Lyrics-BeamsMelismata-IgnoreBeams.xml': noClef,
   };
   const files = readdirSafe(SUITE).filter((f) => /\.(xml|musicxml)$/.test(f));
@@ -386,7 +414,8 @@ describe('fixtures of the public suite', () => {
     ['43c-MultiStaff-DifferentKeysAfterBackup.xml', null, [0], 2],
     ['33i-Ties-NotEnded.xml', null, [0, 1, 2, 3, 4], 5],
     ['41a-MultiParts-Partorder.xml', '不支持多轨音乐,请修改!', [], 0],
-    ['99a-Sibelius5-IgnoreBeaming.xml', '乐谱数据有误，连杆没有结束！', [], 0],
+    // Broken beaming is ignored.
+    ['99a-Sibelius5-IgnoreBeaming.xml', null, [0], 6],
   ])('%s', (file, refused, indices, notes) => {
     const conf = new Conf();
     conf.restMeasure = 0;

@@ -129,9 +129,9 @@ function readDocument(text: string, music: Music, conf: Conf): void {
   const doc = parseDocument(text);
   const root = childElements(doc).find((e) => e.tagName === 'score-partwise');
   if (!root) throw new DrawError(LOAD_FAILED_TEXT);
+  // The identification holds no musical content: a score without one is read all the same.
   const identification = p.getFirst(root, 'identification');
-  if (!identification) throw new DrawError(LOAD_FAILED_TEXT);
-  music.author = p.getString(identification, 'creator');
+  music.author = identification ? p.getString(identification, 'creator') : null;
   new PartParse().parse(root, music, conf);
   const part = music.parts[0];
   if (!conf.isVertical && conf.displayMode !== 2 && conf.restMeasure > 0) {

@@ -55,6 +55,8 @@ export class NoteParse extends IParse {
   noteSeen = false;
   column: NodeSetX | null = null;
   beamSet: BeamSet | null = null;
+  /** The columns of the open beam group. */
+  private beamColumns: NodeSetX[] = [];
   currentTime = 0;
   pendingTrill: PitchArticulations | null = null;
   /** The open column was opened by a note that carries default-x. */
@@ -123,9 +125,19 @@ export class NoteParse extends IParse {
     group.addNode(column);
   }
 
-  /** A beam group is still open (the measure reader refuses that). */
+  /** A beam group is still open. */
   get beamOpen(): boolean {
     return this.beamSet !== null;
+  }
+
+  /**
+   * Drops a beam group that never closed: its columns are drawn unbeamed, with their
+   * flags, as if the file had written no beams for them.
+   */
+  dropOpenBeam(): void {
+    for (const column of this.beamColumns) column.beamed = false;
+    this.beamColumns = [];
+    this.beamSet = null;
   }
 
   private readNote(element: XmlElement, music: Music, measures: Measure[], part: Part, conf: Conf): void {
@@ -392,7 +404,9 @@ export class NoteParse extends IParse {
   private beams(note: Note, column: NodeSetX, measures: Measure[]): void {
     if (note.beams.length === 0) return;
     const set = this.beamSet ?? new BeamSet();
+    if (!this.beamSet) this.beamColumns = [];
     this.beamSet = set;
+    if (!this.beamColumns.includes(column)) this.beamColumns.push(column);
     let begun = false;
     note.beams.forEach((entry, position) => {
       const colon = entry.lastIndexOf(':');
@@ -414,6 +428,7 @@ export class NoteParse extends IParse {
     if (!begun && set.complete) {
       if (set.beams.length > 0) (measures[note.staff] ?? measures[0]).beamSets.push(set);
       this.beamSet = null;
+      this.beamColumns = [];
     }
   }
 

@@ -7,7 +7,7 @@ import type { Measure } from '../xml/Measure';
 import { NodeSetX } from '../xml/NodeSetX';
 import type { Note } from '../xml/Note';
 import { NO_CLEF_GLYPH } from './attributesLayout';
-import { attributes, type Laid, layOut, note, rest, score } from './testing/scoreXml';
+import { attributes, type Laid, layOut, note, pianoAttributes, rest, score } from './testing/scoreXml';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -247,17 +247,21 @@ describe('stems and flags', () => {
   });
 
   it.each([
-    ['up', 'G', 4, -30],
-    ['down', 'D', 5, -15],
+    ['up', 'G', 4, -30, 1],
+    ['down', 'D', 5, -15, 1],
+    // A lower staff's note default-y is measured from the top staff.
+    ['up', 'C', 3, -150, 2],
   ] as const)(
-    'gives a %s stem that only has the note default-y the usual length',
-    (stem, step, octave, y) => {
-      // The stem element has no default-y; the note's own (its head's) stands in for it.
-      const placed = note(step, octave, { stem }).replace('<note>', `<note default-y="${y}">`);
-      const laid = layOut(score([attributes() + placed]));
-      const [col] = columns(laid);
-      expect(col.stemY).toBe(y);
-      const length = Math.abs(col.stemEndY - col.notes[0].headY);
+    'gives a %s stem whose element has no default-y the usual length (note default-y %i, staff %i)',
+    (stem, step, octave, y, staff) => {
+      const placed = note(step, octave, { stem, staff }).replace('<note>', `<note default-y="${y}">`);
+      const first = staff === 1 ? attributes() : pianoAttributes();
+      const laid = layOut(score([first + placed]), { vertical: true });
+      const col = laid.render.music.parts[0].staves[staff - 1].measures[0].nodes.find(
+        (n): n is NodeSetX => n instanceof NodeSetX,
+      );
+      expect(col?.stemY).toBe(0);
+      const length = Math.abs((col?.stemEndY ?? 0) - (col?.notes[0].headY ?? 0));
       expect(length).toBeCloseTo(3.5 * laid.render.drawContext.layout.space, 9);
     },
   );

@@ -368,13 +368,9 @@ function layoutStem(ns: NodeSetX, context: LayoutContext): void {
   let outer = up ? Number.POSITIVE_INFINITY : Number.NEGATIVE_INFINITY;
   for (const n of ns.notes) outer = up ? Math.min(outer, n.headY) : Math.max(outer, n.headY);
   if (!Number.isFinite(outer)) outer = ns.stemStartY;
-  const fileEnd = context.y - ns.stemY * context.tenth;
-  // A stem end that stops short of a space past the outer head is no stem end: files
-  // give the stem the note's own default-y when the stem element has none.
-  const reach = up ? outer - fileEnd : fileEnd - outer;
   ns.stemEndY =
-    ns.stemY !== 0 && reach >= space
-      ? fileEnd
+    ns.stemY !== 0
+      ? context.y - ns.stemY * context.tenth
       : // No stem end in the file: a stem of the usual length from the outer head.
         outer + (up ? -1 : 1) * DEFAULT_STEM_SPACES * space * g;
   if (up) {

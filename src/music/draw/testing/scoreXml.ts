@@ -25,10 +25,14 @@ export interface NoteOptions {
   beam?: string;
   dot?: boolean;
   multipleRest?: number;
+  /** Staff number (1 = top). */
+  staff?: number;
+  grace?: boolean;
 }
 
 export function note(step: string, octave: number, o: NoteOptions = {}): string {
   const parts: string[] = [];
+  if (o.grace) parts.push('<grace/>');
   if (o.chord) parts.push('<chord/>');
   if (o.rest) {
     parts.push(
@@ -46,6 +50,7 @@ export function note(step: string, octave: number, o: NoteOptions = {}): string 
   if (o.stem !== null && o.stem !== undefined) {
     parts.push(o.stemY != null ? `<stem default-y="${o.stemY}">${o.stem}</stem>` : `<stem>${o.stem}</stem>`);
   }
+  if (o.staff) parts.push(`<staff>${o.staff}</staff>`);
   if (o.beam) parts.push(`<beam number="1">${o.beam}</beam>`);
   const x = o.x != null ? ` default-x="${o.x}"` : '';
   return `<note${x}>${parts.join('')}</note>`;
@@ -63,6 +68,18 @@ export interface AttributesOptions {
   line?: number;
   multipleRest?: number;
 }
+
+/** First attributes of a two-staff part: treble above, bass below. */
+export function pianoAttributes(o: { divisions?: number; fifths?: number } = {}): string {
+  return (
+    `<attributes><divisions>${o.divisions ?? 1}</divisions><key><fifths>${o.fifths ?? 0}</fifths></key>` +
+    '<time><beats>4</beats><beat-type>4</beat-type></time><staves>2</staves>' +
+    '<clef number="1"><sign>G</sign><line>2</line></clef><clef number="2"><sign>F</sign><line>4</line></clef></attributes>'
+  );
+}
+
+/** Moves the reading position back (to write the lower staff's notes of a measure). */
+export const backup = (duration: number): string => `<backup><duration>${duration}</duration></backup>`;
 
 export function attributes(o: AttributesOptions = {}): string {
   const time =

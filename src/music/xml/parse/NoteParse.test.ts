@@ -318,14 +318,15 @@ describe('tuplets, beams, marks', () => {
     expect(sets[0].beams.map((x) => [x.start, x.end, x.number, x.closed])).toEqual([[cs[0], cs[2], 0, true]]);
   });
 
-  it('refuses a beam still open at the barline, with a toast', () => {
+  it('drops a beam still open at the barline without a message; the end in the next measure closes nothing', () => {
     const toast = vi.spyOn(Feedback, 'toast');
     const xml = score([
       measure(attributes({ divisions: 2 }), note('C4', { type: 'eighth', beams: [['begin', 1]] })),
       measure(note('D4', { type: 'eighth', beams: [['end', 1]] })),
     ]);
-    expect(() => read(xml)).toThrow(new DrawError('乐谱数据有误，连杆没有结束！'));
-    expect(toast).toHaveBeenCalledWith('乐谱数据有误，连杆没有结束！');
+    const { music } = read(xml);
+    expect(music.parts[0].staves[0].measures.map((m) => m.beamSets.length)).toEqual([0, 0]);
+    expect(toast).not.toHaveBeenCalled();
   });
 
   it('keeps only the first articulation and skips an empty one', () => {

@@ -210,11 +210,9 @@ export class NoteParse extends IParse {
     }
     const stem = this.getFirst(element, 'stem');
     if (stem) {
-      const y =
-        this.getAttribute(stem, 'default-y') != null
-          ? this.getAttributeDouble(stem, 'default-y')
-          : this.getAttributeDouble(element, 'default-y');
-      note.stem = new Stem(y, this.getString(element, 'stem') ?? '');
+      // Only the stem's own default-y says where it ends; the note's is its head's place
+      // (measured from the top staff for a lower staff's note).
+      note.stem = new Stem(this.getAttributeDouble(stem, 'default-y'), this.getString(element, 'stem') ?? '');
     }
     for (const beam of this.children(element, 'beam')) {
       note.beams.push(`${this.getTextOf(beam)}:${this.getAttributeInt(beam, 'number') - 1}`);

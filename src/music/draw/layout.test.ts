@@ -208,6 +208,10 @@ describe('rests', () => {
     const counts = laid.canvas.glyphs().filter((g) => /^timeSig\d$/.test(g.name) && g.y < top);
     expect(counts.map((g) => g.name)).toEqual(digits);
     expect(counts[0].y).toBeCloseTo(top - 1.5 * laid.render.drawContext.layout.space, 9);
+    // The bar of the multi-rest is the only rest of its measure: its written whole rest is not drawn too.
+    const restMeasure = measures(laid)[1];
+    const wholeRests = laid.canvas.glyphs('restWhole');
+    expect(wholeRests.filter((g) => g.x >= restMeasure.x && g.x <= restMeasure.right)).toEqual([]);
   });
 });
 

@@ -55,6 +55,8 @@ export class NoteParse extends IParse {
   noteSeen = false;
   column: NodeSetX | null = null;
   beamSet: BeamSet | null = null;
+  /** A multi-measure rest stands in this measure. */
+  private multiRestRead = false;
   /** The columns of the open beam group. */
   private beamColumns: NodeSetX[] = [];
   currentTime = 0;
@@ -91,6 +93,7 @@ export class NoteParse extends IParse {
 
   /** Adds a whole-measure rest that stands for `count` measures. */
   createMultiRest(music: Music, measures: Measure[], part: Part, count: number): void {
+    this.multiRestRead = true;
     const attributes = part.currentAttributes;
     const time = attributes?.time;
     const divisions = attributes?.divisions || 1;
@@ -144,6 +147,8 @@ export class NoteParse extends IParse {
     const { note, extras } = this.readElement(element);
     const state = this.state;
     if (!measures[note.staff]) throw new DrawError(LOAD_FAILED_TEXT);
+    // The bar rest of a multi-measure rest is the multi-rest itself: it is not read twice.
+    if (note.rest && this.multiRestRead) return;
 
     if (state.previousNote) state.previousNote.nextDefaultX = note.defaultX;
     state.previousNote = note;

@@ -162,8 +162,9 @@ describe('repeat unfolding', () => {
         .filter((n) => n instanceof NodeSetX)
         .flatMap((c) => (c as NodeSetX).notes.map((x) => x.duration)),
     );
-    // the multi-measure rest, the written rest of its measure, then the measure after the skipped one
-    expect(durations).toEqual([8, 16, 8, 8]);
+    // the multi-measure rest (its measure's written rest is the same bar rest), then the
+    // measure after the skipped one
+    expect(durations).toEqual([8, 16, 8]);
     expect(staff.map((m) => m.index)).toEqual([0, 1, 3]);
   });
 });

@@ -11,6 +11,9 @@ export function paintAttributes(a: Attributes, context: PaintContext): void {
   if (a.showsTime && a.time) context.glyphs(color, a.time.placed);
 }
 
+/** Width of a heavy barline, in spaces. */
+const HEAVY = 0.5;
+
 /** The barline at the right of a measure. */
 export function paintBarline(measure: Measure, context: PaintContext): void {
   const barline = barlineOf(measure);
@@ -22,6 +25,12 @@ export function paintBarline(measure: Measure, context: PaintContext): void {
   const y1 = top + 4 * space + lw / 2;
   const y2 = top - measure.staffIndex * 7 * space - lw;
   const color = context.calcAlpha(context.currentMeasureColor(), x);
+  if (barline.barStyle === 'light-heavy') {
+    // A final bar: a heavy line ending at the barline's place, a light one before it.
+    context.line(x - HEAVY * space / 2, y1, x - HEAVY * space / 2, y2, color, HEAVY * space);
+    context.line(x - (HEAVY + 0.3) * space, y1, x - (HEAVY + 0.3) * space, y2, color, space / 5);
+    return;
+  }
   context.line(x, y1, x, y2, color, space / 5);
   if (barline.barStyle != null) {
     const tx = barline.location === 'left' ? measure.x + space / 4 : x - space / 4;

@@ -404,15 +404,25 @@ describe('attribute strips', () => {
     expect(toast.mock.calls).toEqual([[NO_CLEF_GLYPH]]);
   });
 
-  it('draws a thin line a quarter space left of the main barline for a bar style', () => {
-    const bar = '<barline location="right"><bar-style>light-heavy</bar-style></barline>';
+  it.each([
+    // bar style, upright lines as [spaces from the barline's place, width in spaces]
+    ['light-light', [[-0.25, 0.14], [0, 0.2]]],
+    // A final bar: the heavy line ends at the barline's place.
+    ['light-heavy', [[-0.8, 0.2], [-0.25, 0.5]]],
+  ] as const)('draws a %s barline as its two lines', (style, expected) => {
+    const bar = `<barline location="right"><bar-style>${style}</bar-style></barline>`;
     const laid = layOut(score([attributes() + note('C', 5, { type: 'whole', duration: 4 }) + bar]), {
       vertical: true,
     });
     const m = measures(laid)[0];
     const space = laid.render.drawContext.layout.space;
-    const upright = laid.canvas.lines().filter((l) => l.x1 === l.x2 && Math.abs(l.x1 - m.right) < space);
-    expect(upright.map((l) => Math.round(((l.x1 - m.right) / space) * 100) / 100).sort()).toEqual([-0.25, 0]);
+    const round = (v: number) => Math.round(v * 100) / 100;
+    const upright = laid.canvas
+      .lines()
+      .filter((l) => l.x1 === l.x2 && Math.abs(l.x1 - m.right) < space && l.y1 - l.y2 > 3 * space)
+      .map((l) => [round((l.x1 - m.right) / space), round(l.width / space)])
+      .sort((a, b) => a[0] - b[0]);
+    expect(upright).toEqual(expected);
   });
 });
 

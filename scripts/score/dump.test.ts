@@ -37,9 +37,9 @@ describe('score dump', () => {
     const measures = (d: ReturnType<typeof dumpScore>) => [...new Set(d.groups.map((g) => g.measure))];
     expect(measures(dumpScore(text, { restMeasure: 0 }))).toEqual([0, 1, 2, 3, 4, 5]);
     expect(measures(dumpScore(text, { vertical: true }))).toEqual([0, 1, 2, 3]);
-    expect(
-      dumpScore(text.replace('<identification>', '<x>').replace('</identification>', '</x>')).refused,
-    ).toBe('乐谱加载失败,请检查乐谱是否正确!');
+    expect(dumpScore('<score-timewise><identification/></score-timewise>').refused).toBe(
+      '乐谱加载失败,请检查乐谱是否正确!',
+    );
   });
 
   it('answers 2 for bad arguments', () => {

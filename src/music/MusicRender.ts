@@ -2,7 +2,7 @@ import { Conf } from './Conf';
 import { CanvasContext } from './canvas/CanvasContext';
 import type { ScoreCanvas, TextStyle } from './canvas/ScoreCanvas';
 import { MusicControllerDelegate } from './controller/MusicControllerDelegate';
-import { groupBounds } from './draw/bounds';
+import { groupBounds, rowGaps } from './draw/bounds';
 import { installPainters } from './draw/installPainters';
 import { GlyphHelper } from './glyph/GlyphHelper';
 import { IDraw } from './xml/IDraw';
@@ -123,6 +123,14 @@ export class MusicRender extends IDraw {
     layout.measureText = canvas ? textMeasurer(canvas) : null;
     layout.rowGaps = [];
     this.music.layout(layout);
+    if (this.conf.direction === 'vertical') {
+      // Rows are spaced by what they draw: a row reaching into the one above moves down.
+      const gaps = rowGaps(layout);
+      if (gaps.length > 0) {
+        layout.rowGaps = gaps;
+        this.music.layout(layout);
+      }
+    }
     groupBounds(layout);
     layout.measureText = null;
     engine.cursor.calcNodeStartX(layout.bounds);

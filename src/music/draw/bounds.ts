@@ -28,3 +28,25 @@ export function groupBounds(context: LayoutContext): void {
     }
   }
 }
+
+/** Room (in spaces) kept between what one row of the vertical page draws and the next row. */
+const ROW_CLEARANCE = 1;
+
+/**
+ * The extra room each row of the vertical page needs above it so that it clears the row
+ * before, found from the rows' bounds (indexed by row; 0 where none is needed).
+ */
+export function rowGaps(context: LayoutContext): number[] {
+  const table = context.bounds;
+  const gaps: number[] = [];
+  let needed = false;
+  for (let r = 1; r < table.rowCount; r++) {
+    const above = table.row(r - 1);
+    const row = table.row(r);
+    if (!above || !row) continue;
+    const lack = above.y2 + ROW_CLEARANCE * context.space - row.y1;
+    gaps[r] = lack > 0 ? lack : 0;
+    if (lack > 0) needed = true;
+  }
+  return needed ? gaps : [];
+}

@@ -7,7 +7,7 @@ import type { Measure } from '../xml/Measure';
 import { NodeSetX } from '../xml/NodeSetX';
 import type { Note } from '../xml/Note';
 import { NO_CLEF_GLYPH } from './attributesLayout';
-import { attributes, type Laid, layOut, note, pianoAttributes, rest, score } from './testing/scoreXml';
+import { attributes, backup, type Laid, layOut, note, pianoAttributes, rest, score } from './testing/scoreXml';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -423,6 +423,39 @@ describe('attribute strips', () => {
       .map((l) => [round((l.x1 - m.right) / space), round(l.width / space)])
       .sort((a, b) => a[0] - b[0]);
     expect(upright).toEqual(expected);
+  });
+});
+
+describe('rows of the vertical page', () => {
+  it('spaces the rows of a three-staff part by what they draw: no row reaches into the one above', () => {
+    const three =
+      '<attributes><divisions>1</divisions><key><fifths>0</fifths></key><time><beats>1</beats><beat-type>4</beat-type></time>' +
+      '<staves>3</staves><clef number="1"><sign>G</sign><line>2</line></clef>' +
+      '<clef number="2"><sign>G</sign><line>2</line></clef><clef number="3"><sign>F</sign><line>4</line></clef></attributes>';
+    // High notes on the top staff, low ones far under the bottom staff.
+    const column =
+      note('C', 7, { staff: 1 }) + backup(1) + note('C', 5, { staff: 2 }) + backup(1) + note('C', 1, { staff: 3 });
+    const laid = layOut(score(Array.from({ length: 12 }, (_, i) => (i === 0 ? three : '') + column)), {
+      vertical: true,
+      width: 600,
+    });
+    const staves = laid.render.music.parts[0].staves;
+    const heads = staves.flatMap((st) =>
+      st.measures.flatMap((m) =>
+        m.nodes.flatMap((n) => (n instanceof NodeSetX ? n.notes.map((x) => ({ row: m.row, y: x.headY })) : [])),
+      ),
+    );
+    const rows = Math.max(...heads.map((h) => h.row));
+    expect(rows).toBeGreaterThan(0);
+    for (let r = 1; r <= rows; r++) {
+      const lowestAbove = Math.max(...heads.filter((h) => h.row === r - 1).map((h) => h.y));
+      const highest = Math.min(...heads.filter((h) => h.row === r).map((h) => h.y));
+      expect(highest).toBeGreaterThan(lowestAbove + laid.render.drawContext.layout.space);
+    }
+    // The third staff stands 22 spaces under the first, inside the parts height.
+    const c = laid.render.drawContext.layout;
+    expect(staves[2].measures[0].y - staves[0].measures[0].y).toBeCloseTo(22 * c.space, 9);
+    expect(c.partsHeight).toBeCloseTo(26 * c.space, 9);
   });
 });
 

@@ -14,13 +14,13 @@ const AUTHOR_STYLE = { color: 0xde000000, size: 14 };
 const TEMPO_NOTE_HEIGHT = 22;
 const TEMPO_NOTE = 'metNoteQuarterUp';
 
-/** Parts height: 4 spaces per one-staff part, 15 for two staves, 15 between parts. */
+/** Parts height: 4 spaces per one-staff part, 11 more for every further staff, 15 between parts. */
 export function partsHeight(music: Music, space: number): number {
   let h = 0;
   music.parts.forEach((part, i) => {
     if (i > 0) h += 15 * space;
     h += 4 * space;
-    if ((part.attributes?.staves ?? 1) >= 2) h += 11 * space;
+    h += 11 * space * Math.max(0, (part.attributes?.staves ?? 1) - 1);
   });
   return h;
 }

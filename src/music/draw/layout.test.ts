@@ -426,6 +426,25 @@ describe('attribute strips', () => {
   });
 });
 
+describe('staves of one part', () => {
+  it('gives the measures of both staves the same width when the file gives none', () => {
+    // The lower staff is busy, the upper one holds a whole note per measure.
+    const measure = (i: number) =>
+      (i === 0 ? pianoAttributes({ divisions: 2 }) : '') +
+      note('C', 5, { type: 'whole', duration: 8 }) +
+      backup(8) +
+      Array.from({ length: 8 }, () => note('C', 3, { type: 'eighth', duration: 1, staff: 2 })).join('');
+    const laid = layOut(score(Array.from({ length: 6 }, (_, i) => measure(i)), { width: 0 }), {
+      vertical: true,
+      width: 800,
+    });
+    const [upper, lower] = laid.render.music.parts[0].staves;
+    const place = (ms: Measure[]) => ms.map((m) => [m.row, Math.round(m.x), Math.round(m.right)]);
+    expect(place(upper.measures)).toEqual(place(lower.measures));
+    expect(new Set(upper.measures.map((m) => m.row)).size).toBeGreaterThan(1);
+  });
+});
+
 describe('rows of the vertical page', () => {
   it('spaces the rows of a three-staff part by what they draw: no row reaches into the one above', () => {
     const three =

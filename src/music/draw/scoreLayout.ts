@@ -357,10 +357,28 @@ function layoutMeasureStave(m: Measure, context: LayoutContext): void {
   m.right = m.x + width;
 }
 
-/** The width of a measure whose file gives none: room for its columns and a leading strip. */
+/**
+ * The width of a measure whose file gives none: room for its columns and a leading
+ * strip. All staves of a part share it (the widest need), so their barlines line up.
+ */
 export function widthWithoutXml(m: Measure, context: LayoutContext): number {
+  const staves = context.part?.staves ?? [];
+  // At a row start every staff opens with a strip like this one's.
+  const inForce = m.continuesRow === 0 ? context.attributes : null;
+  let need = ownWidthNeed(m, inForce);
+  for (const staff of staves) {
+    const at = staff.measures[m.position];
+    // The same measure of another staff (count-in measures stand on the first staff only).
+    const sibling = at?.index === m.index ? at : staff.measures.find((x) => x.index === m.index);
+    if (sibling && sibling !== m) need = Math.max(need, ownWidthNeed(sibling, inForce));
+  }
+  return need * context.space;
+}
+
+/** Spaces a measure of one staff needs: its columns and the strip it opens with. */
+function ownWidthNeed(m: Measure, inForce: Attributes | null): number {
   let columns = 0;
-  let strip: Attributes | null = m.continuesRow === 0 ? context.attributes : null;
+  let strip: Attributes | null = inForce;
   for (const node of m.nodes) {
     if (node instanceof Attributes) strip ??= node;
     else columns++;
@@ -370,7 +388,7 @@ export function widthWithoutXml(m: Measure, context: LayoutContext): number {
   if (strip) {
     lead += 4 + Math.min(7, Math.abs(strip.key?.fifths ?? 0)) + (strip.time ? 3 : 0);
   }
-  return Math.max(10, lead + columns * 3.5) * context.space;
+  return Math.max(10, lead + columns * 3.5);
 }
 
 function layoutCarriedAttributes(m: Measure, context: LayoutContext): void {

@@ -95,9 +95,10 @@ export function attributes(o: AttributesOptions = {}): string {
   );
 }
 
-/** A one-part score; each measure is the inner XML of a measure element. */
+/** A one-part score; each measure is the inner XML of a measure element (width 0: none given). */
 export function score(measures: string[], { width = 200 }: { width?: number } = {}): string {
-  const body = measures.map((m, i) => `<measure number="${i + 1}" width="${width}">${m}</measure>`).join('');
+  const w = width > 0 ? ` width="${width}"` : '';
+  const body = measures.map((m, i) => `<measure number="${i + 1}"${w}>${m}</measure>`).join('');
   return (
     '<?xml version="1.0" encoding="UTF-8"?><score-partwise version="3.1">' +
     '<identification><creator>t</creator></identification>' +

@@ -83,6 +83,8 @@ export class LayoutContext extends StaffSizes {
   groups: readonly NodeDurationSet[] = [];
   /** Extra room (px) above each row of the vertical page, found from the rows' bounds. */
   rowGaps: number[] = [];
+  /** Widths (px) of measures without a width in the file, shared by the staves of the part; by measure index and row start. */
+  readonly sharedWidths = new Map<number, number>();
   /** Clef signs already reported as having no glyph (one message per load). */
   readonly reportedClefSigns = new Set<string>();
   readonly bounds = new BoundsTable();

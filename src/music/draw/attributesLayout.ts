@@ -8,6 +8,10 @@ import type { Time } from '../xml/Time';
 import { clefLineOffset, keyOffsets } from './clefPosition';
 import { numberWidth, placeNumber } from './digits';
 
+/** Room (spaces) after a clef and after a key signature. */
+const AFTER_CLEF = 0.6;
+const AFTER_KEY = 0.6;
+
 export const CLEF_GLYPHS: Record<string, string> = { G: 'gClef', C: 'cClef', F: 'fClef' };
 export const NO_CLEF_GLYPH = '未找到谱号对应图形!';
 
@@ -26,10 +30,12 @@ export function layoutAttributes(
 ): void {
   context.updateAttributes(a);
   const measureIndex = context.measure?.index;
-  if (!inside || a.alwaysDraw) context.moveXY(context.space / 2);
   a.showsClef =
     a.clef != null &&
     (a.alwaysDraw || (!a.midMeasure && (!inside || (a.showClef && a.measureIndex === measureIndex))));
+  const showsTimeInside = a.time != null && a.showTime && a.measureIndex === measureIndex;
+  // Half a space from the barline or the note before; a change inside a row too.
+  if (!inside || a.alwaysDraw || a.showsClef || showsTimeInside) context.moveXY(context.space / 2);
   if (a.showsClef && a.clef) a.showsClef = layoutClef(a.clef, context, inside);
   a.showsKey = a.key != null && a.key.fifths !== 0 && (!context.isVertical || !inside);
   if (a.showsKey && a.key) layoutKey(a.key, a, context);
@@ -62,7 +68,8 @@ export function layoutClef(clef: Clef, context: LayoutContext, inside: boolean):
   });
   clef.width = clef.placed.right - clef.placed.left;
   clef.right = clef.x + clef.width;
-  context.moveXY(clef.width);
+  // Clear of the clef (an F clef's dots): what follows starts a little after it.
+  context.resetXY(clef.right + AFTER_CLEF * context.space);
   return true;
 }
 
@@ -81,8 +88,9 @@ export function layoutKey(key: MusicKey, a: Attributes, context: LayoutContext):
     key.positions.push(at);
     key.placed.push(context.place(key.glyph, at[0], at[1]));
   }
-  key.right = context.x;
-  context.moveXY(space);
+  key.right = Math.max(context.x, ...key.placed.map((g) => g.right));
+  // What follows (the time, the first note) starts clear of the last accidental.
+  context.resetXY(key.right + AFTER_KEY * space);
 }
 
 export function layoutTime(time: Time, context: LayoutContext): void {

@@ -27,7 +27,7 @@ export function paintBarline(measure: Measure, context: PaintContext): void {
   const color = context.calcAlpha(context.currentMeasureColor(), x);
   if (barline.barStyle === 'light-heavy') {
     // A final bar: a heavy line ending at the barline's place, a light one before it.
-    context.line(x - HEAVY * space / 2, y1, x - HEAVY * space / 2, y2, color, HEAVY * space);
+    context.line(x - (HEAVY * space) / 2, y1, x - (HEAVY * space) / 2, y2, color, HEAVY * space);
     context.line(x - (HEAVY + 0.3) * space, y1, x - (HEAVY + 0.3) * space, y2, color, space / 5);
     return;
   }

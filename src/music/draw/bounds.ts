@@ -45,7 +45,7 @@ export function rowGaps(context: LayoutContext): number[] {
     const row = table.row(r);
     if (!above || !row) continue;
     const lack = above.y2 + ROW_CLEARANCE * context.space - row.y1;
-    gaps[r] = lack > 0 ? lack : 0;
+    gaps[r] = Math.max(0, lack);
     if (lack > 0) needed = true;
   }
   return needed ? gaps : [];

@@ -7,7 +7,16 @@ import type { Measure } from '../xml/Measure';
 import { NodeSetX } from '../xml/NodeSetX';
 import type { Note } from '../xml/Note';
 import { NO_CLEF_GLYPH } from './attributesLayout';
-import { attributes, backup, type Laid, layOut, note, pianoAttributes, rest, score } from './testing/scoreXml';
+import {
+  attributes,
+  backup,
+  type Laid,
+  layOut,
+  note,
+  pianoAttributes,
+  rest,
+  score,
+} from './testing/scoreXml';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -322,11 +331,26 @@ describe('attribute strips', () => {
     );
   });
 
-  it('draws nothing for a key of 0 fifths and leaves the pen where it was', () => {
+  it('draws nothing for a key of 0 fifths: the time follows the clef, clear of it', () => {
     const laid = layOut(score([attributes({ fifths: 0 }) + note('C', 4)]), { vertical: true });
     const a = measures(laid)[0].nodes[0] as Attributes;
     expect(a.key!.positions).toEqual([]);
-    expect(a.time!.x).toBeCloseTo(a.clef!.right + 0.1 * laid.render.drawContext.layout.space, 9);
+    expect(a.time!.x).toBeCloseTo(a.clef!.right + 0.7 * laid.render.drawContext.layout.space, 9);
+  });
+
+  it.each([
+    ['G', 2, -3],
+    ['F', 4, -3],
+    ['F', 4, 4],
+  ])('keeps a %s clef, its key of %i fifths and the time clear of each other', (sign, line, fifths) => {
+    const laid = layOut(score([attributes({ sign, line, fifths }) + note('C', 4)]), { vertical: true });
+    const a = measures(laid)[0].nodes[0] as Attributes;
+    const space = laid.render.drawContext.layout.space;
+    const clef = a.clef!.placed!;
+    const key = a.key!.placed;
+    const time = a.time!.placed;
+    expect(key[0].left - clef.right).toBeGreaterThan(0.4 * space);
+    expect(time[0].left - Math.max(...key.map((g) => g.right))).toBeGreaterThan(0.4 * space);
   });
 
   it.each([
@@ -406,9 +430,21 @@ describe('attribute strips', () => {
 
   it.each([
     // bar style, upright lines as [spaces from the barline's place, width in spaces]
-    ['light-light', [[-0.25, 0.14], [0, 0.2]]],
+    [
+      'light-light',
+      [
+        [-0.25, 0.14],
+        [0, 0.2],
+      ],
+    ],
     // A final bar: the heavy line ends at the barline's place.
-    ['light-heavy', [[-0.8, 0.2], [-0.25, 0.5]]],
+    [
+      'light-heavy',
+      [
+        [-0.8, 0.2],
+        [-0.25, 0.5],
+      ],
+    ],
   ] as const)('draws a %s barline as its two lines', (style, expected) => {
     const bar = `<barline location="right"><bar-style>${style}</bar-style></barline>`;
     const laid = layOut(score([attributes() + note('C', 5, { type: 'whole', duration: 4 }) + bar]), {
@@ -429,15 +465,25 @@ describe('attribute strips', () => {
 describe('staves of one part', () => {
   it('gives the measures of both staves the same width when the file gives none', () => {
     // The lower staff is busy, the upper one holds a whole note per measure.
+    // The upper staff changes its clef in the third measure (a strip the lower one lacks).
+    const alto = '<attributes><clef number="1"><sign>C</sign><line>3</line></clef></attributes>';
     const measure = (i: number) =>
-      (i === 0 ? pianoAttributes({ divisions: 2 }) : '') +
+      (i === 0 ? pianoAttributes({ divisions: 2 }) : i === 2 ? alto : '') +
       note('C', 5, { type: 'whole', duration: 8 }) +
       backup(8) +
-      Array.from({ length: 8 }, () => note('C', 3, { type: 'eighth', duration: 1, staff: 2 })).join('');
-    const laid = layOut(score(Array.from({ length: 6 }, (_, i) => measure(i)), { width: 0 }), {
-      vertical: true,
-      width: 800,
-    });
+      (i === 2
+        ? note('C', 3, { type: 'whole', duration: 8, staff: 2 })
+        : Array.from({ length: 8 }, () => note('C', 3, { type: 'eighth', duration: 1, staff: 2 })).join(''));
+    const laid = layOut(
+      score(
+        Array.from({ length: 6 }, (_, i) => measure(i)),
+        { width: 0 },
+      ),
+      {
+        vertical: true,
+        width: 800,
+      },
+    );
     const [upper, lower] = laid.render.music.parts[0].staves;
     const place = (ms: Measure[]) => ms.map((m) => [m.row, Math.round(m.x), Math.round(m.right)]);
     expect(place(upper.measures)).toEqual(place(lower.measures));
@@ -453,7 +499,11 @@ describe('rows of the vertical page', () => {
       '<clef number="2"><sign>G</sign><line>2</line></clef><clef number="3"><sign>F</sign><line>4</line></clef></attributes>';
     // High notes on the top staff, low ones far under the bottom staff.
     const column =
-      note('C', 7, { staff: 1 }) + backup(1) + note('C', 5, { staff: 2 }) + backup(1) + note('C', 1, { staff: 3 });
+      note('C', 7, { staff: 1 }) +
+      backup(1) +
+      note('C', 5, { staff: 2 }) +
+      backup(1) +
+      note('C', 1, { staff: 3 });
     const laid = layOut(score(Array.from({ length: 12 }, (_, i) => (i === 0 ? three : '') + column)), {
       vertical: true,
       width: 600,
@@ -461,7 +511,9 @@ describe('rows of the vertical page', () => {
     const staves = laid.render.music.parts[0].staves;
     const heads = staves.flatMap((st) =>
       st.measures.flatMap((m) =>
-        m.nodes.flatMap((n) => (n instanceof NodeSetX ? n.notes.map((x) => ({ row: m.row, y: x.headY })) : [])),
+        m.nodes.flatMap((n) =>
+          n instanceof NodeSetX ? n.notes.map((x) => ({ row: m.row, y: x.headY })) : [],
+        ),
       ),
     );
     const rows = Math.max(...heads.map((h) => h.row));

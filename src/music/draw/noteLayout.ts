@@ -1,7 +1,7 @@
 import type { LayoutContext } from '../canvas/LayoutContext';
 import type { PlacedGlyph } from '../canvas/Placed';
 import type { Measure } from '../xml/Measure';
-import { NodeSetX } from '../xml/NodeSetX';
+import type { NodeSetX } from '../xml/NodeSetX';
 import type { Note } from '../xml/Note';
 import { referencePosition } from './clefPosition';
 import { numberWidth, placeNumber } from './digits';
@@ -61,39 +61,7 @@ function lacksDefaultX(measure: Measure): boolean {
   return true;
 }
 
-/** The grace columns from this one up to the next main column of the measure. */
-function gracesFrom(measure: Measure, ns: NodeSetX): number {
-  const at = measure.nodes.indexOf(ns);
-  let n = 0;
-  for (let i = at; i >= 0 && i < measure.nodes.length; i++) {
-    const node = measure.nodes[i];
-    if (!(node instanceof NodeSetX)) continue;
-    if (!node.grace) break;
-    n++;
-  }
-  return n;
-}
-
-/**
- * Score divisions the measure's columns fill: up to the end of its last column, so an
- * incomplete measure (a pickup, a short last measure) spreads its notes over its width;
- * the time signature's length when no column has a duration.
- */
-function measureUnits(measure: Measure, context: LayoutContext): number {
-  let end = 0;
-  for (const node of measure.nodes) {
-    if (node instanceof NodeSetX && !node.grace)
-      end = Math.max(end, node.startTime + Math.max(0, node.minDuration));
-  }
-  if (end > 0) return end;
-  const a = context.attributes;
-  const beats = a?.time && a.time.beats > 0 ? a.time.beats : 4;
-  const beatType = a?.time && a.time.beatType > 0 ? a.time.beatType : 4;
-  const divisions = a && a.divisions > 0 ? a.divisions : 1;
-  return ((beats * 4) / beatType) * divisions;
-}
-
-/** Lays out a chord column: its place, its notes, stem, flag and ledger lines. */
+/** Lays out a chord column at its place: its notes, stem, flag and ledger lines. */
 export function layoutNodeSet(ns: NodeSetX, context: LayoutContext): void {
   const measure = context.measure;
   if (!measure) return;
@@ -104,36 +72,13 @@ export function layoutNodeSet(ns: NodeSetX, context: LayoutContext): void {
   ns.right = 0;
   ns.stemEndY = 0;
   ns.stemX = 0;
-  ns.noteX = 0;
   ns.y2 = 0;
-  ns.accidentalShift = 0;
   ns.flag = null;
   ns.slash = null;
   ns.ledgers = [];
-  if (first && first.multipleRest !== 0) {
-    ns.noteX = context.x;
-  } else if ((context.isVertical || context.conf.moduleType === 5) && !lacksDefaultX(measure)) {
-    const defaultX = ns.defaultX === 0 ? space / 2 : ns.defaultX;
-    ns.noteX = measure.x + (defaultX + measure.xShift) * context.tenth;
-  } else if (context.isVertical || context.conf.moduleType === 5) {
-    // The file places none of the measure's columns: spread them by start time.
-    const firstColumn = measure.nodes.find((n): n is NodeSetX => n instanceof NodeSetX);
-    const leading = firstColumn?.grace ? gracesFrom(measure, firstColumn) * 1.3 * space : 0;
-    const from = Math.max(context.contentX + space, measure.x + space / 2) + leading;
-    const units = measureUnits(measure, context);
-    const span = Math.max(space, measure.right - from - 1.5 * space);
-    ns.noteX = from + (units > 0 ? (Math.max(0, ns.startTime) / units) * span : 0);
-    // Grace notes stand before the note they lead to.
-    if (ns.grace) ns.noteX -= gracesFrom(measure, ns) * 1.3 * space;
-  } else {
-    ns.noteX = measure.x + space / 2 + ns.startTime * context.unitWidth;
-    // A grace column starts with the note it leads to: it stands just before it.
-    if (ns.grace) ns.noteX -= gracesFrom(measure, ns) * 1.3 * space;
-    if (ns.drawIndex === 0 && first?.accidental) {
-      ns.accidentalShift = (first.typeIndex === 0 ? 1.5 : 0.8) * space;
-      ns.noteX += ns.accidentalShift;
-    }
-  }
+  // The column's place (`noteX`) was found for the whole measure before (measureFit).
+  ns.accidentalShift =
+    ns.drawIndex === 0 && first?.accidental ? (first.typeIndex === 0 ? 1.5 : 0.8) * space : 0;
   ns.attributes = context.attributes;
   context.nodeSet = ns;
   context.resetXY(ns.noteX);

@@ -6,8 +6,9 @@ import type { Measure } from '../xml/Measure';
 import type { Music } from '../xml/Music';
 import type { Part } from '../xml/Part';
 import type { Stave } from '../xml/Stave';
-import { layoutAttributes } from './attributesLayout';
+import { layoutAttributes, layoutClef, layoutKey } from './attributesLayout';
 import { measureBounds } from './bounds';
+import { fitColumns, placeColumns } from './measureFit';
 
 const AUTHOR_STYLE = { color: 0xde000000, size: 14 };
 /** Height in px of the tempo mark's note, about that of a 28 px character. */
@@ -28,6 +29,7 @@ export function partsHeight(music: Music, space: number): number {
 /** The layout pass of the score, from the root down. */
 export function layoutMusic(music: Music, context: LayoutContext): void {
   context.clear();
+  context.sharedWidths.clear();
   context.bounds.clear();
   const conf = context.conf;
   if (conf.rowFromScore) context.measuresPerRow = music.measuresPerRow;
@@ -362,6 +364,10 @@ function layoutMeasureStave(m: Measure, context: LayoutContext): void {
  * strip. All staves of a part share it (the widest need), so their barlines line up.
  */
 export function widthWithoutXml(m: Measure, context: LayoutContext): number {
+  // Found once for all staves (by the first to ask, before any of them changed its strip).
+  const key = m.index * 2 + m.continuesRow;
+  const known = context.sharedWidths.get(key);
+  if (known !== undefined) return known;
   const staves = context.part?.staves ?? [];
   // At a row start every staff opens with a strip like this one's.
   const inForce = m.continuesRow === 0 ? context.attributes : null;
@@ -372,6 +378,7 @@ export function widthWithoutXml(m: Measure, context: LayoutContext): number {
     const sibling = at?.index === m.index ? at : staff.measures.find((x) => x.index === m.index);
     if (sibling && sibling !== m) need = Math.max(need, ownWidthNeed(sibling, inForce));
   }
+  context.sharedWidths.set(key, need * context.space);
   return need * context.space;
 }
 
@@ -403,23 +410,78 @@ function layoutCarriedAttributes(m: Measure, context: LayoutContext): void {
   }
 }
 
+/**
+ * The measure's nodes in order: the strip it opens with, then its columns at the places
+ * the fitting walk gave them (measureFit), with any change of clef or key between them
+ * in the room reserved for it. The horizontal row shows only real changes of clef or key
+ * (its fixed strip shows the rest).
+ */
 function layoutNodes(m: Measure, context: LayoutContext): void {
-  let drawn = 0;
   const horizontal = !context.isVertical;
-  let contentSet = false;
-  for (const node of m.nodes) {
-    if (horizontal && node instanceof Attributes) {
-      // The fixed strip shows them; notes are still placed by the clef in force.
-      context.updateAttributes(node);
+  const nodes = m.nodes;
+  let drawn = 0;
+  let i = 0;
+  for (; i < nodes.length && nodes[i] instanceof Attributes; i++) {
+    const a = nodes[i] as Attributes;
+    a.drawIndex = drawn++;
+    if (horizontal) layoutRowChange(a, context);
+    else a.layout(context);
+  }
+  // Where the columns of the measure may begin: after its clef, key and time.
+  const from = Math.max(context.x, m.x);
+  context.contentX = from;
+  placeColumns(m, context, from, !horizontal || context.conf.moduleType === 5);
+  const reserved = fitColumns(m, context, from, (a) => changeWidth(a, context, horizontal));
+  for (; i < nodes.length; i++) {
+    const node = nodes[i];
+    node.drawIndex = drawn++;
+    if (node instanceof Attributes) {
+      const at = reserved.get(node);
+      if (at !== undefined) context.resetXY(at);
+      if (horizontal) layoutRowChange(node, context, true);
+      else node.layout(context);
       continue;
     }
-    if (!contentSet && !(node instanceof Attributes)) {
-      // Where the columns of the measure may begin: after its clef, key and time.
-      context.contentX = Math.max(context.x, m.x);
-      contentSet = true;
-    }
-    node.drawIndex = drawn++;
     node.layout(context);
+  }
+}
+
+/** Width (spaces) an attributes change draws where it stands, found by laying it out aside. */
+function changeWidth(a: Attributes, context: LayoutContext, horizontal: boolean): number {
+  const x = context.x;
+  const y = context.y;
+  const inForce = context.attributes;
+  const maxX = context.maxX;
+  context.x = 0;
+  if (horizontal) layoutRowChange(a, context, true);
+  else a.layout(context);
+  const width = context.x / context.space;
+  context.x = x;
+  context.y = y;
+  context.attributes = inForce;
+  context.maxX = maxX;
+  return a.showsClef || a.showsKey || a.showsTime ? width : 0;
+}
+
+/**
+ * Attributes met in the horizontal row: notes follow them, and a change of clef or key
+ * is drawn where it happens (smaller after notes of its measure).
+ */
+function layoutRowChange(a: Attributes, context: LayoutContext, afterNotes = false): void {
+  const before = context.attributes;
+  const clefChanged =
+    !!a.clef && !!before?.clef && (a.clef.sign !== before.clef.sign || a.clef.line !== before.clef.line);
+  const keyChanged = !!a.key && !!before?.key && a.key.fifths !== before.key.fifths;
+  context.updateAttributes(a);
+  a.showsClef = false;
+  a.showsKey = false;
+  a.showsTime = false;
+  if (!clefChanged && !keyChanged) return;
+  context.moveXY(context.space / 2);
+  if (clefChanged && a.clef) a.showsClef = layoutClef(a.clef, context, afterNotes);
+  if (keyChanged && a.key && a.key.fifths !== 0) {
+    layoutKey(a.key, a, context);
+    a.showsKey = true;
   }
 }
 

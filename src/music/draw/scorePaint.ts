@@ -2,7 +2,6 @@ import type { PaintContext } from '../canvas/PaintContext';
 import { BLACK } from '../canvas/PaintContext';
 import { PathBatch } from '../canvas/PathBatch';
 import { RhythmHelper } from '../controller/RhythmHelper';
-import { Attributes } from '../xml/Attributes';
 import type { Measure } from '../xml/Measure';
 import type { Music } from '../xml/Music';
 import type { Part } from '../xml/Part';
@@ -171,14 +170,10 @@ function paintRows(part: Part, context: PaintContext): void {
 
 /** The staff, strips, nodes and barline of a measure. */
 function paintMeasureContent(m: Measure, context: PaintContext): void {
-  const horizontal = !context.isVertical;
   if (m.startsRow) paintLeftLine(m, context);
   paintMeasureStave(m, context);
   if (m.carriedAttributes) paintAttributes(m.carriedAttributes, context);
-  for (const node of m.nodes) {
-    if (horizontal && node instanceof Attributes) continue;
-    node.paint(context);
-  }
+  for (const node of m.nodes) node.paint(context);
   paintBarline(m, context);
   if (m.continueAttributes) {
     context.staves(m.fillLeft, m.fillRight, m.fillY);

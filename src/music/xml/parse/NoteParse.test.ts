@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Feedback } from '../../../utils/Feedback';
 import { Conf } from '../../Conf';
-import { DrawError } from '../../DrawError';
 import type { Direction } from '../Direction';
 import { Music } from '../Music';
 import type { NodeDurationSet } from '../NodeDurationSet';

@@ -6,8 +6,11 @@ import { ScriptedAudioBridge } from '../../platform/audioScripted';
 import type { MemorySoundPool } from '../../platform/soundPool';
 import { scheduler, type VirtualScheduler } from '../../platform/time';
 import { HORIZONTAL, VERTICAL } from '../Conf';
+import { silentPorts } from '../controller/EnginePorts';
+import { MusicControllerDelegate } from '../controller/MusicControllerDelegate';
 import { RhythmHelper } from '../controller/RhythmHelper';
-import { buildScore, quarters } from '../controller/testkit';
+import { StartOption } from '../controller/StartOption';
+import { advance, buildScore, confFor, FakeCanvas, FakePainter, quarters } from '../controller/testkit';
 import { DrawError } from '../DrawError';
 import { corrupt, type SoundWorld, soundWorld, wav } from '../player/soundTestkit';
 import { Metronome } from './Metronome';
@@ -250,5 +253,38 @@ describe('the plug-in metronome', () => {
     await MetronomeSrcHelper.loadSrcFromNet(page);
     expect(world.downloads).toEqual(['https://s/missing.wav']);
     expect(scheduler()).toBe(s);
+  });
+});
+
+describe('the metronome in a run', () => {
+  it('builds its list when the run is prepared and clicks on the run timer until the run stops', async () => {
+    const { metronome, pool } = await inApp();
+    const rhythm = RhythmHelper.instance;
+    rhythm.bpm = 120;
+    const engine = new MusicControllerDelegate(s, { ...silentPorts(), metronome });
+    const conf = confFor(HORIZONTAL, { timeDriven: true });
+    const { music } = buildScore({ measures: quarters(2) });
+    engine.conf = conf;
+    engine.cursor.conf = conf;
+    engine.context = new FakeCanvas();
+    engine.render = { music };
+    engine.cursor.sortAndCalcNodeTime(music);
+    engine.cursor.calcNodeStartX();
+    new FakePainter(engine, s);
+    // What a practice handler does: the metronome follows the run state.
+    engine.stateListeners.push((state) =>
+      state === 2 ? metronome.start() : state !== -1 && metronome.stop(),
+    );
+    expect(await engine.start(new StartOption(2, 1))).toBe('success');
+    expect(metronome.measures).toEqual([
+      { speed: 500, beats: 4, beatType: 4 },
+      { speed: 500, beats: 4, beatType: 4 },
+    ]);
+    const t0 = s.now();
+    await advance(s, 1800);
+    engine.onPause();
+    await advance(s, 2000);
+    // Beats at 0, 500, 1000 and 1500 ms from the first tick, each on the tick 5 ms after it is due.
+    expect(pool.played.map((p) => p.at - t0)).toEqual([5, 510, 1010, 1510]);
   });
 });

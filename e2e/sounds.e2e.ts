@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openApp, type Session } from './browser';
+import { openApp, type Session, shot } from './browser';
 
 /**
  * The sounds of a run in headless Chromium, on the test-only score page: the plug-in
@@ -61,12 +61,15 @@ describe.skipIf(!pageBuilt)('the sounds of a run', () => {
     let recorded: { onsets: number[]; start: number };
 
     beforeAll(async () => {
-      session = await open('src=/static/scores/melody-8.musicxml&bpm=120&restMeasure=1&metronome=1&record=1');
+      session = await open(
+        'src=/static/scores/melody-8.musicxml&bpm=120&restMeasure=1&metronome=1&record=1&timing=1',
+      );
       const { page } = session;
       await page.waitForSelector('#score-sound[data-ready="1"]', { timeout: 15000, state: 'attached' });
       await page.click('#score-start');
       await page.waitForSelector('#score-status[data-run-state="2"]', { timeout: 15000, state: 'attached' });
       await page.waitForTimeout(6000);
+      await shot(page, 'sounds-metronome-run');
       await page.click('#score-record-stop');
       await page.waitForSelector('#score-sound:not([data-recording=""])', {
         timeout: 15000,

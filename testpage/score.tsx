@@ -8,7 +8,8 @@
  * measures, default 2), timeDriven (default 1), autostart=1, metronome=1 (the app
  * configuration's metronome sounds, loaded as at launch, clicking on run state 2),
  * sb=ADDRESS (an accompaniment, prepared before every start, played on run state 2),
- * record=1 (records the app's output from the first start; #score-record-stop ends it).
+ * record=1 (records the app's output from the first start; #score-record-stop ends it),
+ * timing=1 (the metronome's timing line).
  *
  * With sounds, #score-sound holds what the audio side did, on the audio clock (s):
  * data-clicks (the plug-in metronome's scheduled clicks [when, sound]), data-plan-start,
@@ -90,6 +91,7 @@ function makeConf(): Conf {
   conf.timeDriven = query.get('timeDriven') !== '0';
   conf.restMeasure = number('restMeasure', 2);
   if (query.get('paged') === '1') conf.displayMode = 2;
+  if (query.get('timing') === '1') conf.metronomeParam = 2;
   return conf;
 }
 

@@ -172,6 +172,25 @@ export class FakePainter {
   }
 }
 
+/**
+ * Gives an engine a built score as its view would: the configuration, a drawing-context
+ * stand-in, the sorted groups with their x, and a painter that completes every frame.
+ */
+export function mountScore(
+  engine: MusicControllerDelegate,
+  music: Music,
+  conf: Conf,
+  scheduler: Scheduler,
+): FakePainter {
+  engine.conf = conf;
+  engine.cursor.conf = conf;
+  engine.context = new FakeCanvas();
+  engine.render = { music };
+  engine.cursor.sortAndCalcNodeTime(music);
+  engine.cursor.calcNodeStartX();
+  return new FakePainter(engine, scheduler);
+}
+
 /** A detector whose start waits until the test answers it (the microphone prompt). */
 export class PromptDetector implements IMusicDetector {
   recording = false;

@@ -12,7 +12,7 @@ import { CountDownController } from '../controller/CountDownController';
 import { MusicControllerDelegate } from '../controller/MusicControllerDelegate';
 import { RhythmHelper } from '../controller/RhythmHelper';
 import { StartOption } from '../controller/StartOption';
-import { advance, buildScore, confFor, FakeCanvas, FakePainter, quarters } from '../controller/testkit';
+import { advance, buildScore, confFor, mountScore, quarters } from '../controller/testkit';
 import { listeningPorts } from '../native/listeningPorts';
 import type { DetectorResult } from './DetectorResult';
 import { FrequencyCalculator } from './FrequencyCalculator';
@@ -55,13 +55,7 @@ async function practise(played: MelodyNote[], timbre: TimbreName = 'clarinet', m
     set.columns[0].notes[0].pitch = pitchOf(SCORE[i]);
   });
   conf.scoreNoteCount = scoreNoteCount;
-  engine.conf = conf;
-  engine.cursor.conf = conf;
-  engine.context = new FakeCanvas();
-  engine.render = { music };
-  engine.cursor.sortAndCalcNodeTime(music);
-  engine.cursor.calcNodeStartX();
-  new FakePainter(engine, s);
+  mountScore(engine, music, conf, s);
   const states: number[] = [];
   engine.stateListeners.push((state) => {
     if (state !== -1) states.push(state);

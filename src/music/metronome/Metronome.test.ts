@@ -10,7 +10,7 @@ import { silentPorts } from '../controller/EnginePorts';
 import { MusicControllerDelegate } from '../controller/MusicControllerDelegate';
 import { RhythmHelper } from '../controller/RhythmHelper';
 import { StartOption } from '../controller/StartOption';
-import { advance, buildScore, confFor, FakeCanvas, FakePainter, quarters } from '../controller/testkit';
+import { advance, buildScore, confFor, mountScore, quarters } from '../controller/testkit';
 import { DrawError } from '../DrawError';
 import { corrupt, type SoundWorld, soundWorld, wav } from '../player/soundTestkit';
 import { Metronome } from './Metronome';
@@ -264,13 +264,7 @@ describe('the metronome in a run', () => {
     const engine = new MusicControllerDelegate(s, { ...silentPorts(), metronome });
     const conf = confFor(HORIZONTAL, { timeDriven: true });
     const { music } = buildScore({ measures: quarters(2) });
-    engine.conf = conf;
-    engine.cursor.conf = conf;
-    engine.context = new FakeCanvas();
-    engine.render = { music };
-    engine.cursor.sortAndCalcNodeTime(music);
-    engine.cursor.calcNodeStartX();
-    new FakePainter(engine, s);
+    mountScore(engine, music, conf, s);
     // What a practice handler does: the metronome follows the run state.
     engine.stateListeners.push((state) =>
       state === 2 ? metronome.start() : state !== -1 && metronome.stop(),

@@ -1,12 +1,13 @@
+// The theme first: every view's own styles come after it.
+import './ui/common/theme/app.css';
 import { createRoot } from 'react-dom/client';
 import { installListening } from './music/native/installListening';
 import { platform } from './platform/platform';
 import { MyApp } from './ui/common/app/MyApp';
-import './ui/common/theme/app.css';
 import { initRequestClient, installAppParts, loadCursorImage } from './ui/common/app/startup';
 
 function main(): void {
-  // 0. the route table and the score reader's toasts, before any page can need them
+  // 0. the route table and the services' feedback, before any page can need them
   installAppParts();
   // 1. the root view
   const root = platform().shell.rootElement();

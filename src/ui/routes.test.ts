@@ -4,8 +4,8 @@ import { NaviHelper } from '../helper/device/NaviHelper';
 import { UserHelper } from '../helper/user/UserHelper';
 import { setPlatform } from '../platform/platform';
 import { freshWorld, type TestWorld } from './common/testing/testkit';
-import { FaceImageUploadPage } from './login/FaceImageUploadPage';
-import { HomePage } from './music/HomePage';
+import { FaceImageUploadPage } from './login/face/FaceImageUploadPage';
+import { HomePage } from './music/home/HomePage';
 
 function pageTypeOf(el: unknown): unknown {
   return isValidElement(el) ? (el as ReactElement).type : null;

@@ -11,10 +11,10 @@ export const appRoutes: AppRoutes = {
   async toHome(state, { ready = false }) {
     let page: ReactNode;
     if (!ready && (await UserHelper.instance.needFaceVerify())) {
-      const { FaceImageUploadPage } = await import('./login/FaceImageUploadPage');
+      const { FaceImageUploadPage } = await import('./login/face/FaceImageUploadPage');
       page = createElement(FaceImageUploadPage);
     } else {
-      const { HomePage } = await import('./music/HomePage');
+      const { HomePage } = await import('./music/home/HomePage');
       UI.screenLandscape();
       page = createElement(HomePage);
     }
@@ -27,7 +27,7 @@ export const appRoutes: AppRoutes = {
   },
 
   async openExamDialog(score, results) {
-    const { ExamDialog } = await import('./music/ExamDialog');
+    const { ExamDialog } = await import('./music/exam/ExamDialog');
     return ExamDialog.show(score, results);
   },
 };

@@ -8,7 +8,7 @@ import { setScheduler, VirtualScheduler } from '../../platform/time';
 import { Settings } from '../../settings';
 import { BaseState } from '../../ui/common/base/BaseState';
 import { Tear } from '../../ui/common/Tear';
-import { ExamDialog } from '../../ui/music/ExamDialog';
+import { ExamDialog } from '../../ui/music/exam/ExamDialog';
 import { NaviHelper } from '../device/NaviHelper';
 import { ExamHelper } from '../user/ExamHelper';
 import { UserHelper, visitorUser } from '../user/UserHelper';

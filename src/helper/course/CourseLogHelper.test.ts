@@ -7,7 +7,7 @@ import { setScheduler, VirtualScheduler } from '../../platform/time';
 import { Settings } from '../../settings';
 import { SocketService } from '../../socket/SocketService';
 import { Tear } from '../../ui/common/Tear';
-import { HomePageState } from '../../ui/music/HomePage';
+import { HomePageState } from '../../ui/music/home/HomeState';
 import { NaviHelper } from '../device/NaviHelper';
 import { UserHelper, visitorUser } from '../user/UserHelper';
 import { APP_LOG_PATH, CourseLogHelper, MODULE_LOG_PATH } from './CourseLogHelper';

@@ -179,6 +179,19 @@ describe('saveInfo and visitors', () => {
   });
 });
 
+describe('listeners of the session', () => {
+  it('hear every change of who is signed in and of the user state, once per change', async () => {
+    const heard: string[] = [];
+    session().addListener(() => heard.push(`${session().token ?? '-'}/${session().userState}`));
+    await session().saveInfo(new Res(0, null, storedUser));
+    session().token = 't-1024';
+    session().examStart();
+    await session().logout({ toLogin: false });
+    // saveInfo sets the user, then the token; the same token again changes nothing
+    expect(heard).toEqual(['-/1', 't-1024/1', 't-1024/2', '-/2', '-/2', '-/1']);
+  });
+});
+
 describe('logout', () => {
   const dirty = async () => {
     await session().saveInfo(new Res(0, null, storedUser));

@@ -9,6 +9,7 @@ import { scheduler } from '../../platform/time';
 import { Settings } from '../../settings';
 import { SocketService } from '../../socket/SocketService';
 import type { NetState } from '../../ui/common/base/NetState';
+import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { Feedback } from '../../utils/Feedback';
 import { AppConfHelper } from '../conf/AppConfHelper';
 import { SP, TOKEN_KEY } from '../cont/SP';
@@ -57,8 +58,13 @@ function storedLoginText(data: JsonMap, changes: JsonMap = {}): string {
   return JSON.stringify(copy);
 }
 
-/** Who is signed in: token, user, visitor mode, user state, menu switches and the running exam. */
-export class UserHelper {
+/**
+ * Who is signed in: token, user, visitor mode, user state, menu switches and the running
+ * exam. It notifies its listeners when the token, the user (or the user's picture), the
+ * visitor mode or the user state change, so pages that show the user follow it
+ * (`useNotifier(UserHelper.instance)`).
+ */
+export class UserHelper extends ChangeNotifier {
   private static _instance: UserHelper | null = null;
 
   static get instance(): UserHelper {
@@ -75,13 +81,42 @@ export class UserHelper {
   static pictures: AvatarPictures = noPictures;
 
   /** Login token, sent as the header "token". */
-  token: string | null = null;
-  user: User | null = null;
+  get token(): string | null {
+    return this._token;
+  }
+  set token(value: string | null) {
+    this.change(this._token !== value, () => {
+      this._token = value;
+    });
+  }
+
+  get user(): User | null {
+    return this._user;
+  }
+  set user(value: User | null) {
+    this.change(this._user !== value, () => {
+      this._user = value;
+    });
+  }
   /** The login user's tag, kept while the profile is completed. */
   tag: string | null = null;
-  isGuest = false;
+  get isGuest(): boolean {
+    return this._isGuest;
+  }
+  set isGuest(value: boolean) {
+    this.change(this._isGuest !== value, () => {
+      this._isGuest = value;
+    });
+  }
   /** 1 normal, 2 in an exam, 4 in a classroom lesson. */
-  userState = 1;
+  get userState(): number {
+    return this._userState;
+  }
+  set userState(value: number) {
+    this.change(this._userState !== value, () => {
+      this._userState = value;
+    });
+  }
   /** While true, sections unlock one after another. */
   courseLock = true;
   courseLockChanged = false;
@@ -90,6 +125,18 @@ export class UserHelper {
   readonly examHelper = new ExamHelper(this);
   /** Test switch: the pitch matching counts every frame as a hit. */
   pitchCheckOff = false;
+
+  private _token: string | null = null;
+  private _user: User | null = null;
+  private _isGuest = false;
+  private _userState = 1;
+
+  /** Applies a change of who is signed in (or of the user state) and tells the listeners. */
+  private change(differs: boolean, apply: () => void): void {
+    if (!differs) return;
+    apply();
+    this.notifyListeners();
+  }
 
   isLogin(): boolean {
     return this.token != null && this.token !== '';
@@ -202,6 +249,7 @@ export class UserHelper {
     );
     if (res.code === 0) {
       user.image = key;
+      this.notifyListeners();
       Feedback.toast('人脸信息修改成功!');
       // A store that cannot write keeps the previous stored login; the session has the new photo.
       void this._uploadLocalInfo().catch(() => {});
@@ -241,6 +289,7 @@ export class UserHelper {
     );
     if (res.code === 0) {
       user.avatar = Settings.staticBase() + key;
+      this.notifyListeners();
       Feedback.toast('头像修改成功!');
     } else {
       Feedback.toast(res.msg ?? '上传失败!');

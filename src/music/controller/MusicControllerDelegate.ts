@@ -1,5 +1,6 @@
 import { type ScrollController, ScrollHelper } from '../../helper/course/ScrollHelper';
 import { scheduler as appScheduler, type Scheduler, type TimerHandle } from '../../platform/time';
+import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { Feedback } from '../../utils/Feedback';
 import { type Conf, VERTICAL } from '../Conf';
 import { DrawError } from '../DrawError';
@@ -10,7 +11,6 @@ import type { Measure } from '../xml/Measure';
 import type { Music } from '../xml/Music';
 import type { NodeDurationSet } from '../xml/NodeDurationSet';
 import { AnimateController } from './AnimateController';
-import { ChangeNotifier } from './ChangeNotifier';
 import { COUNT_DOWN_COUNTING, CountDownController } from './CountDownController';
 import { type EnginePorts, type IMusicDetector, silentPorts } from './EnginePorts';
 import type { DetectListener, ErrBackgroundListener, StateListener } from './listeners';

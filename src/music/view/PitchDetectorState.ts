@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../ui/common/base/ChangeNotifier';
+import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import type { DetectListener } from '../controller/listeners';
 import type { DetectorResult } from '../detector/DetectorResult';
 import { PitchChangeController } from '../detector/PitchChangeController';
@@ -66,7 +66,7 @@ export class PitchDetectorState extends ChangeNotifier {
     this.frequency = result.pitch;
     const e = result.expectedPitches[0];
     if (!e) {
-      this.notify();
+      this.notifyListeners();
       return;
     }
     this.expected = e;
@@ -83,7 +83,7 @@ export class PitchDetectorState extends ChangeNotifier {
       cents = 0;
     }
     this.badgeColor = this.hit ? BADGE_GREEN : cents <= 0 ? BADGE_RED : BADGE_BLUE;
-    this.notify();
+    this.notifyListeners();
   };
 
   /** The name shown for the expected note: its step, or "休止" without one. */

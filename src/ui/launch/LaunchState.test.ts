@@ -10,7 +10,7 @@ import { MemoryKeyValueStore, setKeyValueStore } from '../../platform/keyValueSt
 import { setPlatform } from '../../platform/platform';
 import { freshWorld, settle, type TestWorld } from '../common/testing/testkit';
 import { LoginPage } from '../login/LoginPage';
-import { HomePage } from '../music/HomePage';
+import { HomePage } from '../music/home/HomePage';
 import { LaunchState, LOADING_RETRY_MS, NETWORK_RETRY_MS, ROUTE_DELAY_MS } from './LaunchState';
 import { USER_SERVICE_KEY } from './UserPrivateServiceDialog';
 

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useSyncExternalStore } from 'react';
 import { platform } from '../../../platform/platform';
 import { UI } from '../../UI';
+import './AppFrame.css';
 
 /**
  * Presents the app in the asked orientation: when the device could not be locked and the
@@ -11,9 +12,13 @@ export function AppFrame({ children }: { children: ReactNode }) {
   const screen = platform().screen;
   const subscribe = useCallback((l: () => void) => screen.subscribe(l), [screen]);
   const read = useCallback(() => screen.presentation(), [screen]);
+  // The screen size that layouts read follows every change of the presentation; this
+  // listener is added before the one of the store below, so it runs first.
+  useLayoutEffect(() => {
+    UI.init();
+    return screen.subscribe(() => UI.init());
+  }, [screen]);
   const p = useSyncExternalStore(subscribe, read, read);
-  // the screen size that layouts read follows every change of the presentation
-  UI.init();
   const style = p.rotated
     ? {
         width: `${p.width}px`,

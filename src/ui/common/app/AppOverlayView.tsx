@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { ExamView } from '../../music/ExamView';
+import { ExamView } from '../../music/exam/ExamView';
 import { ToastLayer } from '../overlay/ToastLayer';
+import './AppOverlayView.css';
 
 /** The overlay around the navigator: the toast and dialog layer, then the exam bar above it all. */
 export function AppOverlayView({ child }: { child: ReactNode }) {

@@ -4,8 +4,8 @@ import { NETWORK_FAILURE_TEXT, Res } from '../../../http/Res';
 import { sendRequest } from '../../../http/requestTransport';
 import type { AppLifecycleState } from '../../../platform/lifecycle';
 import { platform } from '../../../platform/platform';
+import { ChangeNotifier } from '../../../utils/ChangeNotifier';
 import { Tear } from '../Tear';
-import { ChangeNotifier } from './ChangeNotifier';
 
 export const REPEAT_REFUSED_TEXT = '点击太过频繁!';
 
@@ -59,7 +59,7 @@ export class NetState extends ChangeNotifier {
   /** Runs `change` (when given) and asks the view to rebuild. Does nothing visible once disposed. */
   setState(change?: () => void): void {
     change?.();
-    if (!this.disposed) this.notify();
+    if (!this.disposed) this.notifyListeners();
   }
 
   /** Sends a call of this page; a second call to the same path while one runs is refused. */

@@ -1,11 +1,18 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import type { NetState } from './NetState';
+
+/** What a view can host: a page state, a view model or any state class with a life. */
+export interface Hostable {
+  initState(): void;
+  dispose(): void;
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getVersion: () => number;
+}
 
 /**
- * Hosts a page state in a view: creates it once, calls initState on mount and dispose
- * on unmount, and re-renders the view whenever the state calls setState.
+ * Hosts a state class in a view: creates it once, calls initState on mount and dispose
+ * on unmount, and re-renders the view whenever the state notifies (`setState`).
  */
-export function usePageState<S extends NetState>(create: () => S): S {
+export function usePageState<S extends Hostable>(create: () => S): S {
   const ref = useRef<S | null>(null);
   if (ref.current == null) ref.current = create();
   const state = ref.current;
@@ -17,7 +24,7 @@ export function usePageState<S extends NetState>(create: () => S): S {
   return state;
 }
 
-/** Re-renders the view whenever the notifier changes. */
+/** Re-renders the view whenever the notifier changes (a notifier the view does not own). */
 export function useNotifier(n: {
   subscribe: (l: () => void) => () => void;
   getVersion: () => number;

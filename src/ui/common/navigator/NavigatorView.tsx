@@ -3,6 +3,7 @@ import { platform } from '../../../platform/platform';
 import { useNotifier } from '../base/usePageState';
 import type { PageNavigator, Route } from './PageNavigator';
 import { RouteContext } from './RouteContext';
+import './NavigatorView.css';
 
 function RouteLayer({
   route,

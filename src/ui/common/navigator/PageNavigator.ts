@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../base/ChangeNotifier';
+import { ChangeNotifier } from '../../../utils/ChangeNotifier';
 
 /** page: a full-screen page; dialog: a centred modal; sheet: a modal that slides up from the bottom. */
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -69,7 +69,7 @@ export class PageNavigator extends ChangeNotifier {
     return new Promise<T | undefined>((resolve) => {
       const route = new Route(this.nextKey++, element, options, this, resolve as (v: unknown) => void);
       this.stack = [...this.stack, route];
-      this.notify();
+      this.notifyListeners();
     });
   }
 
@@ -80,7 +80,7 @@ export class PageNavigator extends ChangeNotifier {
       const route = new Route(this.nextKey++, element, options, this, resolve as (v: unknown) => void);
       this.stack = [route];
     });
-    this.notify();
+    this.notifyListeners();
     for (const r of removed) r.complete(undefined);
     return pushed;
   }
@@ -121,7 +121,7 @@ export class PageNavigator extends ChangeNotifier {
     const i = this.stack.indexOf(route);
     if (i < 0) return;
     this.stack = this.stack.filter((r) => r !== route);
-    this.notify();
+    this.notifyListeners();
     route.complete(result);
   }
 

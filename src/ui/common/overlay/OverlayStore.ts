@@ -1,5 +1,5 @@
 import { scheduler, type TimerHandle } from '../../../platform/time';
-import { ChangeNotifier } from '../base/ChangeNotifier';
+import { ChangeNotifier } from '../../../utils/ChangeNotifier';
 
 export interface ToastEntry {
   id: number;
@@ -37,24 +37,24 @@ export class OverlayStore extends ChangeNotifier {
       id,
       scheduler().after(TOAST_DURATION_MS, () => this.dropToast(id, true)),
     );
-    this.notify();
+    this.notifyListeners();
   }
 
   showLoading(text: string): void {
     this.loadingText = text;
-    this.notify();
+    this.notifyListeners();
   }
 
   dismissLoading(): void {
     if (this.loadingText == null) return;
     this.loadingText = null;
-    this.notify();
+    this.notifyListeners();
   }
 
   private dropToast(id: number, notify: boolean): void {
     scheduler().cancel(this.timers.get(id));
     this.timers.delete(id);
     this.entries = this.entries.filter((t) => t.id !== id);
-    if (notify) this.notify();
+    if (notify) this.notifyListeners();
   }
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useNotifier } from '../base/usePageState';
 import { OverlayStore } from './OverlayStore';
+import './ToastLayer.css';
 
 /** The toast and loading layer around the navigator. */
 export function ToastLayer({

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { NetState } from '../base/NetState';
 import { appNavigator } from '../navigator/appNavigator';
+import './OurDialog.css';
 
 /** The slide-up dialog whose content the caller builds. */
 export class OurDialog {

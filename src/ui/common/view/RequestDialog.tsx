@@ -1,4 +1,5 @@
 import { useRoute } from '../navigator/RouteContext';
+import './RequestDialog.css';
 
 export interface RequestDialogProps {
   content: string;

@@ -1,3 +1,5 @@
+import './SbDialog.css';
+
 /** The progress dialog: a spinner over the text; only its caller closes it. */
 export function SbDialog({ text }: { text: string }) {
   return (

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { usePageState } from '../common/base/usePageState';
-import { TitleBar } from '../common/view/TitleBar';
-import { FaceImagePageState } from './face/FaceImageState';
-import './face/FaceImageUploadPage.css';
+import { usePageState } from '../../common/base/usePageState';
+import { TitleBar } from '../../common/view/TitleBar';
+import { FaceImagePageState } from './FaceImageState';
+import './FaceImageUploadPage.css';
 
 /** The face photo and face check, on the way home when a check is due. */
 export function FaceImageUploadPage() {

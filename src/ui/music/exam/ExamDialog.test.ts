@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ExamResult } from '../../helper/user/ExamHelper';
-import { UserHelper } from '../../helper/user/UserHelper';
-import { Http } from '../../http/Http';
-import type { Req } from '../../http/Req';
-import { Res } from '../../http/Res';
-import { Tear } from '../common/Tear';
+import { ExamResult } from '../../../helper/user/ExamHelper';
+import { UserHelper } from '../../../helper/user/UserHelper';
+import { Http } from '../../../http/Http';
+import type { Req } from '../../../http/Req';
+import { Res } from '../../../http/Res';
+import { Tear } from '../../common/Tear';
 import { ExamDialog } from './ExamDialog';
 
 let answers: boolean[];

@@ -1,8 +1,8 @@
-import type { ExamResult } from '../../helper/user/ExamHelper';
-import { UserHelper } from '../../helper/user/UserHelper';
-import { Http } from '../../http/Http';
-import { Req } from '../../http/Req';
-import { Tear } from '../common/Tear';
+import type { ExamResult } from '../../../helper/user/ExamHelper';
+import { UserHelper } from '../../../helper/user/UserHelper';
+import { Http } from '../../../http/Http';
+import { Req } from '../../../http/Req';
+import { Tear } from '../../common/Tear';
 
 /** The titles of a course path (a JSON list of titles or of nodes with a "title"), joined by "/". */
 function pathTitles(coursePath: string | null): string {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { ExamHelper } from '../../helper/user/ExamHelper';
-import { UserHelper } from '../../helper/user/UserHelper';
-import { Tear } from '../common/Tear';
-import { ExamViewState } from './ExamView';
+import { ExamHelper } from '../../../helper/user/ExamHelper';
+import { UserHelper } from '../../../helper/user/UserHelper';
+import { Tear } from '../../common/Tear';
+import { ExamViewState } from './ExamViewState';
 
 const openDialog = ExamHelper.openDialog;
 let toasts: string[];

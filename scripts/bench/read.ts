@@ -9,7 +9,7 @@ import { Conf } from '../../src/music/Conf';
 import { DrawError } from '../../src/music/DrawError';
 import { Music } from '../../src/music/xml/Music';
 import { readScore } from '../../src/music/xml/parse/MusicXmlParse';
-import { attributes, measure, note, score } from '../../src/music/xml/parse/testScores';
+import { attributes, measure, note, score } from '../../src/music/xml/parse/testing/scores';
 import { median, timeRuns } from './_stats';
 
 const SUITE = join(import.meta.dirname, '../../../shared/testdata/musicxml-suite/xmlFiles');

@@ -3,7 +3,7 @@ import { CanvasContext } from './canvas/CanvasContext';
 import type { ScoreCanvas, TextStyle } from './canvas/ScoreCanvas';
 import { MusicControllerDelegate } from './controller/MusicControllerDelegate';
 import { groupBounds, rowGaps } from './draw/bounds';
-import { installPainters } from './draw/installPainters';
+import { DRAW_STEPS } from './draw/drawSteps';
 import { GlyphHelper } from './glyph/GlyphHelper';
 import { IDraw } from './xml/IDraw';
 import { Music } from './xml/Music';
@@ -23,7 +23,7 @@ export class MusicRender extends IDraw {
   music = new Music();
   conf = new Conf();
   readonly engine: MusicControllerDelegate;
-  readonly drawContext = new CanvasContext();
+  readonly drawContext = new CanvasContext(DRAW_STEPS);
   lastGlyphScale = 0;
   lastWidth = 0;
   lastHeight = 0;
@@ -33,7 +33,6 @@ export class MusicRender extends IDraw {
 
   constructor(engine: MusicControllerDelegate = new MusicControllerDelegate()) {
     super();
-    installPainters();
     this.engine = engine;
   }
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NaviHelper } from '../helper/device/NaviHelper';
 import { UserHelper } from '../helper/user/UserHelper';
 import { setPlatform } from '../platform/platform';
-import { freshWorld, type TestWorld } from './common/testing/testkit';
+import { freshWorld, type TestWorld } from './common/testing/world';
 import { FaceImageUploadPage } from './login/face/FaceImageUploadPage';
 import { HomePage } from './music/home/HomePage';
 

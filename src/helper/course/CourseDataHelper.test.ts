@@ -15,7 +15,7 @@ import {
   signIn,
   startCourseHost,
   useHost,
-} from './testing/courseTestkit';
+} from './testing/courseWorld';
 
 beforeEach(() => {
   setPlatform(memoryPlatform());

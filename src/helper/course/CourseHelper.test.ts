@@ -19,7 +19,7 @@ import { HOMEWORK_LIST_PATH, HOMEWORK_MODULE_LOG_PATH } from './HomeworkHelperV2
 import { ModuleTheme, ThemeController } from './ModuleTheme';
 import { ScrollHelper } from './ScrollHelper';
 import { SectionHelper } from './SectionHelper';
-import { postedBodies, resetCourseState, signIn, startCourseHost, useHost } from './testing/courseTestkit';
+import { postedBodies, resetCourseState, signIn, startCourseHost, useHost } from './testing/courseWorld';
 
 const SECTION_LIST = 'app/auth/section/list';
 const EXAM_LOG = 'app/auth/module/examlog';

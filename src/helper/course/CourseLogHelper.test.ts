@@ -20,7 +20,7 @@ import {
   signIn,
   startCourseHost,
   useHost,
-} from './testing/courseTestkit';
+} from './testing/courseWorld';
 
 /** 2026-12-26 09:30:00 local time. */
 const OPENED = new Date(2026, 11, 26, 9, 30, 0).getTime();

@@ -5,7 +5,7 @@ import { memoryPlatform, setPlatform } from '../../platform/platform';
 import { Settings } from '../../settings';
 import { UserHelper, visitorUser } from '../user/UserHelper';
 import { HOMEWORK_LIST_PATH, HOMEWORK_MODULE_LOG_PATH, HomeworkHelperV2 } from './HomeworkHelperV2';
-import { resetCourseState, signIn, startCourseHost, useHost } from './testing/courseTestkit';
+import { resetCourseState, signIn, startCourseHost, useHost } from './testing/courseWorld';
 
 let host: LoopbackHost;
 

@@ -5,7 +5,7 @@ import type { Section } from '../../http/res/Section';
 import { memoryPlatform, setPlatform } from '../../platform/platform';
 import { setScheduler, VirtualScheduler } from '../../platform/time';
 import { SectionHelper } from './SectionHelper';
-import { resetCourseState, type SectionSpec, sectionTree } from './testing/courseTestkit';
+import { resetCourseState, type SectionSpec, sectionTree } from './testing/courseWorld';
 
 let clock: VirtualScheduler;
 

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform/platform';
 import { BaseState } from '../../ui/common/base/BaseState';
-import { freshWorld } from '../../ui/common/testing/testkit';
+import { freshWorld } from '../../ui/common/testing/world';
 import { NaviHelper } from './NaviHelper';
 
 describe('NaviHelper registration', () => {

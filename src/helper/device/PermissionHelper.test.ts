@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../platform/platform';
-import { freshWorld, settle, type TestWorld } from '../../ui/common/testing/testkit';
+import { freshWorld, settle, type TestWorld } from '../../ui/common/testing/world';
 import { RequestDialog } from '../../ui/common/view/RequestDialog';
 import { DeviceHelper } from './DeviceHelper';
 import { NaviHelper } from './NaviHelper';

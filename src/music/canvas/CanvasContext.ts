@@ -1,4 +1,5 @@
 import type { Conf } from '../Conf';
+import { type DrawStepTable, NO_DRAW_STEPS } from '../xml/IDraw';
 import type { DrawEngine } from './DrawEngine';
 import { LayoutContext } from './LayoutContext';
 import { PaintContext } from './PaintContext';
@@ -19,6 +20,12 @@ export {
 export class CanvasContext {
   readonly layout = new LayoutContext();
   readonly paint = new PaintContext(this.layout);
+
+  /** `drawSteps`: how each element class is laid out and painted (none: nothing draws). */
+  constructor(drawSteps: DrawStepTable = NO_DRAW_STEPS) {
+    this.layout.drawSteps = drawSteps;
+    this.paint.drawSteps = drawSteps;
+  }
 
   setConf(conf: Conf): void {
     this.layout.conf = conf;

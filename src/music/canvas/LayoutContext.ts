@@ -1,6 +1,7 @@
 import { Conf } from '../Conf';
 import { GlyphHelper } from '../glyph/GlyphHelper';
 import type { Attributes } from '../xml/Attributes';
+import { type DrawStepTable, NO_DRAW_STEPS } from '../xml/IDraw';
 import type { Measure } from '../xml/Measure';
 import type { NodeDurationSet } from '../xml/NodeDurationSet';
 import type { NodeSetX } from '../xml/NodeSetX';
@@ -34,6 +35,8 @@ export interface MeasureRange {
  * table it fills. Nothing here paints.
  */
 export class LayoutContext extends StaffSizes {
+  /** The layout step of each element class. */
+  drawSteps: DrawStepTable = NO_DRAW_STEPS;
   /** Measures per row or page when the row length comes from the score. */
   measuresPerRow = 0;
   /** Height of all staves of all parts (px). */

@@ -2,7 +2,9 @@ import { Conf } from '../Conf';
 import { GlyphOutline } from '../glyph/GlyphOutline';
 import type { PathFactory } from '../glyph/PathSink';
 import { pathFactory } from '../glyph/PathSink';
+import { type DrawStepTable, NO_DRAW_STEPS } from '../xml/IDraw';
 import type { Measure } from '../xml/Measure';
+import { BLACK } from '../xml/NodeSetX';
 import type { Bounds, BoundsLookup } from './BoundsTable';
 import type { DrawCursor, DrawEngine } from './DrawEngine';
 import { ImageDrawer } from './ImageDrawer';
@@ -11,7 +13,8 @@ import type { PlacedGlyph, PlacedText } from './Placed';
 import { cssColor, type PaintStyle, type ScoreCanvas, type TextStyle, withOpacity } from './ScoreCanvas';
 import { StaffSizes } from './StaffSizes';
 
-export const BLACK = 0xff000000;
+// Black is the colour a note group has until it is judged; the model defines it.
+export { BLACK } from '../xml/NodeSetX';
 export const WHITE = 0xffffffff;
 export const RIGHT_COLOR = 0xff5ccacb;
 export const WRONG_COLOR = 0xffff6d66;
@@ -31,6 +34,8 @@ export interface RectOptions {
  * nothing and makes no glyph.
  */
 export class PaintContext {
+  /** The paint step of each element class. */
+  drawSteps: DrawStepTable = NO_DRAW_STEPS;
   conf: Conf = new Conf();
   canvas: ScoreCanvas | null = null;
   engine: DrawEngine | null = null;

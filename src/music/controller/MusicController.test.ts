@@ -4,7 +4,7 @@ import { DetectorResult } from '../detector/DetectorResult';
 import { MusicController } from './MusicController';
 import { MusicControllerDelegate } from './MusicControllerDelegate';
 import { StartOption } from './StartOption';
-import { buildScore, quarters, settle } from './testkit';
+import { buildScore, quarters, settle } from './testing/engineRig';
 
 function boundEngine() {
   const engine = new MusicControllerDelegate(new VirtualScheduler());

@@ -22,7 +22,7 @@ import {
   ReadyDetector,
   type ScoreSpec,
   settle,
-} from './testkit';
+} from './testing/engineRig';
 
 /** Metronome and reference-sound fakes start from these. */
 const quietMetronome = { calcBeat() {}, next() {}, period: 0, remaining: 0, interval: 0 };

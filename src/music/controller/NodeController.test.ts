@@ -3,7 +3,7 @@ import { VirtualScheduler } from '../../platform/time';
 import { Conf } from '../Conf';
 import { ErrPitch } from './ErrPitch';
 import { NodeController } from './NodeController';
-import { buildScore, quarters } from './testkit';
+import { buildScore, quarters } from './testing/engineRig';
 
 const numbers = (cursor: NodeController) => cursor.sets.map((s) => `${s.measureIndex + 1}:${s.startTime}`);
 

@@ -8,7 +8,7 @@ import { CountDownController } from './CountDownController';
 import { MusicControllerDelegate } from './MusicControllerDelegate';
 import { RhythmHelper } from './RhythmHelper';
 import { StartOption } from './StartOption';
-import { advance, confFor, FakePainter, LateScheduler } from './testkit';
+import { advance, confFor, FakePainter, LateScheduler } from './testing/engineRig';
 
 // Four whole-note measures in 4/4 with first and second endings: played 1 2 1 3 4 in
 // the horizontal row (after two count-in measures), written 1 2 3 4 in the vertical page.

@@ -16,8 +16,6 @@ export interface DetectorHost {
   now(): number;
 }
 
-type HandlerMaker = (set: NodeDurationSet) => IDetectorHandler;
-
 /** The base of the detect handlers: turns a stream of frames into note verdicts. */
 export abstract class IDetectorHandler {
   /** The cursor has left the handler's group. */
@@ -27,16 +25,8 @@ export abstract class IDetectorHandler {
   set: NodeDurationSet;
   protected conf: Conf | null = null;
 
-  /** The handler class of each detect mode; filled by the module that defines them. */
-  static readonly makers = new Map<number, HandlerMaker>();
-
   constructor(set: NodeDurationSet) {
     this.set = set;
-  }
-
-  /** The handler of a detect mode for a group; none for a mode without one. */
-  static create(detectMode: number, set: NodeDurationSet): IDetectorHandler | null {
-    return IDetectorHandler.makers.get(detectMode)?.(set) ?? null;
   }
 
   /** Whether the handler serves on for the group under the cursor; false marks it moved on. */

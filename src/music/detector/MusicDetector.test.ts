@@ -9,11 +9,11 @@ import { COUNT_DOWN_DONE, CountDownController } from '../controller/CountDownCon
 import { PitchDetectorState } from '../view/PitchDetectorState';
 import { Music } from '../xml/Music';
 import { readScore } from '../xml/parse/MusicXmlParse';
-import { attributes, measure, note, score } from '../xml/parse/testScores';
+import { attributes, measure, note, score } from '../xml/parse/testing/scores';
 import { NO_PERMISSION_TOAST } from './AudioRecorder';
 import type { DetectorResult } from './DetectorResult';
 import { type MusicDetector, START_FAILED_TOAST } from './MusicDetector';
-import { groups, hz, type NoteSpec, settle, setUpRun, tearDownRun } from './testing';
+import { groups, hz, type NoteSpec, settle, setUpRun, tearDownRun } from './testing/detectorRun';
 
 let current: MusicDetector | null = null;
 afterEach(() => {

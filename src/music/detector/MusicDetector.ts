@@ -9,9 +9,9 @@ import type { NodeDurationSet } from '../xml/NodeDurationSet';
 import { AudioRecorder } from './AudioRecorder';
 import type { DetectorEngine } from './DetectorEngine';
 import { DetectorResult } from './DetectorResult';
-import { IDetectorHandler } from './detectHandlers';
+import { createDetectHandler } from './detectHandlers';
 import { FrequencyCalculator } from './FrequencyCalculator';
-import type { DetectorHost } from './IDetectorHandler';
+import type { DetectorHost, IDetectorHandler } from './IDetectorHandler';
 import { SimplePitch } from './SimplePitch';
 
 /** Without frames for this long, a silent frame is made. */
@@ -207,7 +207,7 @@ export class MusicDetector implements IMusicDetector, DetectorHost {
     ) {
       return;
     }
-    const handler = IDetectorHandler.create(this.detectMode, set);
+    const handler = createDetectHandler(this.detectMode, set);
     if (handler) this.handlers.push(handler);
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { NodeDurationSet } from '../xml/NodeDurationSet';
 import type { MusicDetector } from './MusicDetector';
-import { groups, hz, playFrames, setUpRun, tearDownRun } from './testing';
+import { groups, hz, playFrames, setUpRun, tearDownRun } from './testing/detectorRun';
 
 /** The reference-sound cycle as the handler sees it: the window opens and closes when the test says. */
 class FakeCycle {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MusicDetector } from './MusicDetector';
-import { groups, hz, playFrames, setUpRun, tearDownRun } from './testing';
+import { groups, hz, playFrames, setUpRun, tearDownRun } from './testing/detectorRun';
 
 let current: MusicDetector | null = null;
 afterEach(() => {

@@ -1,14 +1,22 @@
-import { IDetectorHandler } from './IDetectorHandler';
+import type { NodeDurationSet } from '../xml/NodeDurationSet';
+import type { IDetectorHandler } from './IDetectorHandler';
 import { PitchAndTimeHandler } from './PitchAndTimeHandler';
 import { PitchAndTimeWithSoundFeedbackHandler } from './PitchAndTimeWithSoundFeedbackHandler';
 import { PitchHandler } from './PitchHandler';
 import { RhythmHandler } from './RhythmHandler';
 
-/** The handler class of each detect mode. */
-IDetectorHandler.makers.set(0, (set) => new PitchHandler(set));
-IDetectorHandler.makers.set(1, (set) => new PitchAndTimeHandler(set));
-IDetectorHandler.makers.set(2, (set) => new PitchAndTimeHandler(set));
-IDetectorHandler.makers.set(3, (set) => new RhythmHandler(set));
-IDetectorHandler.makers.set(4, (set) => new PitchAndTimeWithSoundFeedbackHandler(set));
+type HandlerMaker = (set: NodeDurationSet) => IDetectorHandler;
 
-export { IDetectorHandler };
+/** The handler class of each detect mode. */
+const DETECT_HANDLERS: ReadonlyMap<number, HandlerMaker> = new Map<number, HandlerMaker>([
+  [0, (set) => new PitchHandler(set)],
+  [1, (set) => new PitchAndTimeHandler(set)],
+  [2, (set) => new PitchAndTimeHandler(set)],
+  [3, (set) => new RhythmHandler(set)],
+  [4, (set) => new PitchAndTimeWithSoundFeedbackHandler(set)],
+]);
+
+/** The handler of a detect mode for a group; none for a mode without one. */
+export function createDetectHandler(detectMode: number, set: NodeDurationSet): IDetectorHandler | null {
+  return DETECT_HANDLERS.get(detectMode)?.(set) ?? null;
+}

@@ -1,4 +1,3 @@
-import { UserHelper } from '../../helper/user/UserHelper';
 import type { Conf } from '../Conf';
 import { ErrPitch } from '../controller/ErrPitch';
 import type { NodeController } from '../controller/NodeController';
@@ -7,6 +6,7 @@ import { Note } from '../xml/Note';
 import type { DetectorResult } from './DetectorResult';
 import type { FrequencyCalculator } from './FrequencyCalculator';
 import { PitchChangeController } from './PitchChangeController';
+import { PitchCheck } from './PitchCheck';
 
 /**
  * Scores one frame against a note group: sets the result's `hit`, `result` and `cents`
@@ -21,7 +21,7 @@ export function matchFrequency(
   conf: Conf,
   now: number,
 ): void {
-  if (conf.pitchDisabled || UserHelper.instance.pitchCheckOff) {
+  if (conf.pitchDisabled || PitchCheck.off) {
     result.hit = true;
     result.result = 1;
     return;

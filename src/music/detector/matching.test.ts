@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UserHelper } from '../../helper/user/UserHelper';
 import { setScheduler, VirtualScheduler } from '../../platform/time';
 import { Conf } from '../Conf';
 import { NodeController } from '../controller/NodeController';
@@ -11,7 +10,8 @@ import { DetectorResult } from './DetectorResult';
 import { DurationAccuracyUtils } from './DurationAccuracyUtils';
 import { FrequencyCalculator } from './FrequencyCalculator';
 import { PitchChangeController } from './PitchChangeController';
-import { groups, hz, pitchOf } from './testing';
+import { PitchCheck } from './PitchCheck';
+import { groups, hz, pitchOf } from './testing/detectorRun';
 
 const frame = (pitch: number, hit = false) => {
   const r = new DetectorResult();
@@ -122,7 +122,7 @@ describe('matchFrequency', () => {
     PitchChangeController.instance.clear();
   });
   afterEach(() => {
-    UserHelper.instance.pitchCheckOff = false;
+    PitchCheck.install(null);
   });
 
   function chord(midis: (number | null)[]): NodeDurationSet {
@@ -186,7 +186,7 @@ describe('matchFrequency', () => {
 
   it.each([
     ['the module switch', () => (conf.pitchDisabled = true)],
-    ['the pitch-check switch', () => (UserHelper.instance.pitchCheckOff = true)],
+    ['the pitch-check switch', () => PitchCheck.install(() => true)],
   ])('%s makes every frame a hit without marks', (_l, turnOff) => {
     turnOff();
     const r = frame(100);

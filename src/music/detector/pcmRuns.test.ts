@@ -12,12 +12,12 @@ import { CountDownController } from '../controller/CountDownController';
 import { MusicControllerDelegate } from '../controller/MusicControllerDelegate';
 import { RhythmHelper } from '../controller/RhythmHelper';
 import { StartOption } from '../controller/StartOption';
-import { advance, buildScore, confFor, mountScore, quarters } from '../controller/testkit';
+import { advance, buildScore, confFor, mountScore, quarters } from '../controller/testing/engineRig';
 import { listeningPorts } from '../native/listeningPorts';
 import type { DetectorResult } from './DetectorResult';
 import { FrequencyCalculator } from './FrequencyCalculator';
 import { PitchChangeController } from './PitchChangeController';
-import { pitchOf } from './testing';
+import { pitchOf } from './testing/detectorRun';
 
 const RATE = 44100;
 /** Two bars of quarter notes at 30 bpm: 2000 ms each. */

@@ -10,7 +10,7 @@ import { silentPorts } from '../controller/EnginePorts';
 import { MusicControllerDelegate } from '../controller/MusicControllerDelegate';
 import { RhythmHelper } from '../controller/RhythmHelper';
 import { StartOption } from '../controller/StartOption';
-import { advance, buildScore, confFor, mountScore, quarters } from '../controller/testkit';
+import { advance, buildScore, confFor, mountScore, quarters } from '../controller/testing/engineRig';
 import { DrawError } from '../DrawError';
 import { corrupt, type SoundWorld, soundWorld, wav } from '../player/soundTestkit';
 import { Metronome } from './Metronome';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { expandPlan } from '../../platform/clickPlan';
 import { HORIZONTAL, VERTICAL } from '../Conf';
-import { buildScore, type MeasureSpec, quarters } from '../controller/testkit';
+import { buildScore, type MeasureSpec, quarters } from '../controller/testing/engineRig';
 import { DrawError } from '../DrawError';
 import { calcBeat } from './calcBeat';
 

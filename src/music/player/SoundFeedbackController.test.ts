@@ -9,7 +9,7 @@ import type { MemorySoundPool } from '../../platform/soundPool';
 import type { VirtualScheduler } from '../../platform/time';
 import { resetAppNavigator } from '../../ui/common/navigator/appNavigator';
 import { RhythmHelper } from '../controller/RhythmHelper';
-import { buildScore } from '../controller/testkit';
+import { buildScore } from '../controller/testing/engineRig';
 import { PitchChangeController } from '../detector/PitchChangeController';
 import type { NodeDurationSet } from '../xml/NodeDurationSet';
 import type { Note } from '../xml/Note';

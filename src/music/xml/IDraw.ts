@@ -8,10 +8,17 @@
 // biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging
 export interface DrawContextRegistry {}
 
+/** What every drawing context carries: the steps of each element class. */
+export interface HasDrawSteps {
+  readonly drawSteps: DrawStepTable;
+}
+
 /** The context a layout step works with. */
-export type LayoutContextOf = DrawContextRegistry extends { layout: infer C } ? C : object;
+export type LayoutContextOf = DrawContextRegistry extends { layout: infer C }
+  ? C & HasDrawSteps
+  : HasDrawSteps;
 /** The context a paint step works with. */
-export type PaintContextOf = DrawContextRegistry extends { paint: infer C } ? C : object;
+export type PaintContextOf = DrawContextRegistry extends { paint: infer C } ? C & HasDrawSteps : HasDrawSteps;
 
 /**
  * How one kind of score element is drawn, in two steps: `layout` (run by the layout
@@ -23,14 +30,18 @@ export interface DrawSteps<T extends IDraw> {
   paint?: (element: T, context: PaintContextOf) => void;
 }
 
-type ElementClass<T extends IDraw> = abstract new (...args: never[]) => T;
+/** A class of score elements. */
+export type ElementClass<T extends IDraw = IDraw> = abstract new (...args: never[]) => T;
 
-const steps = new Map<unknown, DrawSteps<IDraw>>();
+/**
+ * The layout and paint steps of each element class: a constant the drawing code builds
+ * (`music/draw/drawSteps.ts`) and the renderer hands to its contexts. An element whose
+ * class has no entry draws nothing.
+ */
+export type DrawStepTable = ReadonlyMap<ElementClass, DrawSteps<IDraw>>;
 
-/** Installs the layout and paint steps of an element class. */
-export function setPainter<T extends IDraw>(kind: ElementClass<T>, drawSteps: DrawSteps<T>): void {
-  steps.set(kind, drawSteps as DrawSteps<IDraw>);
-}
+/** A table without steps (contexts made outside a renderer). */
+export const NO_DRAW_STEPS: DrawStepTable = new Map();
 
 /** A filled outline built by a layout pass (the drawing code's path object). */
 export type DrawnPath = object;
@@ -46,12 +57,12 @@ export abstract class IDraw {
 
   /** Computes and stores the element's positions (layout pass only). */
   layout(context: LayoutContextOf): void {
-    steps.get(this.constructor)?.layout?.(this, context);
+    context.drawSteps.get(this.constructor as ElementClass)?.layout?.(this, context);
   }
 
   /** Draws the element from its stored positions (every frame). */
   paint(context: PaintContextOf): void {
-    steps.get(this.constructor)?.paint?.(this, context);
+    context.drawSteps.get(this.constructor as ElementClass)?.paint?.(this, context);
   }
 }
 

@@ -5,6 +5,7 @@ import type { Measure } from './Measure';
 import type { Note } from './Note';
 import { nextUuid } from './uuid';
 
+/** The colour of a note group until it is judged (ARGB). */
 export const BLACK = 0xff000000;
 
 /** A chord column: the notes of one staff that start together. */

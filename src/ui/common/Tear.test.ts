@@ -5,7 +5,7 @@ import { setPlatform } from '../../platform/platform';
 import { Settings } from '../../settings';
 import { TOAST_DURATION_MS, TOAST_LIMIT } from './overlay/OverlayStore';
 import { Tear } from './Tear';
-import { freshWorld, settle, type TestWorld } from './testing/testkit';
+import { freshWorld, settle, type TestWorld } from './testing/world';
 
 describe('Tear', () => {
   let w: TestWorld;

@@ -8,7 +8,7 @@ import { Res } from '../../http/Res';
 import { User } from '../../http/res/User';
 import { MemoryKeyValueStore, setKeyValueStore } from '../../platform/keyValueStore';
 import { setPlatform } from '../../platform/platform';
-import { freshWorld, settle, type TestWorld } from '../common/testing/testkit';
+import { freshWorld, settle, type TestWorld } from '../common/testing/world';
 import { LoginPage } from '../login/LoginPage';
 import { HomePage } from '../music/home/HomePage';
 import { LaunchState, LOADING_RETRY_MS, NETWORK_RETRY_MS, ROUTE_DELAY_MS } from './LaunchState';

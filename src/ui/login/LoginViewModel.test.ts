@@ -9,7 +9,7 @@ import { setPlatform } from '../../platform/platform';
 import { Settings } from '../../settings';
 import { BaseState } from '../common/base/BaseState';
 import { Tear } from '../common/Tear';
-import { freshWorld, settle, type TestWorld } from '../common/testing/testkit';
+import { freshWorld, settle, type TestWorld } from '../common/testing/world';
 import { HomePage } from '../music/home/HomePage';
 import { AccountViewModelInterface, acceptInput } from './AccountViewModelInterface';
 import { FaceImageUploadPage } from './face/FaceImageUploadPage';

@@ -15,7 +15,7 @@ import { Music } from '../Music';
 import { NodeSetX } from '../NodeSetX';
 import { defaultSources, MusicXmlParse, readScore, type ScoreTarget } from './MusicXmlParse';
 import { cacheNameOf } from './ScoreCache';
-import { attributes, measure, note, score } from './testScores';
+import { attributes, measure, note, score } from './testing/scores';
 
 const FIXTURES = join(__dirname, '../../../../test/fixtures/musicxml');
 const SUITE = join(__dirname, '../../../../../shared/testdata/musicxml-suite/xmlFiles');

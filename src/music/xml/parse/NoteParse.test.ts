@@ -6,7 +6,7 @@ import { Music } from '../Music';
 import type { NodeDurationSet } from '../NodeDurationSet';
 import { NodeSetX } from '../NodeSetX';
 import { readScore } from './MusicXmlParse';
-import { attributes, direction, measure, note, score } from './testScores';
+import { attributes, direction, measure, note, score } from './testing/scores';
 
 function read(xml: string): { music: Music; conf: Conf; groups: NodeDurationSet[] } {
   const music = new Music();

@@ -5,7 +5,7 @@ import { Music } from '../Music';
 import { NodeSetX } from '../NodeSetX';
 import type { Note } from '../Note';
 import { readScore } from './MusicXmlParse';
-import { attributes, barline, direction, measure, note, score, words } from './testScores';
+import { attributes, barline, direction, measure, note, score, words } from './testing/scores';
 
 const PITCHES = ['C4', 'D4', 'E4', 'F4', 'G4', 'A4', 'B4', 'C5', 'D5', 'E5', 'F5', 'G5'];
 

@@ -5,7 +5,7 @@ import { UserHelper } from '../../../helper/user/UserHelper';
 import { setPlatform } from '../../../platform/platform';
 import { LaunchState } from '../../launch/LaunchState';
 import { UI } from '../../UI';
-import { freshWorld, settle, type TestWorld } from '../testing/testkit';
+import { freshWorld, settle, type TestWorld } from '../testing/world';
 import { MyApp } from './MyApp';
 
 describe('MyApp', () => {

@@ -1,9 +1,10 @@
 import { NaviHelper } from '../../../helper/device/NaviHelper';
-import { userSession } from '../../../helper/user/UserHelper';
+import { UserHelper, userSession } from '../../../helper/user/UserHelper';
 import { Http } from '../../../http/Http';
 import { setRequestTransport } from '../../../http/requestTransport';
 import { setSession } from '../../../http/session';
 import { ImageDrawer } from '../../../music/canvas/ImageDrawer';
+import { PitchCheck } from '../../../music/detector/PitchCheck';
 import { decodeAssetImage } from '../../../platform/scoreCanvasWeb';
 import { Feedback } from '../../../utils/Feedback';
 import { appRoutes } from '../../routes';
@@ -24,8 +25,9 @@ export function initRequestClient(): void {
   setRequestTransport((req) => Http.request(req));
 }
 
-/** The ways between screens, and the toast and loading layer for the services below the pages. */
+/** The ways between screens, the toast and loading layer of the services below the pages, and the matcher's pitch-check switch. */
 export function installAppParts(): void {
   NaviHelper.installRoutes(appRoutes);
   Feedback.install(Tear);
+  PitchCheck.install(() => UserHelper.instance.pitchCheckOff);
 }

@@ -3,7 +3,7 @@ import { NaviHelper } from '../../../helper/device/NaviHelper';
 import { Req } from '../../../http/Req';
 import { NETWORK_FAILURE_TEXT, Res } from '../../../http/Res';
 import { setPlatform } from '../../../platform/platform';
-import { freshWorld, settle, type TestWorld } from '../testing/testkit';
+import { freshWorld, settle, type TestWorld } from '../testing/world';
 import { BaseState } from './BaseState';
 import { BaseVM } from './BaseVM';
 import { NetState, REPEAT_REFUSED_TEXT } from './NetState';

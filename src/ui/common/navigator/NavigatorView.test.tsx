@@ -7,7 +7,7 @@ import { setPlatform } from '../../../platform/platform';
 import { BaseState } from '../base/BaseState';
 import { usePageState } from '../base/usePageState';
 import { Tear } from '../Tear';
-import { freshWorld, type TestWorld } from '../testing/testkit';
+import { freshWorld, type TestWorld } from '../testing/world';
 import { OurDialog } from '../view/OurDialog';
 import { NavigatorView } from './NavigatorView';
 

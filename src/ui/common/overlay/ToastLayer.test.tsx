@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../../../platform/platform';
 import { Tear } from '../Tear';
-import { freshWorld, type TestWorld } from '../testing/testkit';
+import { freshWorld, type TestWorld } from '../testing/world';
 import { TOAST_DURATION_MS } from './OverlayStore';
 import { ToastLayer } from './ToastLayer';
 

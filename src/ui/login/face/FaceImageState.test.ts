@@ -5,7 +5,7 @@ import { Res } from '../../../http/Res';
 import { User } from '../../../http/res/User';
 import { setPlatform } from '../../../platform/platform';
 import { Tear } from '../../../ui/common/Tear';
-import { freshWorld, settle, type TestWorld } from '../../common/testing/testkit';
+import { freshWorld, settle, type TestWorld } from '../../common/testing/world';
 import { CAPTURE_PERIOD_MS, FaceImagePageState, pickCheckCamera } from './FaceImageState';
 import type { FacePictures } from './FacePictures';
 

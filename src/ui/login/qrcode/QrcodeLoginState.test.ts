@@ -4,7 +4,7 @@ import { Res } from '../../../http/Res';
 import { setPlatform } from '../../../platform/platform';
 import { Settings } from '../../../settings';
 import { Tear } from '../../common/Tear';
-import { freshWorld, settle, type TestWorld } from '../../common/testing/testkit';
+import { freshWorld, settle, type TestWorld } from '../../common/testing/world';
 import { QrcodeLoginState } from './QrcodeLoginState';
 
 const QR = 'app/nuth/user/qrcodeLogin';

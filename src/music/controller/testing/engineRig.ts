@@ -1,19 +1,19 @@
 // Helpers for the engine's tests: hand-built scores, a drawing-context stand-in, a painter
 // that completes every frame on the next turn, controllable detectors and virtual time.
-import { type Scheduler, type TimerHandle, VirtualScheduler } from '../../platform/time';
-import { Conf, type LayoutDirection } from '../Conf';
-import { Attributes } from '../xml/Attributes';
-import { Measure } from '../xml/Measure';
-import { Music } from '../xml/Music';
-import { NodeDurationSet, nodeKey } from '../xml/NodeDurationSet';
-import { NodeSetX } from '../xml/NodeSetX';
-import { Note } from '../xml/Note';
-import { Part } from '../xml/Part';
-import { Pitch } from '../xml/Pitch';
-import { Stave } from '../xml/Stave';
-import { Time } from '../xml/Time';
-import type { IMusicDetector } from './EnginePorts';
-import type { EngineCanvas, MusicControllerDelegate } from './MusicControllerDelegate';
+import { type Scheduler, type TimerHandle, VirtualScheduler } from '../../../platform/time';
+import { Conf, type LayoutDirection } from '../../Conf';
+import { Attributes } from '../../xml/Attributes';
+import { Measure } from '../../xml/Measure';
+import { Music } from '../../xml/Music';
+import { NodeDurationSet, nodeKey } from '../../xml/NodeDurationSet';
+import { NodeSetX } from '../../xml/NodeSetX';
+import { Note } from '../../xml/Note';
+import { Part } from '../../xml/Part';
+import { Pitch } from '../../xml/Pitch';
+import { Stave } from '../../xml/Stave';
+import { Time } from '../../xml/Time';
+import type { IMusicDetector } from '../EnginePorts';
+import type { EngineCanvas, MusicControllerDelegate } from '../MusicControllerDelegate';
 
 /** One note group: start and duration in divisions. */
 export interface GroupSpec {

@@ -1,7 +1,7 @@
 import type { LayoutContext } from '../canvas/LayoutContext';
 import type { PaintContext } from '../canvas/PaintContext';
 import { Attributes } from '../xml/Attributes';
-import { setPainter } from '../xml/IDraw';
+import type { DrawSteps, DrawStepTable, ElementClass, IDraw } from '../xml/IDraw';
 import { Measure } from '../xml/Measure';
 import { Music } from '../xml/Music';
 import { NodeSetX } from '../xml/NodeSetX';
@@ -22,21 +22,19 @@ declare module '../xml/IDraw' {
   }
 }
 
-let installed = false;
-
-/** Gives every score element class its layout and paint steps; done once per process. */
-export function installPainters(): void {
-  if (installed) return;
-  installed = true;
-  setPainter(Music, { layout: layoutMusic, paint: paintMusic });
-  setPainter(Part, { layout: layoutPart, paint: paintPart });
-  setPainter(Stave, { layout: layoutStave, paint: paintStave });
-  setPainter(Measure, { layout: layoutMeasure, paint: paintMeasure });
-  setPainter(Attributes, {
-    layout: (a, context) => layoutAttributes(a, context),
-    paint: paintAttributes,
-  });
-  setPainter(NodeSetX, { layout: layoutNodeSet, paint: paintNodeSet });
+/** How each score element class is laid out and painted. */
+export const DRAW_STEPS: DrawStepTable = new Map<ElementClass, DrawSteps<IDraw>>([
+  step(Music, { layout: layoutMusic, paint: paintMusic }),
+  step(Part, { layout: layoutPart, paint: paintPart }),
+  step(Stave, { layout: layoutStave, paint: paintStave }),
+  step(Measure, { layout: layoutMeasure, paint: paintMeasure }),
+  step(Attributes, { layout: (a, context) => layoutAttributes(a, context), paint: paintAttributes }),
+  step(NodeSetX, { layout: layoutNodeSet, paint: paintNodeSet }),
   // A note is laid out by its column (which gathers its ledger lines and extent).
-  setPainter(Note, { paint: paintNote });
+  step(Note, { paint: paintNote }),
+]);
+
+/** One entry of the table, typed by its class. */
+function step<T extends IDraw>(kind: ElementClass<T>, steps: DrawSteps<T>): [ElementClass, DrawSteps<IDraw>] {
+  return [kind, steps as DrawSteps<IDraw>];
 }

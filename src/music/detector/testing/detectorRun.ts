@@ -1,26 +1,26 @@
 // Test helpers: hand-built note groups, a run engine stand-in and scripted frames on
 // virtual time.
-import { EventBus } from '../../helper/EventBus';
-import { setAudioBridge } from '../../platform/audioBridge';
-import { ScriptedAudioBridge } from '../../platform/audioScripted';
-import { memoryPlatform, setPlatform } from '../../platform/platform';
-import { setScheduler, VirtualScheduler } from '../../platform/time';
-import { Conf } from '../Conf';
-import { CountDownController } from '../controller/CountDownController';
-import { type ISoundFeedbackController, SilentSoundFeedback } from '../controller/EnginePorts';
-import type { DetectListener } from '../controller/listeners';
-import { NodeController } from '../controller/NodeController';
-import { Attributes } from '../xml/Attributes';
-import { Measure } from '../xml/Measure';
-import { NodeDurationSet } from '../xml/NodeDurationSet';
-import { NodeSetX } from '../xml/NodeSetX';
-import { Note } from '../xml/Note';
-import { Pitch } from '../xml/Pitch';
-import type { DetectorEngine } from './DetectorEngine';
-import type { DetectorResult } from './DetectorResult';
-import { FrequencyCalculator } from './FrequencyCalculator';
-import { MusicDetector } from './MusicDetector';
-import { PitchChangeController } from './PitchChangeController';
+import { EventBus } from '../../../helper/EventBus';
+import { setAudioBridge } from '../../../platform/audioBridge';
+import { ScriptedAudioBridge } from '../../../platform/audioScripted';
+import { memoryPlatform, setPlatform } from '../../../platform/platform';
+import { setScheduler, VirtualScheduler } from '../../../platform/time';
+import { Conf } from '../../Conf';
+import { CountDownController } from '../../controller/CountDownController';
+import { type ISoundFeedbackController, SilentSoundFeedback } from '../../controller/EnginePorts';
+import type { DetectListener } from '../../controller/listeners';
+import { NodeController } from '../../controller/NodeController';
+import { Attributes } from '../../xml/Attributes';
+import { Measure } from '../../xml/Measure';
+import { NodeDurationSet } from '../../xml/NodeDurationSet';
+import { NodeSetX } from '../../xml/NodeSetX';
+import { Note } from '../../xml/Note';
+import { Pitch } from '../../xml/Pitch';
+import type { DetectorEngine } from '../DetectorEngine';
+import type { DetectorResult } from '../DetectorResult';
+import { FrequencyCalculator } from '../FrequencyCalculator';
+import { MusicDetector } from '../MusicDetector';
+import { PitchChangeController } from '../PitchChangeController';
 
 const STEPS: [string, number][] = [
   ['C', 0],

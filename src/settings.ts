@@ -80,5 +80,3 @@ export const Settings = {
   /** Version code sent as header "v" before the update check has run. */
   builtInVersionCode: () => Number(read('VERSION_CODE', '1')),
 } as const;
-
-export type SettingsType = typeof Settings;

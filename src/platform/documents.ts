@@ -111,22 +111,16 @@ export class MemoryDocumentsFolder implements DocumentsFolder {
 }
 
 let current: DocumentsFolder | null = null;
-let factory: () => DocumentsFolder = () =>
+const makeFolder = (): DocumentsFolder =>
   hasOriginPrivateFileSystem() ? new OpfsDocumentsFolder() : new MemoryDocumentsFolder();
 
 /** The app's documents folder. */
 export function documents(): DocumentsFolder {
-  if (!current) current = factory();
+  if (!current) current = makeFolder();
   return current;
 }
 
 /** Replaces the documents folder (tests, and the web platform at start-up). */
 export function setDocuments(folder: DocumentsFolder | null): void {
   current = folder;
-}
-
-/** Chooses how the documents folder is made on first use. */
-export function setDocumentsFactory(make: () => DocumentsFolder): void {
-  factory = make;
-  current = null;
 }

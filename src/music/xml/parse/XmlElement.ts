@@ -44,10 +44,6 @@ export function parseDocument(text: string): XmlDocument {
   return doc;
 }
 
-export function isElement(node: XmlElement | string): node is XmlElement {
-  return typeof node !== 'string';
-}
-
 /** The direct child elements, optionally only those of one name. */
 export function childElements(element: XmlElement | XmlDocument, name?: string): XmlElement[] {
   const out: XmlElement[] = [];

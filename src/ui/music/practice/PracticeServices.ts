@@ -1,0 +1,158 @@
+import type { RequestSender } from '../../../http/api/RequestSender';
+import { Res } from '../../../http/Res';
+import type { Module } from '../../../http/res/Module';
+import { scheduler } from '../../../platform/time';
+
+/** The process-wide metronome as the practice modes drive it. */
+export interface PracticeMetronome {
+  /** Chooses the click sounds for a sub-beat. */
+  loadSubBeat(subBeat: number): void | Promise<void>;
+  start(): void;
+  stop(): void;
+  /** Stops a metronome still ticking from an earlier screen. */
+  prepare(): void;
+  destroy(): void;
+}
+
+/** One module's accompaniment player. */
+export interface PracticeAccompaniment {
+  updateSource(enabled: boolean, url: string | null): void;
+  /** On, with the module's second address for users of gender 2, else its first. */
+  updateSourceFromGender(module: Pick<Module, 'sbUrl' | 'sbUrl2'>): void;
+  /** Downloads and primes the recording when it is on and its address changed; completes in every case. */
+  checkAndPrepare(): Promise<void>;
+  play(): void;
+  /** Pauses and rewinds to the start. */
+  pause(): void;
+  destroy(): void;
+}
+
+/** The process-wide reference-sound player of the sound-feedback mode. */
+export interface PracticeReferenceSounds {
+  /** 1 = runs use the reference-sound cycle. */
+  active: number;
+  /** Loads the voice part's sounds (once per voice part); completes in every case. */
+  loadPitchSound(page: RequestSender, partId: number): Promise<void>;
+  stop(): void;
+  /** Switches the cycle off and stops the sound. */
+  destroy(): void;
+}
+
+/** The module practice log as a handler writes it. */
+export interface PracticeLog {
+  errNum: number;
+  sucNum: number;
+  num: number;
+  noteCount: number;
+  totalNoteCount: number;
+  score: number;
+  /** Ms since the epoch when the module opened; null before `resetModuleLog`. */
+  startTime: number | null;
+  /** 0 not finished, 1 finished. */
+  status: number;
+  /** A new stay: no errors, no answers, not finished, started now. */
+  resetModuleLog(): void;
+}
+
+/** Sends module practice logs; both complete with the reply and never fail. */
+export interface PracticeLogSender {
+  addModuleLog(log: PracticeLog, module: Module): Promise<Res>;
+  /** The same under the loading overlay "正在处理..". */
+  addModuleLogSync(log: PracticeLog, module: Module): Promise<Res>;
+}
+
+/** Counts a finished module for its section's progress. */
+export interface SectionProgress {
+  addSectionModuleCount(module: Module): void;
+}
+
+/** What the practice handlers use of the sound players and the course state. */
+export interface PracticeServiceSet {
+  metronome(): PracticeMetronome;
+  /** A new accompaniment player, off, with the loading text of its progress dialog. */
+  createAccompaniment(loadingText: string): PracticeAccompaniment;
+  referenceSounds(): PracticeReferenceSounds;
+  createLog(): PracticeLog;
+  logs: PracticeLogSender;
+  sections: SectionProgress;
+}
+
+class SilentMetronome implements PracticeMetronome {
+  loadSubBeat(_subBeat: number): void {}
+  start(): void {}
+  stop(): void {}
+  prepare(): void {}
+  destroy(): void {}
+}
+
+class SilentAccompaniment implements PracticeAccompaniment {
+  updateSource(_enabled: boolean, _url: string | null): void {}
+  updateSourceFromGender(_module: Pick<Module, 'sbUrl' | 'sbUrl2'>): void {}
+  async checkAndPrepare(): Promise<void> {}
+  play(): void {}
+  pause(): void {}
+  destroy(): void {}
+}
+
+class SilentReferenceSounds implements PracticeReferenceSounds {
+  active = 0;
+  async loadPitchSound(_page: RequestSender, _partId: number): Promise<void> {}
+  stop(): void {}
+  destroy(): void {
+    this.active = 0;
+  }
+}
+
+/** A module log kept in memory. */
+export class MemoryPracticeLog implements PracticeLog {
+  errNum = 0;
+  sucNum = 0;
+  num = 0;
+  noteCount = 0;
+  totalNoteCount = 0;
+  score = 0;
+  startTime: number | null = null;
+  status = 0;
+
+  resetModuleLog(): void {
+    this.errNum = 0;
+    this.num = 0;
+    this.status = 0;
+    this.startTime = scheduler().now();
+  }
+}
+
+function standIns(): PracticeServiceSet {
+  const metronome = new SilentMetronome();
+  const referenceSounds = new SilentReferenceSounds();
+  return {
+    metronome: () => metronome,
+    createAccompaniment: () => new SilentAccompaniment(),
+    referenceSounds: () => referenceSounds,
+    createLog: () => new MemoryPracticeLog(),
+    logs: {
+      addModuleLog: async () => new Res(0),
+      addModuleLogSync: async () => new Res(0),
+    },
+    sections: { addSectionModuleCount: () => {} },
+  };
+}
+
+let current: PracticeServiceSet = standIns();
+
+/**
+ * Where the practice handlers find the metronome, the accompaniment and reference-sound
+ * players, the module log and the section progress. The app installs the real ones at
+ * start-up; tests install recording fakes and put the stand-ins back with `reset`.
+ */
+export const PracticeServices = {
+  get current(): PracticeServiceSet {
+    return current;
+  },
+  install(next: Partial<PracticeServiceSet>): void {
+    current = { ...current, ...next };
+  },
+  reset(): void {
+    current = standIns();
+  },
+};

@@ -1,7 +1,8 @@
+import { CourseLogHelper } from '../../../helper/course/CourseLogHelper';
+import { SectionHelper } from '../../../helper/course/SectionHelper';
 import type { RequestSender } from '../../../http/api/RequestSender';
-import { Res } from '../../../http/Res';
+import type { Res } from '../../../http/Res';
 import type { Module } from '../../../http/res/Module';
-import { scheduler } from '../../../platform/time';
 
 /** The process-wide metronome as the practice modes drive it. */
 export interface PracticeMetronome {
@@ -103,25 +104,6 @@ class SilentReferenceSounds implements PracticeReferenceSounds {
   }
 }
 
-/** A module log kept in memory. */
-export class MemoryPracticeLog implements PracticeLog {
-  errNum = 0;
-  sucNum = 0;
-  num = 0;
-  noteCount = 0;
-  totalNoteCount = 0;
-  score = 0;
-  startTime: number | null = null;
-  status = 0;
-
-  resetModuleLog(): void {
-    this.errNum = 0;
-    this.num = 0;
-    this.status = 0;
-    this.startTime = scheduler().now();
-  }
-}
-
 function standIns(): PracticeServiceSet {
   const metronome = new SilentMetronome();
   const referenceSounds = new SilentReferenceSounds();
@@ -129,12 +111,9 @@ function standIns(): PracticeServiceSet {
     metronome: () => metronome,
     createAccompaniment: () => new SilentAccompaniment(),
     referenceSounds: () => referenceSounds,
-    createLog: () => new MemoryPracticeLog(),
-    logs: {
-      addModuleLog: async () => new Res(0),
-      addModuleLogSync: async () => new Res(0),
-    },
-    sections: { addSectionModuleCount: () => {} },
+    createLog: () => new CourseLogHelper(),
+    logs: CourseLogHelper,
+    sections: { addSectionModuleCount: (module) => SectionHelper.instance.addSectionModuleCount(module) },
   };
 }
 

@@ -13,7 +13,6 @@ import { IModuleViewModel, type MoveDirection, type MoveReason } from '../IModul
 import type { IPitchHandler } from '../IPitchHandler';
 import { ModeHandlerFactory } from '../ModeHandlerFactory';
 import {
-  MemoryPracticeLog,
   type PracticeAccompaniment,
   type PracticeLog,
   type PracticeMetronome,
@@ -97,7 +96,6 @@ export class PracticeFakes {
       metronome: () => this.metronome,
       createAccompaniment: () => this.accompaniment(),
       referenceSounds: () => this.referenceSounds,
-      createLog: () => new MemoryPracticeLog(),
       logs: {
         addModuleLog: async (log) => {
           this.record(log, false);

@@ -102,6 +102,16 @@ describe('a run from the first frame', () => {
     expect(controller.starts).toHaveLength(0);
   });
 
+  it('keeps the first expected pitch of the latest frame, scored or not, for the fingering column', async () => {
+    const { handler, controller } = openHandler(world, scoreModule());
+    await elapse(world, TO_RUN_MS);
+    controller.emitVerdict(1, 62, false);
+    expect(handler.currentPitch?.midi).toBe(62);
+    expect(handler.log.num).toBe(0);
+    controller.emitVerdict(-1, 64);
+    expect([handler.currentPitch?.midi, handler.log.num, handler.log.errNum]).toEqual([64, 1, 1]);
+  });
+
   it('asks for the voice part transposition at set-up', () => {
     openHandler(world, scoreModule(), { firstFrame: false });
     const call = world.service.calls.find((c) => c.req.url === PitchChangeController.changePath);

@@ -3,6 +3,9 @@ import { SectionHelper } from '../../../helper/course/SectionHelper';
 import type { RequestSender } from '../../../http/api/RequestSender';
 import type { Res } from '../../../http/Res';
 import type { Module } from '../../../http/res/Module';
+import { Metronome } from '../../../music/metronome/Metronome';
+import { SbHelper } from '../../../music/player/SbHelper';
+import { SoundFeedbackController } from '../../../music/player/SoundFeedbackController';
 
 /** The process-wide metronome as the practice modes drive it. */
 export interface PracticeMetronome {
@@ -78,51 +81,28 @@ export interface PracticeServiceSet {
   sections: SectionProgress;
 }
 
-class SilentMetronome implements PracticeMetronome {
-  loadSubBeat(_subBeat: number): void {}
-  start(): void {}
-  stop(): void {}
-  prepare(): void {}
-  destroy(): void {}
-}
-
-class SilentAccompaniment implements PracticeAccompaniment {
-  updateSource(_enabled: boolean, _url: string | null): void {}
-  updateSourceFromGender(_module: Pick<Module, 'sbUrl' | 'sbUrl2'>): void {}
-  async checkAndPrepare(): Promise<void> {}
-  play(): void {}
-  pause(): void {}
-  destroy(): void {}
-}
-
-class SilentReferenceSounds implements PracticeReferenceSounds {
-  active = 0;
-  async loadPitchSound(_page: RequestSender, _partId: number): Promise<void> {}
-  stop(): void {}
-  destroy(): void {
-    this.active = 0;
-  }
-}
-
-function standIns(): PracticeServiceSet {
-  const metronome = new SilentMetronome();
-  const referenceSounds = new SilentReferenceSounds();
+/** The app's own players and course state. */
+function appServices(): PracticeServiceSet {
   return {
-    metronome: () => metronome,
-    createAccompaniment: () => new SilentAccompaniment(),
-    referenceSounds: () => referenceSounds,
+    metronome: () => Metronome.instance,
+    createAccompaniment: (loadingText) => {
+      const player = new SbHelper();
+      player.loadingText = loadingText;
+      return player;
+    },
+    referenceSounds: () => SoundFeedbackController.instance,
     createLog: () => new CourseLogHelper(),
     logs: CourseLogHelper,
     sections: { addSectionModuleCount: (module) => SectionHelper.instance.addSectionModuleCount(module) },
   };
 }
 
-let current: PracticeServiceSet = standIns();
+let current: PracticeServiceSet = appServices();
 
 /**
  * Where the practice handlers find the metronome, the accompaniment and reference-sound
- * players, the module log and the section progress. The app installs the real ones at
- * start-up; tests install recording fakes and put the stand-ins back with `reset`.
+ * players, the module log and the section progress: the app's own unless a test installs
+ * recording fakes (and puts the app's back with `reset`).
  */
 export const PracticeServices = {
   get current(): PracticeServiceSet {
@@ -132,6 +112,6 @@ export const PracticeServices = {
     current = { ...current, ...next };
   },
   reset(): void {
-    current = standIns();
+    current = appServices();
   },
 };

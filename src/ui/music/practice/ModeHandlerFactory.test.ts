@@ -46,6 +46,24 @@ const PAGED = { showCursorImage: false, displayMode: 2 };
 const ANY_OCTAVE = { anyOctave: 4, lenientHit: true };
 const ITEMS = { rhythmType: 2, sbUrl: ITEM_SB, restMeasure: 1, rhythm: 90, count: 2, subBeat: 3 };
 
+const PITCH: Omit<KindCase, 'kind'> = {
+  mode: PitchHandler,
+  detectMode: 1,
+  conf: { ...PAGED, timeDriven: true, cursorMode: 1, padding: PADDED },
+  sources: [ON],
+  metronomeOn: true,
+  run: ACCOMPANIED_RUN,
+};
+/** The item (accompaniment, count-in 1) overrides the module's accompaniment and metronome. */
+const ITEM_MODE: Omit<KindCase, 'kind'> = {
+  mode: PracticeHandler,
+  detectMode: 2,
+  conf: { ...TIMED, restMeasure: 1 },
+  sources: [ON, { enabled: true, url: ITEM_SB }],
+  metronomeOn: false,
+  run: [...FIRST_FRAME, 'sb.prepare', 'start 2', 'sb.play'],
+};
+
 const CASES: KindCase[] = [
   {
     kind: 3,
@@ -64,24 +82,8 @@ const CASES: KindCase[] = [
     metronomeOn: true,
     run: ['metronome.prepare', 'metronome.stop', 'start 3', 'metronome.start'],
   },
-  {
-    kind: 5,
-    mode: PitchHandler,
-    detectMode: 1,
-    conf: { ...PAGED, timeDriven: true, cursorMode: 1, padding: PADDED },
-    sources: [ON],
-    metronomeOn: true,
-    run: ACCOMPANIED_RUN,
-  },
-  {
-    kind: 6,
-    mode: PracticeHandler,
-    detectMode: 2,
-    conf: { ...TIMED, restMeasure: 1 },
-    sources: [ON, { enabled: true, url: ITEM_SB }],
-    metronomeOn: false,
-    run: [...FIRST_FRAME, 'sb.prepare', 'start 2', 'sb.play'],
-  },
+  { kind: 5, ...PITCH },
+  { kind: 6, ...ITEM_MODE },
   {
     kind: 7,
     mode: SingHandler,
@@ -91,15 +93,7 @@ const CASES: KindCase[] = [
     metronomeOn: true,
     run: ACCOMPANIED_RUN,
   },
-  {
-    kind: 8,
-    mode: PitchHandler,
-    detectMode: 1,
-    conf: { ...PAGED, timeDriven: true, cursorMode: 1, padding: PADDED },
-    sources: [ON],
-    metronomeOn: true,
-    run: ACCOMPANIED_RUN,
-  },
+  { kind: 8, ...PITCH },
   {
     kind: 9,
     mode: RhythmOfHintHandler,
@@ -117,15 +111,7 @@ const CASES: KindCase[] = [
     metronomeOn: true,
     run: ACCOMPANIED_RUN,
   },
-  {
-    kind: 11,
-    mode: PracticeHandler,
-    detectMode: 2,
-    conf: { ...TIMED, ...ANY_OCTAVE, restMeasure: 1 },
-    sources: [ON, { enabled: true, url: ITEM_SB }],
-    metronomeOn: false,
-    run: [...FIRST_FRAME, 'sb.prepare', 'start 2', 'sb.play'],
-  },
+  { kind: 11, ...ITEM_MODE, conf: { ...ITEM_MODE.conf, ...ANY_OCTAVE } },
   {
     kind: 12,
     mode: SoundFeedbackHandler,

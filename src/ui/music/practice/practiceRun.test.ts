@@ -20,10 +20,10 @@ import { Course } from '../../../http/res/Course';
 import { CountDownController } from '../../../music/controller/CountDownController';
 import { MusicControllerDelegate } from '../../../music/controller/MusicControllerDelegate';
 import { RhythmHelper } from '../../../music/controller/RhythmHelper';
-import { advance, buildScore, FakeCanvas, FakePainter, quarters } from '../../../music/controller/testkit';
+import { advance, buildScore, mountScore, quarters } from '../../../music/controller/testing/engineRig';
 import { FrequencyCalculator } from '../../../music/detector/FrequencyCalculator';
 import { PitchChangeController } from '../../../music/detector/PitchChangeController';
-import { pitchOf } from '../../../music/detector/testing';
+import { pitchOf } from '../../../music/detector/testing/detectorRun';
 import { listeningPorts } from '../../../music/native/listeningPorts';
 import { setAudioBridge } from '../../../platform/audioBridge';
 import { PcmAudioBridge } from '../../../platform/audioPcm';
@@ -112,17 +112,10 @@ describe('a pitch-and-time module practised from PCM', () => {
     sets.forEach((set, i) => {
       set.columns[0].notes[0].pitch = pitchOf(SCORE[i]);
     });
-    const conf = handler.conf;
-    conf.scoreNoteCount = scoreNoteCount;
-    engine.conf = conf;
-    engine.cursor.conf = conf;
-    engine.context = new FakeCanvas();
-    engine.render = { music };
-    engine.cursor.sortAndCalcNodeTime(music);
-    engine.cursor.calcNodeStartX();
+    handler.conf.scoreNoteCount = scoreNoteCount;
     engine.initialAttributes = music.parts[0].attributes;
+    mountScore(engine, music, handler.conf, clock);
     handler.controller.init(engine);
-    new FakePainter(engine, clock);
     const states: number[] = [];
     let finishedAt = 0;
     engine.stateListeners.push((state) => {

@@ -5,7 +5,7 @@ import { UserHelper } from '../../../helper/user/UserHelper';
 import { setPlatform } from '../../../platform/platform';
 import { appNavigator } from '../../common/navigator/appNavigator';
 import { NavigatorView } from '../../common/navigator/NavigatorView';
-import { freshWorld, settle, type TestWorld } from '../../common/testing/testkit';
+import { freshWorld, settle, type TestWorld } from '../../common/testing/world';
 import { TimedownDialog } from './TimedownDialog';
 
 let w: TestWorld;

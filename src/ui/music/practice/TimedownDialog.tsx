@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { UserHelper } from '../../../helper/user/UserHelper';
 import { scheduler, type TimerHandle } from '../../../platform/time';
-import { ChangeNotifier } from '../../common/base/ChangeNotifier';
+import { ChangeNotifier } from '../../../utils/ChangeNotifier';
 import { useNotifier } from '../../common/base/usePageState';
 import { appNavigator } from '../../common/navigator/appNavigator';
 import './TimedownDialog.css';
@@ -34,7 +34,7 @@ export class TimedownState extends ChangeNotifier {
   private tick(): void {
     this.count -= 1;
     if (this.count > 0) {
-      this.notify();
+      this.notifyListeners();
       return;
     }
     this.cancel();

@@ -13,7 +13,7 @@ import {
   signIn,
   startCourseHost,
   useHost,
-} from '../../../helper/course/testing/courseTestkit';
+} from '../../../helper/course/testing/courseWorld';
 import { MDateUtils } from '../../../helper/DateUtils';
 import { NaviHelper } from '../../../helper/device/NaviHelper';
 import { Course } from '../../../http/res/Course';

@@ -8,7 +8,7 @@ import { Practice } from '../../../../http/res/Practice';
 import { RhythmHelper } from '../../../../music/controller/RhythmHelper';
 import { PitchChangeController } from '../../../../music/detector/PitchChangeController';
 import { NetState } from '../../../common/base/NetState';
-import { freshWorld, settle, type TestWorld } from '../../../common/testing/testkit';
+import { freshWorld, settle, type TestWorld } from '../../../common/testing/world';
 import { IModuleViewModel, type MoveDirection, type MoveReason } from '../IModuleViewModel';
 import type { IPitchHandler } from '../IPitchHandler';
 import { ModeHandlerFactory } from '../ModeHandlerFactory';

@@ -143,8 +143,9 @@ describe('room for what a measure draws', () => {
     expect(drawn.map((g) => g.name)).toEqual(['cClef', 'accidentalFlat', 'accidentalFlat', 'noteheadBlack']);
     const flats = change.key?.placed ?? [];
     expect(edges(notesOf(m)[0])[0]).toBeGreaterThan(Math.max(...flats.map((g) => g.right)));
-    // A tenor clef stands on its line: C4 on the fourth line from the bottom.
+    // A tenor clef stands on its line, the fourth from the bottom, and C4 with it.
     const space = laid.render.drawContext.layout.space;
+    expect(((change.clef?.placed?.y ?? 0) - m.y) / space).toBeCloseTo(1, 9);
     expect((notesOf(m)[0].headY - m.y) / space).toBeCloseTo(1, 9);
   });
 });

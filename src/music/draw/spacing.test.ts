@@ -80,17 +80,19 @@ describe('room for what a measure draws', () => {
     for (const n of after) expect(edges(n)[0]).toBeGreaterThan(clef.right);
   });
 
-  it('keeps the first accidental of a measure clear of its barline', () => {
+  it('keeps the first accidental of a measure clear of its barline and its number', () => {
     const laid = layOut(
       score([
         attributes() + note('C', 5, { type: 'whole', duration: 4 }),
-        note('F', 4, { ...at(2), alter: 1, accidental: 'sharp' }) + note('G', 4, at(80)),
+        note('E', 4, { ...at(2), alter: 1, accidental: 'sharp' }) + note('G', 4, at(80)),
       ]),
       { vertical: true, width: 900 },
     );
     const m = staffMeasures(laid)[1];
     const [first] = notesOf(m);
     expect(edges(first)[0]).toBeGreaterThan(m.x + 0.5 * laid.render.drawContext.layout.space);
+    const number = m.numberText;
+    expect(number && number.x + number.width).toBeLessThan(edges(first)[0]);
   });
 
   it('keeps the first note of a row clear of the clef and key the row opens with', () => {

@@ -490,6 +490,12 @@ const NUMBER_STYLE = { color: 0xff000000, size: 10 };
 function layoutNumber(m: Measure, context: LayoutContext): void {
   m.numberText = context.isVertical
     ? // Ending just left of the barline: clear of the measure's first accidental or note.
-      context.placeText(String(m.index + 1), m.x - 0.3 * context.space, m.y + 4 * context.space, NUMBER_STYLE, 2)
+      context.placeText(
+        String(m.index + 1),
+        m.x - 0.3 * context.space,
+        m.y + 4 * context.space,
+        NUMBER_STYLE,
+        2,
+      )
     : null;
 }

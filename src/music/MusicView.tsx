@@ -1,11 +1,9 @@
 import { type CSSProperties, useEffect, useMemo, useRef } from 'react';
-import { webPathFactory } from '../platform/scoreCanvasWeb';
 import { usePageState } from '../ui/common/base/usePageState';
 import type { Conf } from './Conf';
 import { type CanvasHost, ScorePainter } from './canvas/ScorePainter';
 import type { EnginePorts } from './controller/EnginePorts';
 import type { MusicController } from './controller/MusicController';
-import { setPathFactory } from './glyph/PathSink';
 import type { MusicRender } from './MusicRender';
 import { MusicViewState, type ScoreLoading } from './MusicViewState';
 
@@ -21,10 +19,6 @@ export interface MusicViewProps {
   /** The run engine's detector, metronome and reference sounds; by default it listens. */
   ports?: EnginePorts;
 }
-
-// Glyphs are cached as the browser's own paths wherever the view runs in a browser.
-const webPaths = webPathFactory();
-if (webPaths) setPathFactory(webPaths);
 
 const spinnerStyle: CSSProperties = {
   width: 36,

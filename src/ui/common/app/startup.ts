@@ -5,7 +5,8 @@ import { setRequestTransport } from '../../../http/requestTransport';
 import { setSession } from '../../../http/session';
 import { ImageDrawer } from '../../../music/canvas/ImageDrawer';
 import { PitchCheck } from '../../../music/detector/PitchCheck';
-import { decodeAssetImage } from '../../../platform/scoreCanvasWeb';
+import { setPathFactory } from '../../../music/glyph/PathSink';
+import { decodeAssetImage, webPathFactory } from '../../../platform/scoreCanvasWeb';
 import { Feedback } from '../../../utils/Feedback';
 import { appRoutes } from '../../routes';
 import { Tear } from '../Tear';
@@ -25,9 +26,15 @@ export function initRequestClient(): void {
   setRequestTransport((req) => Http.request(req));
 }
 
-/** The ways between screens, the toast and loading layer of the services below the pages, and the matcher's pitch-check switch. */
+/**
+ * The ways between screens, the toast and loading layer of the services below the pages,
+ * the matcher's pitch-check switch, and glyph paths of the browser's own kind where the
+ * app runs in one.
+ */
 export function installAppParts(): void {
   NaviHelper.installRoutes(appRoutes);
   Feedback.install(Tear);
   PitchCheck.install(() => UserHelper.instance.pitchCheckOff);
+  const webPaths = webPathFactory();
+  if (webPaths) setPathFactory(webPaths);
 }

@@ -1,9 +1,9 @@
 import type { ScrollController } from '../helper/course/ScrollHelper';
+import { platform } from '../platform/platform';
 import { readAssetText } from '../platform/scoreCanvasWeb';
 import { scheduler as appScheduler } from '../platform/time';
 import { NetState } from '../ui/common/base/NetState';
 import { Tear } from '../ui/common/Tear';
-import { UI } from '../ui/UI';
 import type { Conf } from './Conf';
 import type { EnginePorts } from './controller/EnginePorts';
 import type { MusicController } from './controller/MusicController';
@@ -125,10 +125,10 @@ export class MusicViewState extends NetState {
     );
   }
 
-  /** The screen the score is drawn for. */
+  /** The screen the score is drawn for: the app's current logical size. */
   screenSize(): { width: number; height: number } {
-    UI.init();
-    return { width: UI.screenWidth, height: UI.screenHeight };
+    const { width, height } = platform().screen.presentation();
+    return { width, height };
   }
 
   /** The view's size: the screen's width, and at least the screen's height. */

@@ -166,7 +166,7 @@ describe('MusicDetector', () => {
       440,
       0,
     );
-    strip.start();
+    strip.initState();
     await r.detector.start(1);
     const shown = () => `${strip.stepText}${strip.alterText}${strip.octaveText}`;
     r.engine.cursor.next();

@@ -48,7 +48,8 @@ export class PitchDetectorState extends ChangeNotifier {
     }
   }
 
-  start(): void {
+  /** Starts listening for detect results (the view is shown). */
+  initState(): void {
     this.startListen();
     if (this.viewController) this.viewController.callback = this.startListen;
   }
@@ -57,7 +58,8 @@ export class PitchDetectorState extends ChangeNotifier {
     this.controller.addDetectListener(this._calcResult);
   };
 
-  end(): void {
+  /** Stops listening (the view is gone). */
+  dispose(): void {
     if (this.viewController) this.viewController.callback = null;
     this.controller.removeDetectListener(this._calcResult);
   }

@@ -1,4 +1,5 @@
-import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { CSSProperties } from 'react';
+import { usePageState } from '../../ui/common/base/usePageState';
 import { cssColor, type DetectSource, GOLD, PitchDetectorState } from './PitchDetectorState';
 import type { PitchDetectorViewController } from './PitchDetectorViewController';
 
@@ -22,14 +23,7 @@ export function PitchDetectorView({
   theme,
   viewController = null,
 }: PitchDetectorViewProps) {
-  const ref = useRef<PitchDetectorState | null>(null);
-  if (!ref.current) ref.current = new PitchDetectorState(controller, module.a4f, theme, viewController);
-  const s = ref.current;
-  useSyncExternalStore(s.subscribe, s.getVersion, s.getVersion);
-  useEffect(() => {
-    s.start();
-    return () => s.end();
-  }, [s]);
+  const s = usePageState(() => new PitchDetectorState(controller, module.a4f, theme, viewController));
 
   const text = cssColor(s.textColor);
   const gold = cssColor(GOLD);

@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RhythmHelper } from '../../../music/controller/RhythmHelper';
+import { Metronome } from '../../../music/metronome/Metronome';
+import { SbHelper } from '../../../music/player/SbHelper';
+import { SoundFeedbackController } from '../../../music/player/SoundFeedbackController';
+import { setAudioBridge } from '../../../platform/audioBridge';
+import { ScriptedAudioBridge } from '../../../platform/audioScripted';
 import { IPitchHandler } from './IPitchHandler';
+import { ModeHandlerFactory } from './ModeHandlerFactory';
 import { PitchAndTimeHandler } from './modes/PitchAndTimeHandler';
 import { PitchHandler } from './modes/PitchHandler';
 import { PracticeHandler } from './modes/PracticeHandler';
@@ -8,6 +14,7 @@ import { RhythmHandler } from './modes/RhythmHandler';
 import { RhythmOfHintHandler } from './modes/RhythmOfHintHandler';
 import { SingHandler } from './modes/SingHandler';
 import { SoundFeedbackHandler } from './modes/SoundFeedbackHandler';
+import { PracticeServices } from './PracticeServices';
 import {
   elapse,
   openHandler,
@@ -200,6 +207,33 @@ describe('practice modes by module kind', () => {
     expect(controller.starts.map((o) => [o.kind, o.detectMode])).toEqual(
       c.run.some((s) => s.startsWith('start')) ? [[2, c.detectMode]] : [],
     );
+  });
+
+  it("plays the app's own players: a new accompaniment per module, the one metronome and reference sounds", () => {
+    PracticeServices.reset();
+    setAudioBridge(new ScriptedAudioBridge());
+    const module = scoreModule({ kind: 12 });
+    const [first, second] = [0, 1].map(() =>
+      ModeHandlerFactory.create(12, world.viewModel, module, world.page),
+    );
+    const feedback = first as SoundFeedbackHandler;
+    first.initState();
+    expect(feedback.sbHelper).toBeInstanceOf(SbHelper);
+    expect(feedback.sbHelper).not.toBe((second as SoundFeedbackHandler).sbHelper);
+    expect((feedback.sbHelper as SbHelper).loadingText).toBe('正在加载伴奏..');
+    expect(feedback.metronome).toBe(Metronome.instance);
+    expect(feedback.referenceSounds).toBe(SoundFeedbackController.instance);
+    expect(SoundFeedbackController.instance.active).toBe(1);
+    first.dispose();
+    expect(SoundFeedbackController.instance.active).toBe(0);
+    setAudioBridge(null);
+  });
+
+  it('every kind without a practice mode gets a plain unsupported handler', () => {
+    for (const kind of [-1, 0, 1, 2, 13, 99]) {
+      const handler = ModeHandlerFactory.create(kind, world.viewModel, scoreModule({ kind }), world.page);
+      expect([kind, handler.constructor, handler.unsupported]).toEqual([kind, IPitchHandler, true]);
+    }
   });
 
   it('a practice-item module plays its item tempo; the others the module tempo', () => {

@@ -5,6 +5,7 @@ cd "$(dirname "$0")/.."
 export VITE_SERVICE_BASE="${VITE_SERVICE_BASE:-@origin/gw/}"
 export VITE_STATIC_BASE="${VITE_STATIC_BASE:-@origin/static/}"
 export VITE_DEFAULT_IMAGE_HOST="${VITE_DEFAULT_IMAGE_HOST:-@origin/static/}"
+export VITE_UPLOAD_HOST="${VITE_UPLOAD_HOST:-@origin/upload/}"
 export VITE_WEB_CONSOLE_LOGIN="${VITE_WEB_CONSOLE_LOGIN:-@origin/console/login}"
 export VITE_CLASSROOM_RELAY="${VITE_CLASSROOM_RELAY:-@origin/relay/udp}"
 npx vite build --logLevel warn

@@ -45,6 +45,8 @@ export const Settings = {
   staticBase: address('STATIC_BASE', 'https://static.velmora.example/'),
   /** Image host used until the app configuration has loaded; ends in "/". */
   defaultImageHost: address('DEFAULT_IMAGE_HOST', 'https://img.velmora.example/'),
+  /** Upload host of the object storage; ends in "/". */
+  uploadHost: address('UPLOAD_HOST', 'https://upload.velmora.example/'),
   /** Web console login address; the code is appended as the query "k". */
   webConsoleLogin: address('WEB_CONSOLE_LOGIN', 'https://console.velmora.example/login'),
   /** Prefix of a login QR code's text: the web site's login address, path "/mp/" (29 characters). */
@@ -79,4 +81,6 @@ export const Settings = {
 
   /** Version code sent as header "v" before the update check has run. */
   builtInVersionCode: () => Number(read('VERSION_CODE', '1')),
+  /** Version name of this build, shown on the settings page. */
+  builtInVersionName: () => read('VERSION_NAME', '1.0.0'),
 } as const;

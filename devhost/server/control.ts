@@ -32,6 +32,10 @@
  *        Sets one entry of the stand-in's state (until the next reset); the endpoint
  *        modules document the keys they read. → {"ok":true}
  *
+ *   GET  /__test/uploads
+ *        What reached the upload host, by key:
+ *        → {"uploads":[{"key","size","sha256","via":"form"|"multipart","parts","maxPartsInFlight"}]}
+ *
  *   ANY  /__test/<plugin>/<rest>
  *        Routes added by plugins through ctx.addControlRoute(<plugin>, handler).
  */
@@ -39,13 +43,17 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ControlHandler, Fault } from '../types';
 import { BodyTooLargeError, isPlainObject, parseJson, readBody, sendJson } from './http';
 import type { ServiceHost } from './service';
+import type { UploadHost } from './upload';
 
-const RESERVED = new Set(['reset', 'posted', 'fault', 'faults', 'paths', 'state']);
+const RESERVED = new Set(['reset', 'posted', 'fault', 'faults', 'paths', 'state', 'uploads']);
 
 export class ControlApi {
   private readonly plugins = new Map<string, ControlHandler>();
 
-  constructor(private readonly service: ServiceHost) {}
+  constructor(
+    private readonly service: ServiceHost,
+    private readonly upload: UploadHost | null = null,
+  ) {}
 
   /** Adds plugin routes at /__test/<name>/...; a name may be taken once. */
   addRoute(name: string, handler: ControlHandler): void {
@@ -82,7 +90,11 @@ export class ControlApi {
       case 'reset':
         if (!post) return this.wrongMethod(res, 'POST');
         this.service.reset();
+        this.upload?.reset();
         return sendJson(res, 200, { ok: true });
+      case 'uploads':
+        if (method !== 'GET') return this.wrongMethod(res, 'GET');
+        return sendJson(res, 200, { uploads: this.upload?.summaries() ?? [] });
       case 'posted':
         if (method !== 'GET') return this.wrongMethod(res, 'GET');
         return sendJson(res, 200, { calls: this.service.postedCalls(query.get('path')) });

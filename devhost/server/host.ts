@@ -4,6 +4,7 @@ import { ControlApi } from './control';
 import { serveApp, serveStatic } from './files';
 import { sendText } from './http';
 import { ServiceHost, type ServiceOptions } from './service';
+import { UploadHost } from './upload';
 
 export interface HostOptions extends ServiceOptions {
   routes: Routes;
@@ -15,6 +16,7 @@ export interface HostOptions extends ServiceOptions {
 
 export interface Host {
   service: ServiceHost;
+  upload: UploadHost;
   control: ControlApi;
   /** The request listener of the host's server. */
   listener(req: IncomingMessage, res: ServerResponse): void;
@@ -23,7 +25,8 @@ export interface Host {
 /** Builds the request router of the local host: /gw/, /__test/, /static/ and the app. */
 export function createHost(options: HostOptions): Host {
   const service = new ServiceHost(options.routes, options);
-  const control = new ControlApi(service);
+  const upload = new UploadHost(options.now);
+  const control = new ControlApi(service, upload);
   const log = options.log ?? (() => {});
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -31,6 +34,9 @@ export function createHost(options: HostOptions): Host {
     const path = url.pathname;
     if (path.startsWith('/gw/')) return service.handle(req, res, decodePath(path.slice(4)));
     if (path.startsWith('/__test/')) return control.handle(req, res, path.slice(8), url.searchParams);
+    if (path.startsWith('/upload/')) return upload.handle(req, res, path.slice(8));
+    const uploaded = path.startsWith('/static/') ? upload.object(decodePath(path.slice(8))) : undefined;
+    if (uploaded) return sendBytes(res, uploaded.bytes);
     if (path === '/static' || path.startsWith('/static/')) {
       if (!options.staticDir) return sendText(res, 404, 'no static folder');
       return serveStatic(req, res, options.staticDir, path.slice(7) || '/');
@@ -41,6 +47,7 @@ export function createHost(options: HostOptions): Host {
 
   return {
     service,
+    upload,
     control,
     listener(req, res) {
       route(req, res).catch((e: unknown) => {
@@ -52,6 +59,12 @@ export function createHost(options: HostOptions): Host {
       });
     },
   };
+}
+
+/** An uploaded object as a static file (pictures: the stand-in stores nothing else). */
+function sendBytes(res: ServerResponse, bytes: Buffer): void {
+  res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': bytes.length });
+  res.end(bytes);
 }
 
 function decodePath(p: string): string {

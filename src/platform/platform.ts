@@ -20,6 +20,8 @@ import { MemoryScreen, type ScreenControl } from './screen';
 import { WebScreen } from './screenWeb';
 import { type AppShell, MemoryShell } from './shell';
 import { WebShell } from './shellWeb';
+import { MemoryPackageUpdater, type PackageUpdater } from './updater';
+import { WebPackageUpdater } from './updaterWeb';
 import { MemoryWakeLock, type WakeLock } from './wakeLock';
 import { WebWakeLock } from './wakeLockWeb';
 
@@ -37,14 +39,16 @@ export interface Platform {
   shell: AppShell;
   camera: LiveCamera;
   qrScanner: QrScanner;
+  updater: PackageUpdater;
 }
 
 export function webPlatform(): Platform {
+  const launcher = new WebLauncher();
   return {
     lifecycle: new WebLifecycle(),
     screen: new WebScreen(),
     wakeLock: new WebWakeLock(),
-    launcher: new WebLauncher(),
+    launcher,
     connectivity: new WebConnectivity(),
     permissions: new WebPermissions(),
     device: new WebDeviceInfo(),
@@ -53,6 +57,7 @@ export function webPlatform(): Platform {
     shell: new WebShell(),
     camera: new WebLiveCamera(),
     qrScanner: new WebQrScanner(),
+    updater: new WebPackageUpdater(launcher),
   };
 }
 
@@ -71,6 +76,7 @@ export function memoryPlatform() {
     shell: new MemoryShell(),
     camera: new MemoryLiveCamera(),
     qrScanner: new MemoryQrScanner(),
+    updater: new MemoryPackageUpdater(),
   } satisfies Platform;
 }
 

@@ -1,0 +1,213 @@
+import { createHash, randomUUID } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { BodyTooLargeError, isPlainObject, parseJson, sendJson } from './http';
+import { checkUploadToken, decodeObjectKey } from './uploadToken';
+
+/** Largest direct upload and largest part the stand-in takes. */
+const MAX_FORM_BYTES = 8 << 20;
+const MAX_PART_BYTES = 8 << 20;
+
+/** One stored object. */
+export interface StoredObject {
+  key: string;
+  bytes: Buffer;
+  /** "form" or "multipart". */
+  via: string;
+  /** Parts of a multipart upload; 0 for a form upload. */
+  parts: number;
+  /** Most part requests of this upload that were in flight at once. */
+  maxPartsInFlight: number;
+}
+
+interface MultipartSession {
+  key: string;
+  bucket: string;
+  parts: Map<number, { etag: string; bytes: Buffer }>;
+  inFlight: number;
+  maxInFlight: number;
+}
+
+export interface UploadSummary {
+  key: string;
+  size: number;
+  sha256: string;
+  via: string;
+  parts: number;
+  maxPartsInFlight: number;
+}
+
+function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const collect = (chunk: Buffer): void => {
+      size += chunk.length;
+      if (size > limit) {
+        req.off('data', collect);
+        chunks.length = 0;
+        req.resume();
+        reject(new BodyTooLargeError(`body larger than ${limit} bytes`));
+        return;
+      }
+      chunks.push(chunk);
+    };
+    req.on('data', collect);
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+const etagOf = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex');
+
+/**
+ * The object-storage upload host stand-in under /upload/, speaking the storage's two
+ * upload protocols:
+ *   POST /upload/                       form upload: multipart fields "token", "key", "file"
+ *   POST /upload/buckets/B/objects/K/uploads              start a multipart upload → {"uploadId"}
+ *   PUT  /upload/buckets/B/objects/K/uploads/ID/N         part N (1-based) → {"etag","md5"}
+ *   POST /upload/buckets/B/objects/K/uploads/ID           complete {"parts":[{"partNumber","etag"}]}
+ * K is the URL-safe Base64 of the key; the multipart requests carry "Authorization: UpToken <token>".
+ * Every finished upload answers {"key","hash"}; the bytes are kept for the tests and for /static/<key>.
+ * Tokens and upload addresses are never written to the log.
+ */
+export class UploadHost {
+  private readonly objects = new Map<string, StoredObject>();
+  private readonly sessions = new Map<string, MultipartSession>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  reset(): void {
+    this.objects.clear();
+    this.sessions.clear();
+  }
+
+  /** A stored object by key. */
+  object(key: string): StoredObject | undefined {
+    return this.objects.get(key);
+  }
+
+  summaries(): UploadSummary[] {
+    return [...this.objects.values()].map((o) => ({
+      key: o.key,
+      size: o.bytes.length,
+      sha256: createHash('sha256').update(o.bytes).digest('hex'),
+      via: o.via,
+      parts: o.parts,
+      maxPartsInFlight: o.maxPartsInFlight,
+    }));
+  }
+
+  /** Handles a request whose path below /upload/ is `rest` (no leading "/"). */
+  async handle(req: IncomingMessage, res: ServerResponse, rest: string): Promise<void> {
+    res.setHeader('cache-control', 'no-store');
+    try {
+      if (rest === '' && req.method === 'POST') return await this.form(req, res);
+      const m = /^buckets\/([^/]+)\/objects\/([^/]+)\/uploads(?:\/([^/]+)(?:\/(\d+))?)?$/.exec(rest);
+      if (!m) return sendJson(res, 404, { error: 'no such upload address' });
+      const bucket = this.authorise(req.headers.authorization);
+      if (!bucket) return sendJson(res, 401, { error: 'bad token' });
+      if (bucket !== m[1]) return sendJson(res, 403, { error: 'token does not allow this bucket' });
+      const [, , encodedKey, uploadId, partNumber] = m;
+      if (!uploadId && req.method === 'POST') return this.start(res, bucket, encodedKey);
+      const session = uploadId ? this.sessions.get(uploadId) : undefined;
+      if (!session) return sendJson(res, 612, { error: 'no such upload' });
+      if (partNumber && req.method === 'PUT') return await this.part(req, res, session, Number(partNumber));
+      if (!partNumber && req.method === 'POST') return await this.complete(req, res, session, uploadId!);
+      return sendJson(res, 405, { error: 'method not allowed' });
+    } catch (e) {
+      if (e instanceof BodyTooLargeError) return sendJson(res, 413, { error: 'too large' });
+      throw e;
+    }
+  }
+
+  private authorise(header: string | undefined): string | null {
+    const m = /^UpToken (.+)$/.exec(header ?? '');
+    return checkUploadToken(m?.[1], this.now());
+  }
+
+  private async form(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const body = await readBytes(req, MAX_FORM_BYTES);
+    let fields: FormData;
+    try {
+      fields = await new Request('http://upload.invalid/', {
+        method: 'POST',
+        headers: { 'content-type': req.headers['content-type'] ?? '' },
+        body: new Uint8Array(body),
+      }).formData();
+    } catch {
+      return sendJson(res, 400, { error: 'not a multipart form' });
+    }
+    const token = fields.get('token');
+    if (!checkUploadToken(typeof token === 'string' ? token : null, this.now()))
+      return sendJson(res, 401, { error: 'bad token' });
+    const key = fields.get('key');
+    const file = fields.get('file');
+    if (typeof key !== 'string' || key === '' || file == null || typeof file === 'string')
+      return sendJson(res, 400, { error: 'expected the fields key and file' });
+    const bytes = Buffer.from(await file.arrayBuffer());
+    this.objects.set(key, { key, bytes, via: 'form', parts: 0, maxPartsInFlight: 0 });
+    sendJson(res, 200, { key, hash: etagOf(bytes) });
+  }
+
+  private start(res: ServerResponse, bucket: string, encodedKey: string): void {
+    const key = decodeObjectKey(encodedKey);
+    if (!key) {
+      sendJson(res, 400, { error: 'an object key is needed' });
+      return;
+    }
+    const uploadId = randomUUID();
+    this.sessions.set(uploadId, { key, bucket, parts: new Map(), inFlight: 0, maxInFlight: 0 });
+    sendJson(res, 200, { uploadId, expireAt: Math.floor(this.now() / 1000) + 7 * 86400 });
+  }
+
+  private async part(
+    req: IncomingMessage,
+    res: ServerResponse,
+    session: MultipartSession,
+    partNumber: number,
+  ): Promise<void> {
+    if (partNumber < 1 || partNumber > 10000) return sendJson(res, 400, { error: 'bad part number' });
+    session.inFlight += 1;
+    session.maxInFlight = Math.max(session.maxInFlight, session.inFlight);
+    try {
+      const bytes = await readBytes(req, MAX_PART_BYTES);
+      const etag = etagOf(bytes);
+      session.parts.set(partNumber, { etag, bytes });
+      sendJson(res, 200, { etag, md5: etag });
+    } finally {
+      session.inFlight -= 1;
+    }
+  }
+
+  private async complete(
+    req: IncomingMessage,
+    res: ServerResponse,
+    session: MultipartSession,
+    uploadId: string,
+  ): Promise<void> {
+    const body = parseJson((await readBytes(req, 1 << 20)).toString('utf8'));
+    const list = isPlainObject(body) && Array.isArray(body.parts) ? body.parts : null;
+    if (!list || list.length === 0) return sendJson(res, 400, { error: 'expected {"parts": [...]}' });
+    const chunks: Buffer[] = [];
+    let expected = 1;
+    for (const p of list) {
+      if (!isPlainObject(p) || p.partNumber !== expected)
+        return sendJson(res, 400, { error: 'parts must be listed 1, 2, 3 … in order' });
+      const stored = session.parts.get(expected);
+      if (!stored || stored.etag !== p.etag)
+        return sendJson(res, 400, { error: `part ${expected} is missing` });
+      chunks.push(stored.bytes);
+      expected += 1;
+    }
+    const bytes = Buffer.concat(chunks);
+    this.objects.set(session.key, {
+      key: session.key,
+      bytes,
+      via: 'multipart',
+      parts: list.length,
+      maxPartsInFlight: session.maxInFlight,
+    });
+    this.sessions.delete(uploadId);
+    sendJson(res, 200, { key: session.key, hash: etagOf(bytes) });
+  }
+}

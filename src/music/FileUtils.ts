@@ -4,6 +4,7 @@ import { Req } from '../http/Req';
 import type { Res } from '../http/Res';
 import { type DocumentsFolder, documents, nameInside, nameSegments } from '../platform/documents';
 import { scheduler } from '../platform/time';
+import { randomName } from '../utils/randomName';
 import { DrawError } from './DrawError';
 
 export const DOWNLOAD_FAILED_TEXT = '下载失败!';
@@ -32,7 +33,7 @@ export class FileUtils {
 
   /** A new picture path in the documents folder; nothing is created. */
   static async createPath(): Promise<string> {
-    const name = `${scheduler().now()}.${Math.floor(Math.random() * 1000)}.jpg`;
+    const name = `${randomName()}.jpg`;
     return `${FileUtils.folder().path}/${name}`;
   }
 

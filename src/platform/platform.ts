@@ -20,6 +20,8 @@ import { MemoryScreen, type ScreenControl } from './screen';
 import { WebScreen } from './screenWeb';
 import { type AppShell, MemoryShell } from './shell';
 import { WebShell } from './shellWeb';
+import { MemoryPictures, type Pictures } from './pictures';
+import { WebPictures } from './picturesWeb';
 import { MemoryPackageUpdater, type PackageUpdater } from './updater';
 import { WebPackageUpdater } from './updaterWeb';
 import { MemoryWakeLock, type WakeLock } from './wakeLock';
@@ -40,6 +42,7 @@ export interface Platform {
   camera: LiveCamera;
   qrScanner: QrScanner;
   updater: PackageUpdater;
+  pictures: Pictures;
 }
 
 export function webPlatform(): Platform {
@@ -58,6 +61,7 @@ export function webPlatform(): Platform {
     camera: new WebLiveCamera(),
     qrScanner: new WebQrScanner(),
     updater: new WebPackageUpdater(launcher),
+    pictures: new WebPictures(),
   };
 }
 
@@ -77,6 +81,7 @@ export function memoryPlatform() {
     camera: new MemoryLiveCamera(),
     qrScanner: new MemoryQrScanner(),
     updater: new MemoryPackageUpdater(),
+    pictures: new MemoryPictures(),
   } satisfies Platform;
 }
 

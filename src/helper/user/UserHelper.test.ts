@@ -10,7 +10,9 @@ import { appRoutes } from '../../ui/routes';
 import { Feedback } from '../../utils/Feedback';
 import { AppConfHelper } from '../conf/AppConfHelper';
 import { FaceVerify, lastVerifyKey } from '../conf/FaceVerify';
+import { DeviceHelper } from '../device/DeviceHelper';
 import { NaviHelper } from '../device/NaviHelper';
+import { QiniuHelper } from '../device/QiniuHelper';
 import { UserHelper } from './UserHelper';
 
 /** A store that logs its removals into the shared event list. */
@@ -375,13 +377,19 @@ describe('face photo and avatar', () => {
     ['uploaded without key', {}, new Res(0), null, '上传失败!'],
   ])('an avatar change %s', async (_n, stored, res, avatar, toast) => {
     await session().saveInfo(new Res(0, null, { ...storedUser, avatar: null }));
-    UserHelper.pictures = { pickSquareImage: async () => '/docs/a.png', upload: async () => stored };
-    try {
-      const p = page(res);
-      await session().uploadAvatar(p);
-      expect([session().user?.avatar ?? null, toasts]).toEqual([avatar, [toast]]);
-    } finally {
-      UserHelper.pictures = { pickSquareImage: async () => null, upload: async () => null };
-    }
+    vi.spyOn(DeviceHelper, 'pickImage').mockResolvedValue([{ path: '/docs/a.jpg', thumbPath: '/docs/a.jpg' }]);
+    const upload = vi.spyOn(QiniuHelper, 'upload').mockResolvedValue(stored);
+    const p = page(res);
+    await session().uploadAvatar(p);
+    expect(upload).toHaveBeenCalledWith('/docs/a.jpg');
+    expect([session().user?.avatar ?? null, toasts]).toEqual([avatar, [toast]]);
+  });
+
+  it('a cancelled gallery pick changes nothing and uploads nothing', async () => {
+    await session().saveInfo(new Res(0, null, { ...storedUser, avatar: 'old.png' }));
+    vi.spyOn(DeviceHelper, 'pickImage').mockResolvedValue([]);
+    const upload = vi.spyOn(QiniuHelper, 'upload');
+    await session().uploadAvatar(page(new Res(0)));
+    expect([upload.mock.calls.length, session().user?.avatar, toasts]).toEqual([0, 'old.png', []]);
   });
 });

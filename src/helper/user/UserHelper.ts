@@ -13,32 +13,10 @@ import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { Feedback } from '../../utils/Feedback';
 import { AppConfHelper } from '../conf/AppConfHelper';
 import { SP, TOKEN_KEY } from '../cont/SP';
+import { DeviceHelper } from '../device/DeviceHelper';
 import { NaviHelper } from '../device/NaviHelper';
+import { QiniuHelper } from '../device/QiniuHelper';
 import { ExamHelper } from './ExamHelper';
-
-/** Picking and uploading a picture for the avatar change. */
-export interface AvatarPictures {
-  /** One gallery picture with a square crop: its local path, or null when none was picked. */
-  pickSquareImage(): Promise<string | null>;
-  /** Uploads the file to object storage: the storage reply, or null when no upload was possible. */
-  upload(path: string): Promise<{ key?: string | null } | null>;
-}
-
-const noPictures: AvatarPictures = {
-  pickSquareImage: async () => null,
-  upload: async () => null,
-};
-
-/** The signed-in session as the request client and the classroom link read it. */
-export const userSession: SessionPort = {
-  get token() {
-    return UserHelper.instance.token;
-  },
-  get isGuest() {
-    return UserHelper.instance.isGuest;
-  },
-  logout: () => UserHelper.instance.logout(),
-};
 
 /** The visitor's user record. */
 export function visitorUser(): User {
@@ -76,9 +54,6 @@ export class UserHelper extends ChangeNotifier {
   static resetForTests(): void {
     UserHelper._instance = null;
   }
-
-  /** Gallery and object storage for the avatar change. */
-  static pictures: AvatarPictures = noPictures;
 
   /** Login token, sent as the header "token". */
   get token(): string | null {
@@ -276,9 +251,9 @@ export class UserHelper extends ChangeNotifier {
   async uploadAvatar(page: RequestSender): Promise<void> {
     const user = this.user;
     if (!user) return;
-    const path = await UserHelper.pictures.pickSquareImage();
-    if (path == null) return;
-    const stored = await UserHelper.pictures.upload(path);
+    const [picked] = await DeviceHelper.pickImage();
+    if (!picked) return;
+    const stored = await QiniuHelper.upload(picked.path);
     const key = stored?.key;
     if (key == null || key === '') {
       Feedback.toast('上传失败!');

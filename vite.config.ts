@@ -19,5 +19,14 @@ export default defineConfig({
   plugins: [react(), shipAssets()],
   publicDir: false,
   build: { outDir: 'dist', assetsDir: '_app', sourcemap: true, chunkSizeWarningLimit: 2000 },
-  worker: { format: 'es' },
+  worker: {
+    format: 'es',
+    // SQLite's loader asks for "sqlite3.wasm" beside its worker, by that name
+    rollupOptions: {
+      output: {
+        assetFileNames: (asset: { names?: string[] }) =>
+          asset.names?.includes('sqlite3.wasm') ? '_app/sqlite3.wasm' : '_app/[name]-[hash][extname]',
+      },
+    },
+  },
 });

@@ -45,6 +45,8 @@ export const Settings = {
   staticBase: address('STATIC_BASE', 'https://static.velmora.example/'),
   /** Image host used until the app configuration has loaded; ends in "/". */
   defaultImageHost: address('DEFAULT_IMAGE_HOST', 'https://img.velmora.example/'),
+  /** Bytes the network-picture cache may keep (100 MB). */
+  imageCacheBudget: () => Number(read('IMAGE_CACHE_BUDGET', String(100 * 1024 * 1024))),
   /** Upload host of the object storage; ends in "/". */
   uploadHost: address('UPLOAD_HOST', 'https://upload.velmora.example/'),
   /** Web console login address; the code is appended as the query "k". */

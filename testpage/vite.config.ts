@@ -19,8 +19,23 @@ export default defineConfig({
     sourcemap: true,
     chunkSizeWarningLimit: 2000,
     rollupOptions: {
-      input: { score: resolve(root, 'testpage/score.html'), clicks: resolve(root, 'testpage/clicks.html') },
+      input: {
+        score: resolve(root, 'testpage/score.html'),
+        clicks: resolve(root, 'testpage/clicks.html'),
+        pictures: resolve(root, 'testpage/pictures.html'),
+      },
     },
   },
-  worker: { format: 'es' },
+  worker: {
+    format: 'es',
+    // SQLite's loader asks for "sqlite3.wasm" beside its worker, by that name
+    rollupOptions: {
+      output: {
+        assetFileNames: (asset: { names?: string[] }) =>
+          asset.names?.includes('sqlite3.wasm')
+            ? '_testpage/sqlite3.wasm'
+            : '_testpage/[name]-[hash][extname]',
+      },
+    },
+  },
 });

@@ -32,6 +32,10 @@
  *        Sets one entry of the stand-in's state (until the next reset); the endpoint
  *        modules document the keys they read. → {"ok":true}
  *
+ *   GET  /__test/static-hits
+ *        The paths below /static/ that were asked for since the last reset, oldest first.
+ *        → {"paths":[...]}
+ *
  *   GET  /__test/uploads
  *        What reached the upload host, by key:
  *        → {"uploads":[{"key","size","sha256","via":"form"|"multipart","parts","maxPartsInFlight"}]}
@@ -45,10 +49,17 @@ import { BodyTooLargeError, isPlainObject, parseJson, readBody, sendJson } from 
 import type { ServiceHost } from './service';
 import type { UploadHost } from './upload';
 
-const RESERVED = new Set(['reset', 'posted', 'fault', 'faults', 'paths', 'state', 'uploads']);
+const RESERVED = new Set(['reset', 'posted', 'fault', 'faults', 'paths', 'state', 'uploads', 'static-hits']);
 
 export class ControlApi {
   private readonly plugins = new Map<string, ControlHandler>();
+  /** Paths below /static/ asked for since the last reset (the latest 10000). */
+  private readonly staticHits: string[] = [];
+
+  noteStaticHit(path: string): void {
+    this.staticHits.push(path);
+    if (this.staticHits.length > 10000) this.staticHits.shift();
+  }
 
   constructor(
     private readonly service: ServiceHost,
@@ -91,7 +102,11 @@ export class ControlApi {
         if (!post) return this.wrongMethod(res, 'POST');
         this.service.reset();
         this.upload?.reset();
+        this.staticHits.length = 0;
         return sendJson(res, 200, { ok: true });
+      case 'static-hits':
+        if (method !== 'GET') return this.wrongMethod(res, 'GET');
+        return sendJson(res, 200, { paths: this.staticHits });
       case 'uploads':
         if (method !== 'GET') return this.wrongMethod(res, 'GET');
         return sendJson(res, 200, { uploads: this.upload?.summaries() ?? [] });

@@ -35,6 +35,7 @@ export function createHost(options: HostOptions): Host {
     if (path.startsWith('/gw/')) return service.handle(req, res, decodePath(path.slice(4)));
     if (path.startsWith('/__test/')) return control.handle(req, res, path.slice(8), url.searchParams);
     if (path.startsWith('/upload/')) return upload.handle(req, res, path.slice(8));
+    if (path.startsWith('/static/')) control.noteStaticHit(decodePath(path.slice(8)));
     const uploaded = path.startsWith('/static/') ? upload.object(decodePath(path.slice(8))) : undefined;
     if (uploaded) return sendBytes(res, uploaded.bytes);
     if (path === '/static' || path.startsWith('/static/')) {

@@ -1,4 +1,4 @@
-import type { ChosenFile, DecodedPicture, PictureUrl, Pictures, PixelArea } from './pictures';
+import type { ChosenFile, DecodedPicture, Pictures, PictureUrl, PixelArea } from './pictures';
 
 class BitmapPicture implements DecodedPicture {
   constructor(readonly bitmap: ImageBitmap) {}

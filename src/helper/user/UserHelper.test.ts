@@ -377,7 +377,9 @@ describe('face photo and avatar', () => {
     ['uploaded without key', {}, new Res(0), null, '上传失败!'],
   ])('an avatar change %s', async (_n, stored, res, avatar, toast) => {
     await session().saveInfo(new Res(0, null, { ...storedUser, avatar: null }));
-    vi.spyOn(DeviceHelper, 'pickImage').mockResolvedValue([{ path: '/docs/a.jpg', thumbPath: '/docs/a.jpg' }]);
+    vi.spyOn(DeviceHelper, 'pickImage').mockResolvedValue([
+      { path: '/docs/a.jpg', thumbPath: '/docs/a.jpg' },
+    ]);
     const upload = vi.spyOn(QiniuHelper, 'upload').mockResolvedValue(stored);
     const p = page(res);
     await session().uploadAvatar(p);

@@ -49,7 +49,7 @@ describe('MenuChildPage', () => {
     ]);
     const icon = back.querySelector('img')!;
     expect([icon.getAttribute('src'), icon.width, icon.height, icon.style.marginRight]).toEqual([
-      BACK_ICON,
+      `/${BACK_ICON}`,
       40,
       40,
       '16px',

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { NaviHelper } from '../../../helper/device/NaviHelper';
+import { assetAddress } from '../../../platform/assets';
 import { UI } from '../../UI';
 import type { NetState } from '../base/NetState';
 
@@ -43,7 +44,7 @@ export function MenuChildPage({ title, state, children }: MenuChildPageProps) {
         }}
       >
         <img
-          src={BACK_ICON}
+          src={assetAddress(BACK_ICON)}
           alt=""
           width={40}
           height={40}

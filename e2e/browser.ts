@@ -92,3 +92,19 @@ export async function openApp(url: string, options: LaunchOptions = {}): Promise
     },
   };
 }
+
+/** Calls the local host's test control API (/__test/<path>): GET without a body, POST with one; expects 200. */
+export async function callControl(
+  session: Session,
+  hostUrl: string,
+  path: string,
+  body?: unknown,
+): Promise<unknown> {
+  const url = `${hostUrl}__test/${path}`;
+  const res =
+    body === undefined
+      ? await session.context.request.get(url)
+      : await session.context.request.post(url, { data: body });
+  if (res.status() !== 200) throw new Error(`control ${path} answered ${res.status()}: ${await res.text()}`);
+  return res.json();
+}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openApp, type Session } from './browser';
+import { callControl, openApp, type Session } from './browser';
 
 /**
  * The classroom link in the browser: the home screen starts it, the relay of the
@@ -42,15 +42,7 @@ interface ClassroomState {
 
 let session: Session;
 
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const url = `${host.url}__test/classroom/${path}`;
-  const res =
-    body === undefined
-      ? await session.context.request.get(url)
-      : await session.context.request.post(url, { data: body });
-  expect(res.status(), await res.text()).toBe(200);
-  return res.json();
-}
+const control = (path: string, body?: unknown) => callControl(session, host.url, `classroom/${path}`, body);
 
 const state = () => control('state') as Promise<ClassroomState>;
 

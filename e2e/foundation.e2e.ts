@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openApp, type Session, shot } from './browser';
+import { callControl, openApp, type Session, shot } from './browser';
 
 /**
  * The foundation in the browser: the root view with its first page, a page call through
@@ -24,15 +24,7 @@ const overlayRecorder = `
 
 let session: Session;
 
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const url = `${host.url}__test/${path}`;
-  const res =
-    body === undefined
-      ? await session.context.request.get(url)
-      : await session.context.request.post(url, { data: body });
-  expect(res.status(), await res.text()).toBe(200);
-  return res.json();
-}
+const control = (path: string, body?: unknown) => callControl(session, host.url, path, body);
 
 /** Starts the app again from its first page, with the stand-in set up by `prepare`. */
 async function restart(prepare: () => Promise<void> = async () => {}): Promise<void> {

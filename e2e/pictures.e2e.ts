@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openApp, type Session, shot } from './browser';
+import { callControl, openApp, type Session, shot } from './browser';
 
 /**
  * Device services in the browser, on the pictures test page: network pictures through
@@ -16,15 +16,7 @@ const MiB = 1024 * 1024;
 
 let session: Session;
 
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const url = `${host.url}__test/${path}`;
-  const res =
-    body === undefined
-      ? await session.context.request.get(url)
-      : await session.context.request.post(url, { data: body });
-  expect(res.status(), await res.text()).toBe(200);
-  return res.json();
-}
+const control = (path: string, body?: unknown) => callControl(session, host.url, path, body);
 
 interface Upload {
   key: string;

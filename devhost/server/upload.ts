@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { BodyTooLargeError, isPlainObject, parseJson, sendJson } from './http';
+import { BodyTooLargeError, isPlainObject, parseJson, readBodyBytes as readBytes, sendJson } from './http';
 import { checkUploadToken, decodeObjectKey } from './uploadToken';
 
 /** Largest direct upload and largest part the stand-in takes. */
@@ -34,27 +34,6 @@ export interface UploadSummary {
   via: string;
   parts: number;
   maxPartsInFlight: number;
-}
-
-function readBytes(req: IncomingMessage, limit: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const collect = (chunk: Buffer): void => {
-      size += chunk.length;
-      if (size > limit) {
-        req.off('data', collect);
-        chunks.length = 0;
-        req.resume();
-        reject(new BodyTooLargeError(`body larger than ${limit} bytes`));
-        return;
-      }
-      chunks.push(chunk);
-    };
-    req.on('data', collect);
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
 }
 
 const etagOf = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex');

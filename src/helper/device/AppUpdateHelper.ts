@@ -5,8 +5,8 @@ import { asJsonList } from '../../http/res/JsonReader';
 import { platform } from '../../platform/platform';
 import type { UpdaterSettings } from '../../platform/updater';
 import type { NetState } from '../../ui/common/base/NetState';
-import { Tear } from '../../ui/common/Tear';
 import { UpdateDialog } from '../../ui/common/view/UpdateDialog';
+import { Feedback } from '../../utils/Feedback';
 import { NaviHelper } from './NaviHelper';
 
 export const VERSION_PATH = 'app/nuth/app/version';
@@ -64,7 +64,7 @@ export class AppUpdateHelper {
       if (newest.force === 1) {
         if (!newest.url) {
           // without a package nothing can be installed: say so and let the caller go on
-          Tear.toast(FORCED_WITHOUT_PACKAGE_TEXT);
+          Feedback.toast(FORCED_WITHOUT_PACKAGE_TEXT);
           return answer(false, true);
         }
         AppUpdateHelper.startForced(newest);
@@ -93,8 +93,8 @@ export class AppUpdateHelper {
   static checkByUser(state: NetState): Promise<void> {
     return new Promise<void>((done) => {
       void AppUpdateHelper.check(state, (updated, failed) => {
-        if (failed) Tear.toast(CHECK_FAILED_TEXT);
-        else if (!updated) Tear.toast(NEWEST_TEXT);
+        if (failed) Feedback.toast(CHECK_FAILED_TEXT);
+        else if (!updated) Feedback.toast(NEWEST_TEXT);
         done();
       });
     });

@@ -3,8 +3,8 @@ import { FileUtils } from '../../music/FileUtils';
 import { documents, nameInside } from '../../platform/documents';
 import type { ChosenFile, DecodedPicture, PixelArea } from '../../platform/pictures';
 import { platform } from '../../platform/platform';
-import { Feedback } from '../../utils/Feedback';
 import { CropView } from '../../ui/common/view/CropView';
+import { Feedback } from '../../utils/Feedback';
 import { NaviHelper } from './NaviHelper';
 import { COMPRESS_QUALITY, PICKER_SIZE, scaledSize } from './pictureSizes';
 

@@ -8,7 +8,7 @@ import {
 import { documents, nameInside } from '../../platform/documents';
 import { scheduler } from '../../platform/time';
 import { Settings } from '../../settings';
-import { Tear } from '../../ui/common/Tear';
+import { Feedback } from '../../utils/Feedback';
 import { randomName } from '../../utils/randomName';
 
 export const UPLOAD_FAILED_TEXT = '上传失败!';
@@ -64,7 +64,7 @@ export class QiniuHelper {
       name = nameInside(folder.path, path);
       const token = await QiniuHelper._getToken();
       if (token == null) {
-        Tear.toast(UPLOAD_FAILED_TEXT);
+        Feedback.toast(UPLOAD_FAILED_TEXT);
         return null;
       }
       const key = QiniuHelper.objectKey(path);

@@ -18,6 +18,17 @@ import { NaviHelper } from '../device/NaviHelper';
 import { QiniuHelper } from '../device/QiniuHelper';
 import { ExamHelper } from './ExamHelper';
 
+/** The signed-in session as the request client and the classroom link read it. */
+export const userSession: SessionPort = {
+  get token() {
+    return UserHelper.instance.token;
+  },
+  get isGuest() {
+    return UserHelper.instance.isGuest;
+  },
+  logout: () => UserHelper.instance.logout(),
+};
+
 /** The visitor's user record. */
 export function visitorUser(): User {
   const u = new User();

@@ -19,7 +19,7 @@ import { FileUtils } from '../src/music/FileUtils';
 import { documents, nameInside } from '../src/platform/documents';
 import { pageQuery, pageRoot } from '../src/platform/testPageWeb';
 import { MyApp } from '../src/ui/common/app/MyApp';
-import { initRequestClient } from '../src/ui/common/app/startup';
+import { initRequestClient, installAppParts } from '../src/ui/common/app/startup';
 import { BaseState } from '../src/ui/common/base/BaseState';
 import { useNotifier, usePageState } from '../src/ui/common/base/usePageState';
 import { BottomPicker } from '../src/ui/common/view/BottomPicker';
@@ -233,5 +233,6 @@ function pattern(size: number): Uint8Array {
   },
 };
 
+installAppParts();
 initRequestClient();
 createRoot(pageRoot()).render(<MyApp home={<PicturesPage />} />);

@@ -6,7 +6,7 @@ import { Res } from '../../http/Res';
 import { setPlatform } from '../../platform/platform';
 import { BaseState } from '../../ui/common/base/BaseState';
 import { NavigatorView } from '../../ui/common/navigator/NavigatorView';
-import { freshWorld, settle, type TestWorld } from '../../ui/common/testing/testkit';
+import { freshWorld, settle, type TestWorld } from '../../ui/common/testing/world';
 import { AppUpdateHelper, CHECK_FAILED_TEXT, NEWEST_TEXT, VERSION_PATH } from './AppUpdateHelper';
 import { NaviHelper } from './NaviHelper';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryDocumentsFolder, setDocuments } from '../../platform/documents';
 import { setPlatform } from '../../platform/platform';
-import { freshWorld, settle, type TestWorld } from '../../ui/common/testing/testkit';
+import { freshWorld, settle, type TestWorld } from '../../ui/common/testing/world';
 import { DeviceHelper, STILL_PICTURE_TYPES } from './DeviceHelper';
 import { NaviHelper } from './NaviHelper';
 import { scaledSize } from './pictureSizes';

@@ -4,7 +4,7 @@ import type { Req } from '../../http/Req';
 import { Res } from '../../http/Res';
 import type { StorageRequest, StorageTransport } from '../../http/storage/ObjectStorageClient';
 import { MemoryDocumentsFolder, setDocuments } from '../../platform/documents';
-import { freshWorld, type TestWorld } from '../../ui/common/testing/testkit';
+import { freshWorld, type TestWorld } from '../../ui/common/testing/world';
 import { QiniuHelper, TOKEN_PATH } from './QiniuHelper';
 
 const MiB = 1024 * 1024;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryDocumentsFolder } from '../../platform/documents';
 import { setPlatform } from '../../platform/platform';
 import { Settings } from '../../settings';
-import { freshWorld } from '../../ui/common/testing/testkit';
+import { freshWorld } from '../../ui/common/testing/world';
 import { ImageCache } from './ImageCache';
 import { ImageHelper } from './ImageHelper';
 

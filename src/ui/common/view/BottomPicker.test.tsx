@@ -5,7 +5,7 @@ import { NaviHelper } from '../../../helper/device/NaviHelper';
 import { setPlatform } from '../../../platform/platform';
 import { BaseState } from '../base/BaseState';
 import { NavigatorView } from '../navigator/NavigatorView';
-import { freshWorld, settle } from '../testing/testkit';
+import { freshWorld, settle } from '../testing/world';
 import { BottomPicker, PICKER_HEADER_COLOR } from './BottomPicker';
 import { PickerOption } from './PickerOption';
 import { TextFieldController } from './TextFieldController';

@@ -1,6 +1,6 @@
-import { NaviHelper } from '../../../helper/device/NaviHelper';
 import { UI } from '../../UI';
 import type { NetState } from '../base/NetState';
+import { appNavigator } from '../navigator/appNavigator';
 import { useRoute } from '../navigator/RouteContext';
 import type { PickerOption } from './PickerOption';
 import type { TextFieldController } from './TextFieldController';
@@ -31,7 +31,7 @@ export class BottomPicker {
 
   /** Opens the sheet; completes when it has closed. A tap outside or the back key closes it without a choice. */
   async show(): Promise<void> {
-    await NaviHelper.navigator.push(
+    await appNavigator().push(
       <BottomPickerSheet
         title={this._title}
         options={this._optionList}

@@ -6,7 +6,7 @@ import { setPlatform } from '../../../platform/platform';
 import { BaseState } from '../base/BaseState';
 import { usePageState } from '../base/usePageState';
 import { NavigatorView } from '../navigator/NavigatorView';
-import { freshWorld } from '../testing/testkit';
+import { freshWorld } from '../testing/world';
 import { BACK_ICON, MenuChildPage } from './MenuChildPage';
 
 function NoticePage() {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../base/ChangeNotifier';
+import { ChangeNotifier } from '../../../utils/ChangeNotifier';
 
 /** The text of one text field, shared by the field's view and the code that fills it. */
 export class TextFieldController extends ChangeNotifier {
@@ -15,6 +15,6 @@ export class TextFieldController extends ChangeNotifier {
 
   set text(value: string) {
     this._text = value;
-    this.notify();
+    this.notifyListeners();
   }
 }

@@ -81,6 +81,11 @@ export const Settings = {
   /** HTTPS port of the local host (devhost) when none is given. */
   localHostPort: () => Number(read('LOCAL_HOST_PORT', '8443')),
 
+  /** Limits of an unpacked zip archive (a sound pack): entries, bytes of one entry, bytes in all. */
+  zipMaxEntries: () => Number(read('ZIP_MAX_ENTRIES', '2000')),
+  zipMaxEntryBytes: () => Number(read('ZIP_MAX_ENTRY_BYTES', String(64 * 1024 * 1024))),
+  zipMaxTotalBytes: () => Number(read('ZIP_MAX_TOTAL_BYTES', String(200 * 1024 * 1024))),
+
   /** Version code sent as header "v" before the update check has run. */
   builtInVersionCode: () => Number(read('VERSION_CODE', '1')),
   /** Version name of this build, shown on the settings page. */

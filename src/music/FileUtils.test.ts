@@ -106,6 +106,74 @@ describe('unzip', () => {
     expect(requests).toHaveLength(2);
   });
 
+  describe('limits', () => {
+    const originalLimits = FileUtils.zipLimits;
+    const limits = { maxEntries: 4, maxEntryBytes: 1 << 20, maxTotalBytes: 2 << 20 };
+    beforeEach(() => {
+      FileUtils.zipLimits = () => limits;
+    });
+    afterEach(() => {
+      FileUtils.zipLimits = originalLimits;
+    });
+
+    /** The archive with every declared size of its central directory and local headers set to `size`. */
+    function lyingSizes(zip: Uint8Array, size: number): Uint8Array {
+      const out = zip.slice();
+      const v = new DataView(out.buffer);
+      for (let at = 0; at + 4 <= out.length; at++) {
+        const sig = v.getUint32(at, true);
+        if (sig === 0x04034b50) v.setUint32(at + 22, size, true);
+        if (sig === 0x02014b50) v.setUint32(at + 24, size, true);
+      }
+      return out;
+    }
+
+    const zeros = (n: number) => new Uint8Array(n);
+    it.each([
+      [
+        'more entries than allowed',
+        zipSync(Object.fromEntries([1, 2, 3, 4, 5].map((i) => [`${i}.mp3`, text('x')]))),
+      ],
+      ['an entry that inflates past its limit', zipSync({ 'ok.mp3': text('a'), 'bomb.bin': zeros(3 << 20) })],
+      [
+        'an entry whose declared size hides what it inflates to',
+        lyingSizes(zipSync({ 'bomb.bin': zeros(3 << 20) }), 10),
+      ],
+      ['a stored entry past its limit', zipSync({ 'big.bin': zeros((1 << 20) + 1) }, { level: 0 })],
+      [
+        'entries that pass the total together',
+        zipSync({ 'a.bin': zeros(900_000), 'b.bin': zeros(900_000), 'c.bin': zeros(900_000) }),
+      ],
+      ['a truncated archive', pack.subarray(0, pack.length - 30)],
+      ['an entry cut short', lyingSizes(zipSync({ 'a.mp3': text('abc') }, { level: 0 }), 2)],
+    ])('refuses %s and leaves nothing behind', async (_name, zip) => {
+      reply = () => new Res(0, null, zip);
+      await expect(FileUtils.unzip('pack', 'https://h/p.zip')).rejects.toThrow();
+      expect(readdirSync(dir)).toEqual([]);
+    });
+
+    it('writes a large entry in pieces as it inflates, never whole', async () => {
+      FileUtils.zipLimits = originalLimits;
+      const entry = 24 << 20;
+      reply = () => new Res(0, null, zipSync({ 'z.bin': zeros(entry) }, { level: 9 }));
+      const folder = FileUtils.folder();
+      const open = folder.openWrite.bind(folder);
+      const pieces: number[] = [];
+      folder.openWrite = async (name) => {
+        const sink = await open(name);
+        const write = (b: Uint8Array) => {
+          pieces.push(b.length);
+          return sink.write(b);
+        };
+        return { write, close: () => sink.close() };
+      };
+      const [path] = await FileUtils.unzip('pack', 'https://h/p.zip');
+      expect((await FileUtils.readFile(path)).length).toBe(entry);
+      expect(pieces.reduce((a, b) => a + b, 0)).toBe(entry);
+      expect(Math.max(...pieces)).toBeLessThan(entry / 2);
+    });
+  });
+
   it('creates no folder when the download fails', async () => {
     await expect(FileUtils.unzip('pack', 'https://h/p.zip')).rejects.toMatchObject({ message: '下载失败!' });
     expect(readdirSync(dir)).toEqual([]);

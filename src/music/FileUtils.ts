@@ -1,11 +1,12 @@
-import { unzipSync } from 'fflate';
 import { Http } from '../http/Http';
 import { Req } from '../http/Req';
 import type { Res } from '../http/Res';
 import { type DocumentsFolder, documents, nameInside, nameSegments } from '../platform/documents';
 import { scheduler } from '../platform/time';
+import { Settings } from '../settings';
 import { randomName } from '../utils/randomName';
 import { DrawError } from './DrawError';
+import { readDirectory, UnpackBudget, unpackEntry, type ZipLimits } from './zipArchive';
 
 export const DOWNLOAD_FAILED_TEXT = '下载失败!';
 
@@ -26,6 +27,12 @@ function temporaryName(name: string): string {
  */
 export class FileUtils {
   static downloader: Downloader = (req) => Http.request(req);
+  /** What an unpacked archive may hold; from the settings unless a test sets smaller ones. */
+  static zipLimits: () => ZipLimits = () => ({
+    maxEntries: Settings.zipMaxEntries(),
+    maxEntryBytes: Settings.zipMaxEntryBytes(),
+    maxTotalBytes: Settings.zipMaxTotalBytes(),
+  });
 
   static folder(): DocumentsFolder {
     return documents();
@@ -84,7 +91,9 @@ export class FileUtils {
    * Unpacks the zip archive at `url` into the folder `folderName` and answers the full
    * paths of its files. A folder that exists from an earlier call is reused without a
    * download. Entries that are absolute, contain ".." or would land outside the folder
-   * refuse the archive; a failed unpacking leaves no folder behind.
+   * refuse the archive, and so does one over the limits of `zipLimits` (entries, the
+   * inflated bytes of one entry and of all). Entries are inflated piece by piece straight
+   * into their files. A failed unpacking leaves no folder behind.
    */
   static async unzip(folderName: string, url: string): Promise<string[]> {
     const folder = FileUtils.folder();
@@ -95,12 +104,22 @@ export class FileUtils {
     const temp = temporaryName(folderName);
     try {
       await folder.mkdir(temp);
-      const entries = unzipSync(bytes);
-      for (const [entryName, data] of Object.entries(entries)) {
-        const relative = safeEntryName(entryName);
+      const limits = FileUtils.zipLimits();
+      const entries = readDirectory(bytes, limits);
+      const budget = new UnpackBudget(limits);
+      for (const entry of entries) {
+        const relative = safeEntryName(entry.name);
         if (relative === null) continue;
-        if (entryName.endsWith('/')) await folder.mkdir(`${temp}/${relative}`);
-        else await folder.writeFile(`${temp}/${relative}`, data);
+        if (entry.isFolder) {
+          await folder.mkdir(`${temp}/${relative}`);
+          continue;
+        }
+        const out = await folder.openWrite(`${temp}/${relative}`);
+        try {
+          await unpackEntry(bytes, entry, budget, (piece) => out.write(piece));
+        } finally {
+          await out.close();
+        }
       }
       await folder.rename(temp, folderName);
     } catch (e) {

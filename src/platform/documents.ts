@@ -3,6 +3,12 @@ import { hasOriginPrivateFileSystem, OpfsDocumentsFolder } from './documentsWeb'
 
 export { nameInside, nameSegments } from './documentNames';
 
+/** A file being written piece by piece; nothing is promised about its contents before `close`. */
+export interface FileSink {
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
 /**
  * The app's documents folder: downloaded scores and sounds, unpacked sound packs,
  * pictures. Names are relative paths with "/" between segments; a full path is the
@@ -16,6 +22,8 @@ export interface DocumentsFolder {
   readFile(name: string): Promise<Uint8Array>;
   /** Writes the whole file, creating missing parent folders and replacing an old file. */
   writeFile(name: string, bytes: Uint8Array): Promise<void>;
+  /** Opens a file for writing in pieces, creating missing parent folders and replacing an old file. */
+  openWrite(name: string): Promise<FileSink>;
   /** Moves a file or folder, replacing what stands at the new name. */
   rename(from: string, to: string): Promise<void>;
   /** Removes a file, or a folder with everything in it; nothing when it is missing. */
@@ -55,6 +63,24 @@ export class MemoryDocumentsFolder implements DocumentsFolder {
     if (this.folders.has(name)) throw new Error(`is a folder: ${name}`);
     this.addParents(segments);
     this.files.set(name, bytes.slice());
+  }
+
+  async openWrite(name: string): Promise<FileSink> {
+    const chunks: Uint8Array[] = [];
+    return {
+      write: async (bytes) => {
+        chunks.push(bytes.slice());
+      },
+      close: async () => {
+        const whole = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+        let at = 0;
+        for (const c of chunks) {
+          whole.set(c, at);
+          at += c.length;
+        }
+        await this.writeFile(name, whole);
+      },
+    };
   }
 
   async rename(from: string, to: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import { nameSegments } from './documentNames';
-import type { DocumentsFolder } from './documents';
+import type { DocumentsFolder, FileSink } from './documents';
 
 /** The documents folder as a folder of the local file system (Node: tests and tools). */
 export class NodeDocumentsFolder implements DocumentsFolder {
@@ -36,6 +36,18 @@ export class NodeDocumentsFolder implements DocumentsFolder {
     const segments = nameSegments(name);
     if (segments.length > 1) await fs.mkdir(join(this.path, ...segments.slice(0, -1)), { recursive: true });
     await fs.writeFile(this.file(name), bytes);
+  }
+
+  async openWrite(name: string): Promise<FileSink> {
+    const segments = nameSegments(name);
+    if (segments.length > 1) await fs.mkdir(join(this.path, ...segments.slice(0, -1)), { recursive: true });
+    const handle = await fs.open(this.file(name), 'w');
+    return {
+      write: async (bytes) => {
+        await handle.write(bytes);
+      },
+      close: () => handle.close(),
+    };
   }
 
   async rename(from: string, to: string): Promise<void> {

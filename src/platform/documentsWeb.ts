@@ -1,5 +1,5 @@
 import { nameSegments } from './documentNames';
-import type { DocumentsFolder } from './documents';
+import type { DocumentsFolder, FileSink } from './documents';
 
 interface WritableFile {
   write(data: Uint8Array): Promise<void>;
@@ -78,12 +78,16 @@ export class OpfsDocumentsFolder implements DocumentsFolder {
   }
 
   async writeFile(name: string, bytes: Uint8Array): Promise<void> {
+    const out = await this.openWrite(name);
+    await out.write(bytes);
+    await out.close();
+  }
+
+  async openWrite(name: string): Promise<FileSink> {
     const segments = nameSegments(name);
     const parent = await this.folder(segments.slice(0, -1), true);
     const file = await parent.getFileHandle(segments[segments.length - 1], { create: true });
-    const out = await file.createWritable();
-    await out.write(bytes);
-    await out.close();
+    return file.createWritable();
   }
 
   async rename(from: string, to: string): Promise<void> {

@@ -41,6 +41,14 @@ function raw(req: IncomingMessage, res: ServerResponse): boolean {
   const m = /^\/(raw|other)\/([^?]*)/.exec(req.url ?? '');
   if (!m) return false;
   seenHeaders[m[2]!] = req.headers;
+  if (m[2] === 'redirect') {
+    const to = new URL(req.url ?? '', 'http://x').searchParams.get('to') ?? '/';
+    const status = Number(new URL(req.url ?? '', 'http://x').searchParams.get('status') ?? 302);
+    req.resume();
+    res.writeHead(status, { location: to });
+    res.end();
+    return true;
+  }
   const row = RAW[m[2]!] ?? { body: '{"code":0}' };
   req.resume();
   req.on('end', () => {
@@ -192,6 +200,32 @@ describe('what is sent', () => {
     await post(`${other.origin}other/elsewhere`, { method: 'get', responseType: 'bytes' });
     const elsewhere = seenHeaders.elsewhere!;
     expect([elsewhere.token, elsewhere.v, elsewhere.p]).toEqual([undefined, undefined, undefined]);
+  });
+
+  describe('redirects', () => {
+    const away = (name: string, status = 302) =>
+      `${service.origin}raw/redirect?status=${status}&to=${encodeURIComponent(`${other.origin}other/${name}`)}`;
+    const appHeaders = (name: string) => {
+      const h = seenHeaders[name];
+      return h ? [h.token, h.v, h.p] : null;
+    };
+
+    it.each([[301], [302], [303], [307], [308]])(
+      'a service call answered %d is a failed call that goes nowhere else',
+      async (status) => {
+        const name = `post-${status}`;
+        const res = await post(away(name, status));
+        expect([res.code, res.msg]).toEqual([-1, NETWORK_FAILURE_TEXT]);
+        expect(seenHeaders[name]).toBeUndefined();
+      },
+    );
+
+    it('a download follows a redirect to another origin without token, v or p', async () => {
+      const res = await post(away('bytes'), { method: 'get', responseType: 'bytes' });
+      expect(res.code).toBe(0);
+      expect(new TextDecoder().decode(res.data as Uint8Array)).toBe(RAW.bytes!.body);
+      expect(appHeaders('bytes')).toEqual([undefined, undefined, undefined]);
+    });
   });
 
   it.each([

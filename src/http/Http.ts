@@ -25,6 +25,17 @@ export interface HttpOptions {
 /** A reply that cannot be read; its message names the kind only, never the body. */
 class BadReplyError extends Error {}
 
+/** A redirect answered to a call that carries the app's headers, which must not follow it. */
+class RedirectRefusedError extends Error {}
+
+/**
+ * A redirect that was not followed: a 3xx status where the transport shows it, or the
+ * status-0 answer a browser gives for a redirect it was told not to follow.
+ */
+function isRedirect(reply: AxiosResponse<unknown>): boolean {
+  return reply.status === 0 || (reply.status >= 300 && reply.status < 400);
+}
+
 /**
  * The request client. Every call completes with a `Res`, whatever happens:
  * 0 success, −1 local failure, an HTTP status other than 200, or the service's code.
@@ -94,14 +105,32 @@ export class Http {
     }
     const body = method === 'post' ? SignUtils.sign(data) : data;
     const upper = method.toUpperCase();
-    const reply: AxiosResponse<unknown> = await client.request({
-      url: address,
-      method,
-      headers,
-      responseType: req.responseType === 'bytes' ? 'arraybuffer' : 'text',
-      data: upper === 'GET' || upper === 'HEAD' ? undefined : body,
-      signal: req.cancelToken?.signal,
-    });
+    const send = (withHeaders: Record<string, string>) => {
+      // No header of the app may cross a redirect: a call that carries them is not let
+      // follow one, on any transport (fetch, which the browser can be told so).
+      const guarded = Object.keys(withHeaders).length > 0;
+      return client.request<unknown>({
+        url: address,
+        method,
+        headers: withHeaders,
+        responseType: req.responseType === 'bytes' ? 'arraybuffer' : 'text',
+        data: upper === 'GET' || upper === 'HEAD' ? undefined : body,
+        signal: req.cancelToken?.signal,
+        adapter: 'fetch',
+        ...(guarded ? { maxRedirects: 0 } : {}),
+        fetchOptions: { redirect: guarded ? 'manual' : 'follow' },
+      });
+    };
+    let reply = await send(headers);
+    if (isRedirect(reply)) {
+      // A service call that is redirected has failed; a download is fetched again
+      // without the app's headers and may then follow the redirect.
+      if (upper !== 'GET' || Object.keys(headers).length === 0) {
+        throw new RedirectRefusedError('redirected');
+      }
+      reply = await send({});
+      if (isRedirect(reply)) throw new RedirectRefusedError('redirected');
+    }
     return Http.readReply(req, reply);
   }
 
@@ -192,6 +221,7 @@ function withoutQuery(path: string): string {
 /** A short name of what went wrong, free of addresses, headers and bodies. */
 function errorKind(e: unknown): string {
   if (e instanceof BadReplyError) return `unreadable reply (${e.message})`;
+  if (e instanceof RedirectRefusedError) return 'redirect refused';
   if (isCancel(e)) return 'cancelled';
   if (isAxiosError(e)) {
     if (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT') return 'timed out';

@@ -18,7 +18,8 @@ function shipAssets(): Plugin {
 export default defineConfig({
   plugins: [react(), shipAssets()],
   publicDir: false,
-  build: { outDir: 'dist', assetsDir: '_app', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  // No source maps: they would ship the whole source with the app.
+  build: { outDir: 'dist', assetsDir: '_app', sourcemap: false, chunkSizeWarningLimit: 2000 },
   worker: {
     format: 'es',
     // SQLite's loader asks for "sqlite3.wasm" beside its worker, by that name

@@ -5,10 +5,14 @@
  * (devhost/plugins/*.ts, e.g. the classroom stand-in and relay).
  *
  *   tsx devhost/main.ts [--port 8443] [--udp-port 54432] [--dist dist] [--state-dir .devhost]
+ *                       [--test-control]
  *
- * --port 0 and --udp-port 0 pick free ports. When ready it prints one JSON line
- * {"ready":true,"url":"https://127.0.0.1:PORT/","udpPort":N} and then the address
- * to open. SIGINT and SIGTERM stop everything.
+ * --port 0 and --udp-port 0 pick free ports. Without --port (or --udp-port), a taken
+ * default port moves the host to the next free one; a port that was given and is
+ * taken ends the start with a one-line message. The control API is served only with
+ * --test-control (the test pipeline passes it), never under `npm start`. When ready it
+ * prints one JSON line {"ready":true,"url":"https://127.0.0.1:PORT/","udpPort":N} and
+ * then the address to open. SIGINT and SIGTERM stop everything.
  */
 import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:https';
@@ -18,6 +22,8 @@ import { parseArgs } from './server/args';
 import { ensureCertificate } from './server/cert';
 import { createHost } from './server/host';
 import { loadEndpoints, type StartedPlugin, startPlugins } from './server/loader';
+import { freeUdpPort, listenOnFreePort } from './server/ports';
+import { refuseUnclaimedUpgrades } from './server/upgrades';
 
 const here = import.meta.dirname;
 const log = (message: string): void => {
@@ -31,22 +37,27 @@ async function main(): Promise<void> {
   const tls = await ensureCertificate(stateDir, log);
 
   const routes = await loadEndpoints(join(here, 'endpoints'));
-  const host = createHost({ routes, distDir: resolve(args.dist), staticDir: join(here, 'static'), log });
+  const host = createHost({
+    routes,
+    distDir: resolve(args.dist),
+    staticDir: join(here, 'static'),
+    testControl: args.testControl,
+    log,
+  });
   const server = createServer({ key: tls.key, cert: tls.cert }, host.listener);
+  refuseUnclaimedUpgrades(server);
   const sockets = new Set<{ destroy(): void; on(e: 'close', f: () => void): unknown }>();
   server.on('connection', (s) => {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
   });
 
-  await new Promise<void>((ok, fail) => {
-    server.once('error', fail);
-    server.listen(args.port, '127.0.0.1', () => {
-      server.off('error', fail);
-      ok();
-    });
-  });
+  await listenOnFreePort(server, args.port, '127.0.0.1', !args.portGiven);
   const port = (server.address() as AddressInfo).port;
+  const freeUdp = await freeUdpPort(args.udpPort, '127.0.0.1', !args.udpPortGiven);
+  if (args.port !== 0 && port !== args.port) log(`port ${args.port} is taken; using ${port}`);
+  if (args.udpPort !== 0 && freeUdp !== args.udpPort)
+    log(`udp port ${args.udpPort} is taken; using ${freeUdp}`);
 
   let plugins: StartedPlugin[] = [];
   let stopping = false;
@@ -76,12 +87,12 @@ async function main(): Promise<void> {
 
   plugins = await startPlugins(join(here, 'plugins'), {
     server,
-    udpPort: args.udpPort,
+    udpPort: freeUdp,
     addControlRoute: (name, handler) => host.control.addRoute(name, handler),
     stateDir,
     log,
   });
-  const udpPort = plugins.find((p) => p.handle.udpPort != null)?.handle.udpPort ?? args.udpPort;
+  const udpPort = plugins.find((p) => p.handle.udpPort != null)?.handle.udpPort ?? freeUdp;
 
   const url = `https://127.0.0.1:${port}/`;
   process.stdout.write(`${JSON.stringify({ ready: true, url, udpPort })}\n`);
@@ -92,6 +103,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  log(`could not start: ${e instanceof Error ? e.message : String(e)}`);
+  log(`could not start: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`);
   process.exit(1);
 });

@@ -87,8 +87,10 @@ export type Fault =
 export interface PostedCall {
   path: string;
   token: string | null;
-  /** The body without "time" and "sign". */
+  /** The body without "time" and "sign"; empty when it was too large to keep (see `bodyBytes`). */
   body: Record<string, unknown>;
+  /** Present only for a body too large to keep: its size as sent, in bytes. */
+  bodyBytes?: number;
   /** Whether "time" and "sign" were present and right. */
   signed: boolean;
   /** Host clock when it arrived (ms). */

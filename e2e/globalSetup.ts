@@ -36,6 +36,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       'dist',
       '--state-dir',
       '.devhost/e2e',
+      '--test-control',
     ],
     { cwd: resolve(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
   );

@@ -22,6 +22,12 @@ npx vitest run
 
 step "build"
 VITE_TEST_PAGES=1 bash scripts/build.sh
+# The app ships no source maps (test pages, never shipped, may have them).
+if find dist -name '*.map' -not -path 'dist/testpage/*' | grep -q .; then
+  echo "the build holds source maps:" >&2
+  find dist -name '*.map' -not -path 'dist/testpage/*' >&2
+  exit 1
+fi
 
 step "end-to-end tests"
 npx vitest run -c vitest.e2e.config.ts

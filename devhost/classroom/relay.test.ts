@@ -7,6 +7,7 @@ import { setDatagramBinder } from '../../src/platform/datagram';
 import { relayDatagramBinder } from '../../src/platform/datagramRelay';
 import { Settings } from '../../src/settings';
 import { type Link, openLink } from '../../src/socket/testing/linkHarness';
+import { refuseUnclaimedUpgrades } from '../server/upgrades';
 import { randomIv, writeServerFrame } from './frames';
 import { attachRelay, type Relay } from './relay';
 
@@ -88,14 +89,36 @@ describe('classroom relay', () => {
     }
   });
 
-  it('answers a request without a usable port with 400', async () => {
-    const status = await new Promise<number>((resolve) => {
-      const ws = new WebSocket(`${relayBase.replace('http', 'ws')}?port=80`);
+  /** The status a WebSocket upgrade is answered with: 101 when it opens, -1 when the socket is closed unanswered. */
+  const upgradeStatus = (url: string, origin?: string) =>
+    new Promise<number>((resolve) => {
+      const ws = new WebSocket(url, { origin });
+      ws.on('open', () => {
+        ws.close();
+        resolve(101);
+      });
       ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
       ws.on('error', () => resolve(-1));
     });
-    expect(status).toBe(400);
+
+  it.each([
+    ['without a usable port with 400', '?port=80', undefined, 400],
+    ['from a page of another origin with 403', '?port=54500', 'https://evil.example', 403],
+    ['from a page of this host by opening', '?port=54501', 'own', 101],
+  ])('answers a request %s', async (_name, query, origin, status) => {
+    const own = new URL(relayBase).origin;
+    const url = `${relayBase.replace('http', 'ws')}${query}`;
+    expect(await upgradeStatus(url, origin === 'own' ? own : origin)).toBe(status);
   });
+
+  it.each([['/other'], ['/relay/udp/x']])(
+    'closes an upgrade to %s, which nobody serves, at once',
+    async (path) => {
+      refuseUnclaimedUpgrades(http);
+      const base = relayBase.replace('http', 'ws').replace('/relay/udp', '');
+      expect(await upgradeStatus(`${base}${path}`)).toBe(-1);
+    },
+  );
 });
 
 describe('classroom relay under a misbehaving page', () => {

@@ -8,6 +8,8 @@ import type { Server as HttpServer, IncomingMessage } from 'node:http';
 import type { Server as HttpsServer } from 'node:https';
 import type { Duplex } from 'node:stream';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
+import { hasDotSegments, isOwnOrigin } from '../server/guard';
+import { claimUpgrade } from '../server/upgrades';
 import type { Peer } from './server';
 
 const MAX_DATAGRAM = 65507;
@@ -69,8 +71,14 @@ function relayConnection(ws: WebSocket, port: number, options: RelayOptions): vo
 export function attachRelay(server: HttpServer | HttpsServer, options: RelayOptions): Relay {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_DATAGRAM });
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (hasDotSegments(req.url)) return;
     const path = new URL(req.url ?? '/', 'http://relay').pathname;
     if (path !== options.path) return;
+    claimUpgrade(socket);
+    if (!isOwnOrigin(req)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+      return;
+    }
     const port = requestedPort(req);
     if (port == null) {
       socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');

@@ -5,6 +5,11 @@ export interface HostArgs {
   udpPort: number;
   dist: string;
   stateDir: string;
+  /** --port was given: a taken port is an error instead of a reason to take the next one. */
+  portGiven: boolean;
+  udpPortGiven: boolean;
+  /** --test-control: serve the test control API (the test pipeline passes it). */
+  testControl: boolean;
 }
 
 export function defaultArgs(): HostArgs {
@@ -13,6 +18,9 @@ export function defaultArgs(): HostArgs {
     udpPort: Settings.classroomPort(),
     dist: 'dist',
     stateDir: '.devhost',
+    portGiven: false,
+    udpPortGiven: false,
+    testControl: false,
   };
 }
 
@@ -28,7 +36,7 @@ function value(name: string, text: string | undefined): string {
   return text;
 }
 
-/** Reads --port, --udp-port, --dist and --state-dir (also as --name=value). */
+/** Reads --port, --udp-port, --dist, --state-dir (also as --name=value) and --test-control. */
 export function parseArgs(argv: readonly string[]): HostArgs {
   const args = defaultArgs();
   for (let i = 0; i < argv.length; i++) {
@@ -39,9 +47,15 @@ export function parseArgs(argv: readonly string[]): HostArgs {
     switch (name) {
       case '--port':
         args.port = port(name, next());
+        args.portGiven = true;
         break;
       case '--udp-port':
         args.udpPort = port(name, next());
+        args.udpPortGiven = true;
+        break;
+      case '--test-control':
+        if (eq > 0) throw new Error(`${name} takes no value`);
+        args.testControl = true;
         break;
       case '--dist':
         args.dist = value(name, next());
@@ -50,7 +64,9 @@ export function parseArgs(argv: readonly string[]): HostArgs {
         args.stateDir = value(name, next());
         break;
       default:
-        throw new Error(`unknown option: ${raw} (options: --port, --udp-port, --dist, --state-dir)`);
+        throw new Error(
+          `unknown option: ${raw} (options: --port, --udp-port, --dist, --state-dir, --test-control)`,
+        );
     }
   }
   return args;

@@ -1,17 +1,21 @@
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { type AddressInfo, createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SignUtils } from '../../src/http/SignUtils';
 import { Settings } from '../../src/settings';
 import { routes as foundation } from '../endpoints/foundation';
+import type { PostedCall } from '../types';
 import { parseArgs } from './args';
 import { readFault } from './control';
 import { resolveInside } from './files';
 import { MAX_BODY_BYTES } from './http';
 import { loadEndpoints, moduleFiles } from './loader';
 import { type LoopbackHost, startLoopbackHost } from './loopback';
-import { checkSignature } from './service';
+import { listenOnFreePort, PortTakenError } from './ports';
+import { checkSignature, MAX_POSTED_BODY_BYTES, MAX_POSTED_CALLS } from './service';
 
 const SALT = 'salt-for-tests';
 const T = 1_700_000_000_000;
@@ -181,6 +185,83 @@ describe('the stand-in over loopback', () => {
     expect(() => h.host.control.addRoute('reset', () => ({}))).toThrow(/taken/);
   });
 
+  describe('a log and a control API that hostile calls cannot break', () => {
+    /** A raw request, path sent as written (fetch would normalise it). */
+    const rawRequest = (path: string, headers: Record<string, string> = {}, method = 'GET') =>
+      new Promise<number>((resolve, reject) => {
+        const u = new URL(h.origin);
+        const req = httpRequest({ host: u.hostname, port: u.port, path, method, headers }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        });
+        req.on('error', reject);
+        req.end(method === 'POST' ? '{"path":"test/echo","fault":{"kind":"drop"}}' : undefined);
+      });
+
+    it('keeps the latest calls only, and large bodies as their size', async () => {
+      const extra = 5;
+      for (let i = 0; i < MAX_POSTED_CALLS + extra; i += 50) {
+        await Promise.all(
+          Array.from({ length: Math.min(50, MAX_POSTED_CALLS + extra - i) }, (_, k) =>
+            call('test/count', signed({ n: i + k })),
+          ),
+        );
+      }
+      const bigText = JSON.stringify(signed({ blob: 'x'.repeat(MAX_POSTED_BODY_BYTES) }));
+      await call('test/echo', bigText);
+      const calls = (await control('GET', 'posted')).json.calls as PostedCall[];
+      expect(calls).toHaveLength(MAX_POSTED_CALLS);
+      expect(calls.filter((c) => c.path === 'test/count')).toHaveLength(MAX_POSTED_CALLS - 1);
+      expect(calls.at(-1)).toMatchObject({
+        path: 'test/echo',
+        body: {},
+        bodyBytes: Buffer.byteLength(bigText),
+      });
+    });
+
+    it('reports a body nested 32,000 deep (kept whole: under the size limit)', async () => {
+      const depth = 32_000;
+      const deep = `{"time":${T},"sign":"x","a":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+      await call('test/echo', deep);
+      const r = await fetch(`${h.origin}__test/posted`);
+      expect(r.status).toBe(200);
+      const [posted] = ((await r.json()) as { calls: PostedCall[] }).calls;
+      let v: unknown = posted.body.a;
+      let n = 0;
+      while (Array.isArray(v) && v.length > 0) [v, n] = [v[0], n + 1];
+      expect(n).toBe(depth - 1);
+    });
+
+    it.each([
+      [
+        'another origin',
+        '/__test/fault',
+        { origin: 'https://evil.example', 'content-type': 'text/plain' },
+        403,
+      ],
+      ['a foreign host name', '/__test/fault', { host: 'evil.example' }, 403],
+      ['this host as origin', '/__test/fault', { origin: h?.origin.slice(0, -1) ?? '' }, 200],
+      ['a tool (no origin)', '/__test/fault', {}, 200],
+      ['a service path climbing into it', '/gw/../__test/fault', {}, 400],
+      ['an encoded climb', '/gw/%2e%2e/__test/fault', {}, 400],
+    ])('answers a fault set from %s with %d', async (_name, path, headers, status) => {
+      const own = h.origin.slice(0, -1);
+      const withOwn = 'origin' in headers && headers.origin === '' ? { origin: own } : headers;
+      expect(await rawRequest(path, withOwn as Record<string, string>, 'POST')).toBe(status);
+      expect(h.host.service.postedCalls()).toEqual([]);
+    });
+
+    it('serves no control API unless started for tests', async () => {
+      const plain = await startLoopbackHost({ routes: foundation, testControl: false });
+      try {
+        const r = await fetch(`${plain.origin}__test/posted`);
+        expect(r.status).toBe(404);
+      } finally {
+        await plain.close();
+      }
+    });
+  });
+
   it.each([
     ['/static/a.txt', 200, 'static a'],
     ['/static/missing.txt', 404, 'no such static file'],
@@ -230,19 +311,33 @@ describe('parseArgs', () => {
         udpPort: Settings.classroomPort(),
         dist: 'dist',
         stateDir: '.devhost',
+        portGiven: false,
+        udpPortGiven: false,
+        testControl: false,
       },
     ],
     [
-      ['--port', '0', '--udp-port=0', '--dist', 'out', '--state-dir', '.devhost/e2e'],
-      { port: 0, udpPort: 0, dist: 'out', stateDir: '.devhost/e2e' },
+      ['--port', '0', '--udp-port=0', '--dist', 'out', '--state-dir', '.devhost/e2e', '--test-control'],
+      {
+        port: 0,
+        udpPort: 0,
+        dist: 'out',
+        stateDir: '.devhost/e2e',
+        portGiven: true,
+        udpPortGiven: true,
+        testControl: true,
+      },
     ],
   ])('%j', (argv, expected) => {
     expect(parseArgs(argv)).toEqual(expected);
   });
 
-  it.each([[['--port', 'x']], [['--port', '70000']], [['--dist']], [['--verbose']]])('refuses %j', (argv) => {
-    expect(() => parseArgs(argv)).toThrow();
-  });
+  it.each([[['--port', 'x']], [['--port', '70000']], [['--dist']], [['--verbose']], [['--test-control=1']]])(
+    'refuses %j',
+    (argv) => {
+      expect(() => parseArgs(argv)).toThrow();
+    },
+  );
 });
 
 describe('readFault', () => {
@@ -285,5 +380,27 @@ describe('loaders', () => {
   it('loads the endpoints of this host', async () => {
     const routes = await loadEndpoints(join(import.meta.dirname, '..', 'endpoints'));
     expect(routes['test/echo']).toBeTypeOf('function');
+  });
+});
+
+describe('listenOnFreePort', () => {
+  it('moves past a taken port unless the port was asked for, which fails in one line', async () => {
+    const taken = createNetServer();
+    await new Promise<void>((r) => taken.listen(0, '127.0.0.1', () => r()));
+    const port = (taken.address() as AddressInfo).port;
+    const next = createNetServer();
+    try {
+      await expect(listenOnFreePort(createNetServer(), port, '127.0.0.1', false)).rejects.toThrow(
+        new PortTakenError(
+          `port ${port} is taken (is another local host running?); choose another with --port`,
+        ),
+      );
+      const got = await listenOnFreePort(next, port, '127.0.0.1', true);
+      expect(got).toBeGreaterThan(port);
+      expect((next.address() as AddressInfo).port).toBe(got);
+    } finally {
+      next.close();
+      taken.close();
+    }
   });
 });

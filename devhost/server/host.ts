@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Routes } from '../types';
 import { ControlApi } from './control';
 import { serveApp, serveStatic } from './files';
+import { hasDotSegments, isOwnOrigin } from './guard';
 import { sendText } from './http';
 import { ServiceHost, type ServiceOptions } from './service';
 import { UploadHost } from './upload';
@@ -12,6 +13,8 @@ export interface HostOptions extends ServiceOptions {
   distDir?: string | null;
   /** Root of /static/**. */
   staticDir?: string | null;
+  /** Serve the test control API (/__test/): only when started for tests. */
+  testControl?: boolean;
 }
 
 export interface Host {
@@ -30,10 +33,15 @@ export function createHost(options: HostOptions): Host {
   const log = options.log ?? (() => {});
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (hasDotSegments(req.url)) return sendText(res, 400, 'dot segments in the path');
     const url = new URL(req.url ?? '/', 'https://host.invalid');
     const path = url.pathname;
     if (path.startsWith('/gw/')) return service.handle(req, res, decodePath(path.slice(4)));
-    if (path.startsWith('/__test/')) return control.handle(req, res, path.slice(8), url.searchParams);
+    if (path === '/__test' || path.startsWith('/__test/')) {
+      if (!options.testControl) return sendText(res, 404, 'not found');
+      if (!isOwnOrigin(req)) return sendText(res, 403, 'the control API answers this host only');
+      return control.handle(req, res, path.slice(8), url.searchParams);
+    }
     if (path.startsWith('/upload/')) return upload.handle(req, res, path.slice(8));
     if (path.startsWith('/static/')) control.noteStaticHit(decodePath(path.slice(8)));
     const uploaded = path.startsWith('/static/') ? upload.object(decodePath(path.slice(8))) : undefined;

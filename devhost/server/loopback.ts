@@ -20,7 +20,7 @@ export interface LoopbackOptions extends Partial<HostOptions> {
 
 /** Starts the host's router on plain http on 127.0.0.1 and a free port (Node tests only). */
 export async function startLoopbackHost(options: LoopbackOptions): Promise<LoopbackHost> {
-  const host = createHost(options);
+  const host = createHost({ testControl: true, ...options });
   const server = createServer((req, res) => {
     if (options.before?.(req, res)) return;
     host.listener(req, res);

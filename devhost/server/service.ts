@@ -27,6 +27,11 @@ export function checkSignature(body: Record<string, unknown>, salt: string): Sig
   return { ok: true };
 }
 
+/** The posted calls the host keeps: the latest ones. */
+export const MAX_POSTED_CALLS = 1000;
+/** A posted body larger than this is kept as its size only. */
+export const MAX_POSTED_BODY_BYTES = 64 * 1024;
+
 interface ActiveFault {
   fault: Fault;
   left: number;
@@ -105,7 +110,14 @@ export class ServiceHost {
     const token = headerText(req.headers.token);
     const check = checkSignature(body, this.salt());
     const { time: _time, sign: _sign, ...params } = body;
-    this.posted.push({ path, token, body: params, signed: check.ok, at: this.now() });
+    const bytes = Buffer.byteLength(text);
+    this.posted.push(
+      bytes > MAX_POSTED_BODY_BYTES
+        ? { path, token, body: {}, bodyBytes: bytes, signed: check.ok, at: this.now() }
+        : { path, token, body: params, signed: check.ok, at: this.now() },
+    );
+    // Only the latest calls are kept, so that a long run cannot fill the host's memory.
+    if (this.posted.length > MAX_POSTED_CALLS) this.posted.splice(0, this.posted.length - MAX_POSTED_CALLS);
     if (!check.ok) {
       this.log(`signature rejected on ${path}: ${check.reason}`);
       this.reply(res, { code: 400, msg: `signature rejected: ${check.reason}` });

@@ -1,0 +1,45 @@
+import type { IncomingMessage } from 'node:http';
+
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+function headerText(value: string | string[] | undefined): string | null {
+  if (value == null) return null;
+  return Array.isArray(value) ? (value[0] ?? null) : value;
+}
+
+function isLoopbackHost(host: string): boolean {
+  try {
+    return LOOPBACK_NAMES.has(new URL(`http://${host}`).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether a request to the test control API or the relay comes from this host's own
+ * pages or from a tool on this machine: it names a loopback host (so a foreign name
+ * that resolves to this machine is refused), and a browser's Origin, when sent, is
+ * that same host. A foreign page's request always carries its own Origin.
+ */
+export function isOwnOrigin(req: IncomingMessage): boolean {
+  const host = headerText(req.headers.host);
+  if (!host || !isLoopbackHost(host)) return false;
+  const origin = headerText(req.headers.origin);
+  if (origin == null) return true;
+  try {
+    const o = new URL(origin);
+    return (o.protocol === 'https:' || o.protocol === 'http:') && o.host === host;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether the path of a request address holds "." or ".." segments (also written with
+ * %2e), which a browser never sends: such a path would be routed as another one once
+ * normalised, and is refused instead.
+ */
+export function hasDotSegments(url: string | undefined): boolean {
+  const path = (url ?? '').split(/[?#]/)[0] ?? '';
+  return path.split('/').some((s) => /^(?:\.|%2e){1,2}$/i.test(s));
+}

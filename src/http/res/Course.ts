@@ -1,7 +1,8 @@
 import { JsonReader } from './JsonReader';
+import { TextRecord } from './TextRecord';
 
 /** A course of the home screen's course column. */
-export class Course {
+export class Course extends TextRecord {
   id: number | null = null;
   orchestraId: number | null = null;
   partId: number | null = null;

@@ -1,7 +1,8 @@
 import { JsonReader } from './JsonReader';
+import { TextRecord } from './TextRecord';
 
 /** One timetable cell. */
-export class CourseData {
+export class CourseData extends TextRecord {
   course: string | null = null;
   week: string | null = null;
 
@@ -15,7 +16,7 @@ export class CourseData {
 }
 
 /** One timetable row. */
-export class CourseTable {
+export class CourseTable extends TextRecord {
   time: string | null = null;
   data: (CourseData | null)[] | null = null;
 
@@ -29,7 +30,7 @@ export class CourseTable {
 }
 
 /** A course timetable. */
-export class CourseTableInfo {
+export class CourseTableInfo extends TextRecord {
   id: number | null = null;
   weekTime: number | null = null;
   title: string | null = null;

@@ -1,7 +1,8 @@
 import { JsonReader } from './JsonReader';
+import { TextRecord } from './TextRecord';
 
 /** A text document of the service: an HTML text, or for kind 6 a web address. */
-export class Doc {
+export class Doc extends TextRecord {
   id: number | null = null;
   status: number | null = null;
   type: number | null = null;

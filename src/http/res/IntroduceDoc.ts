@@ -1,7 +1,8 @@
 import { JsonReader } from './JsonReader';
+import { TextRecord } from './TextRecord';
 
 /** An introduction card. */
-export class IntroduceDoc {
+export class IntroduceDoc extends TextRecord {
   adminId: number | null = null;
   id: number | null = null;
   status: number | null = null;

@@ -3,6 +3,7 @@ import { asJsonMap, isJsonMap, JsonReader, textForm } from './JsonReader';
 import { ModuleContent } from './ModuleContent';
 import { MusicScore } from './MusicScore';
 import { Practice } from './Practice';
+import { TextRecord } from './TextRecord';
 import { Tip } from './Tip';
 
 /** Module kinds (`matterTypeId`). */
@@ -16,7 +17,7 @@ export const MatterType = {
 } as const;
 
 /** One step of a course section and every practice setting of it. */
-export class Module {
+export class Module extends TextRecord {
   id: number | null = null;
   /** 1 lets the module page offer skipping the module. */
   isSkip: number | null = null;

@@ -1,7 +1,8 @@
 import { JsonReader } from './JsonReader';
+import { TextRecord } from './TextRecord';
 
 /** One media item of a module. */
-export class Media {
+export class Media extends TextRecord {
   type: number | null = null;
   url: string | null = null;
 
@@ -15,7 +16,7 @@ export class Media {
 }
 
 /** One answer of a choice question. */
-export class Option {
+export class Option extends TextRecord {
   id: number | null = null;
   /** 1: an answer that must be chosen; any other: one that must not. */
   isAnswer: number | null = null;
@@ -32,7 +33,7 @@ export class Option {
 }
 
 /** The content of a module: media addresses and the options of a choice question. */
-export class ModuleContent {
+export class ModuleContent extends TextRecord {
   /** Kept exactly as decoded. */
   tempo: unknown = null;
   /** The question text of a choice module. */

@@ -1,7 +1,8 @@
 import { JsonReader } from './JsonReader';
+import { TextRecord } from './TextRecord';
 
 /** The score reference of a module; kept with the module, read by nothing else. */
-export class MusicScore {
+export class MusicScore extends TextRecord {
   model: number | null = null;
   type: number | null = null;
 

@@ -1,6 +1,7 @@
 import { JsonReader } from './JsonReader';
+import { TextRecord } from './TextRecord';
 
-export class Notice {
+export class Notice extends TextRecord {
   adminId: number | null = null;
   id: number | null = null;
   status: number | null = null;

@@ -1,7 +1,8 @@
 import { JsonReader } from './JsonReader';
+import { TextRecord } from './TextRecord';
 
 /** An orchestra of a school, the short form. */
-export class Orchestra {
+export class Orchestra extends TextRecord {
   id: number | null = null;
   schoolId: number | null = null;
   title: string | null = null;
@@ -17,7 +18,7 @@ export class Orchestra {
 }
 
 /** An orchestra entry of the classroom's orchestra selector. */
-export class OrchestraItem {
+export class OrchestraItem extends TextRecord {
   adminId: number | null = null;
   id: number | null = null;
   schoolId: number | null = null;

@@ -1,8 +1,9 @@
 import { JsonReader } from './JsonReader';
+import { TextRecord } from './TextRecord';
 import type { UserDetail } from './UserDetail';
 
 /** One voice part: the instrument section a player belongs to. */
-export class Part {
+export class Part extends TextRecord {
   adminId: number | null = null;
   id: number | null = null;
   status: number | null = null;

@@ -1,6 +1,7 @@
 import { JsonReader } from './JsonReader';
+import { TextRecord } from './TextRecord';
 
-export class School {
+export class School extends TextRecord {
   adminId: number | null = null;
   id: number | null = null;
   status: number | null = null;
@@ -30,7 +31,7 @@ export class School {
   }
 }
 
-export class SchoolType {
+export class SchoolType extends TextRecord {
   id: number | null = null;
   pid: number | null = null;
   title: string | null = null;

@@ -1,7 +1,8 @@
 import { JsonReader } from './JsonReader';
+import { TextRecord } from './TextRecord';
 
 /** The service hotline entry; `content` is the telephone number. */
-export class ServePhoneNumber {
+export class ServePhoneNumber extends TextRecord {
   adminId: number | null = null;
   id: number | null = null;
   status: number | null = null;

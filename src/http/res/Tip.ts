@@ -1,7 +1,8 @@
 import { JsonReader } from './JsonReader';
+import { TextRecord } from './TextRecord';
 
 /** A tip of a module. */
-export class Tip {
+export class Tip extends TextRecord {
   courseModuleId: number | null = null;
   errSum: number | null = null;
   id: number | null = null;

@@ -2,9 +2,10 @@ import { JsonReader } from './JsonReader';
 import type { Orchestra } from './Orchestra';
 import type { Part } from './Part';
 import type { School } from './School';
+import { TextRecord } from './TextRecord';
 
 /** The account record of the signed-in user. */
-export class User {
+export class User extends TextRecord {
   age: number | null = null;
   client: number | null = null;
   id: number | null = null;

@@ -1,7 +1,8 @@
 import { JsonReader } from './JsonReader';
+import { TextRecord } from './TextRecord';
 
 /** A student in the lists of an orchestra or of a classroom lesson. */
-export class UserDetail {
+export class UserDetail extends TextRecord {
   /** Record id; the lesson's attendance entry is updated by it. */
   id: number | null = null;
   partId: number | null = null;

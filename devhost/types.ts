@@ -78,6 +78,8 @@ export type Fault =
   | { kind: 'status'; status?: number; statusText?: string; times?: number }
   /** The reply is held back for `ms` milliseconds, then handled as usual. */
   | { kind: 'delay'; ms: number; times?: number }
+  /** The reply is a redirect (302 by default) to `to`. */
+  | { kind: 'redirect'; to: string; status?: number; times?: number }
   /** The connection is closed without a reply. */
   | { kind: 'drop'; times?: number }
   /** The envelope carries code 1003 (login expired). */

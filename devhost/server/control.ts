@@ -19,11 +19,15 @@
  *          {"kind":"delay","ms":1500}                  holds the reply back, then answers as usual
  *          {"kind":"drop"}                             closes the connection without a reply
  *          {"kind":"expired"}                          envelope with code 1003
+ *          {"kind":"redirect","to":URL,"status":307}   a redirect to URL (302 when no status is given)
  *        Each may carry "times": N to apply to the next N calls only (default: until cleared).
  *        → {"ok":true}
  *
  *   POST /__test/faults/clear   {"path":"..."} or {}
  *        Clears the fault of one path, or every fault. → {"ok":true}
+ *
+ *   GET  /__test/redirect?to=URL[&status=302]
+ *        Answers a redirect to URL (an address for the app to download that leads elsewhere).
  *
  *   GET  /__test/paths
  *        The service paths the stand-in answers. → {"paths":[...]}
@@ -49,7 +53,18 @@ import { BodyTooLargeError, isPlainObject, parseJson, readBody, sendJson } from 
 import type { ServiceHost } from './service';
 import type { UploadHost } from './upload';
 
-const RESERVED = new Set(['reset', 'posted', 'fault', 'faults', 'paths', 'state', 'uploads', 'static-hits']);
+const RESERVED = new Set([
+  'reset',
+  'posted',
+  'fault',
+  'faults',
+  'paths',
+  'state',
+  'uploads',
+  'static-hits',
+  'redirect',
+]);
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 export class ControlApi {
   private readonly plugins = new Map<string, ControlHandler>();
@@ -115,6 +130,16 @@ export class ControlApi {
         return sendJson(res, 200, { calls: this.service.postedCalls(query.get('path')) });
       case 'paths':
         return sendJson(res, 200, { paths: this.service.paths });
+      case 'redirect': {
+        const to = query.get('to');
+        const status = Number(query.get('status') ?? 302);
+        if (!to || !REDIRECT_STATUSES.has(status)) {
+          return sendJson(res, 400, { error: 'expected ?to=URL and an optional redirect status' });
+        }
+        res.writeHead(status, { location: to, 'content-length': 0, 'cache-control': 'no-store' });
+        res.end();
+        return;
+      }
       case 'fault': {
         if (!post) return this.wrongMethod(res, 'POST');
         const target = isPlainObject(body) ? path(body.path) : null;
@@ -194,6 +219,12 @@ export function readFault(value: unknown): Fault | null {
       return { kind: 'drop', ...times };
     case 'expired':
       return { kind: 'expired', ...times };
+    case 'redirect': {
+      const status = value.status ?? 302;
+      if (typeof value.to !== 'string' || value.to === '') return null;
+      if (typeof status !== 'number' || !REDIRECT_STATUSES.has(status)) return null;
+      return { kind: 'redirect', to: value.to, status, ...times };
+    }
     default:
       return null;
   }

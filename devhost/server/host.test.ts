@@ -359,6 +359,12 @@ describe('readFault', () => {
     [{ kind: 'delay' }, null],
     [{ kind: 'drop', times: 0 }, null],
     [{ kind: 'status', status: 99 }, null],
+    [
+      { kind: 'redirect', to: 'https://x/' },
+      { kind: 'redirect', to: 'https://x/', status: 302 },
+    ],
+    [{ kind: 'redirect', to: 'https://x/', status: 200 }, null],
+    [{ kind: 'redirect' }, null],
     ['drop', null],
   ])('%j', (value, expected) => {
     expect(readFault(value)).toEqual(expected);

@@ -141,6 +141,11 @@ export class ServiceHost {
       this.reply(res, fault.msg === undefined ? { code: fault.code } : { code: fault.code, msg: fault.msg });
       return;
     }
+    if (fault?.kind === 'redirect') {
+      res.writeHead(fault.status ?? 302, { location: fault.to, 'content-length': 0 });
+      res.end();
+      return;
+    }
     if (fault?.kind === 'expired') {
       this.reply(res, { code: 1003, msg: '登录信息过期' });
       return;

@@ -23,9 +23,10 @@ npx vitest run
 step "build"
 VITE_TEST_PAGES=1 bash scripts/build.sh
 # The app ships no source maps (test pages, never shipped, may have them).
-if find dist -name '*.map' -not -path 'dist/testpage/*' | grep -q .; then
+app_maps() { find dist -name '*.map' -not -path 'dist/testpage/*' -not -path 'dist/_testpage/*'; }
+if app_maps | grep -q .; then
   echo "the build holds source maps:" >&2
-  find dist -name '*.map' -not -path 'dist/testpage/*' >&2
+  app_maps >&2
   exit 1
 fi
 

@@ -8,6 +8,7 @@ import { BLACK } from '../xml/NodeSetX';
 import type { Bounds, BoundsLookup } from './BoundsTable';
 import type { DrawCursor, DrawEngine } from './DrawEngine';
 import { ImageDrawer } from './ImageDrawer';
+import type { Outline } from './Outline';
 import type { PathBatch, RowPicture } from './PathBatch';
 import type { PlacedGlyph, PlacedText } from './Placed';
 import { cssColor, type PaintStyle, type ScoreCanvas, type TextStyle, withOpacity } from './ScoreCanvas';
@@ -307,6 +308,17 @@ export class PaintContext {
     c.scale(g.scale, -g.scale);
     c.fill(g.glyph.fontPath(this.paths));
     c.restore();
+  }
+
+  /** A stored outline, filled in the colour (drawn on its own, never gathered into a row's picture). */
+  outline(color: number, outline: Outline): void {
+    const c = this.canvas;
+    if (!c || this.leftOut(false, color)) return;
+    this.flush();
+    this.setFill(c, color);
+    c.beginPath();
+    outline.replay(c);
+    c.fill();
   }
 
   glyphs(color: number, list: readonly PlacedGlyph[]): void {

@@ -9,7 +9,8 @@ export type Recorded =
   | { op: 'line'; x1: number; y1: number; x2: number; y2: number; width: number; color: unknown }
   | { op: 'rect'; x: number; y: number; w: number; h: number; color: unknown }
   | { op: 'text'; text: string; x: number; y: number; font: string }
-  | { op: 'image'; x: number; y: number };
+  | { op: 'image'; x: number; y: number }
+  | { op: 'outline'; points: [number, number][]; color: unknown };
 
 type Matrix = [number, number, number, number, number, number];
 
@@ -40,6 +41,10 @@ export class RecordingCanvas implements ScoreCanvas {
     return this.ops.filter(
       (o): o is Extract<Recorded, { op: 'glyph' }> => o.op === 'glyph' && (name == null || o.name === name),
     );
+  }
+
+  outlines(): Extract<Recorded, { op: 'outline' }>[] {
+    return this.ops.filter((o): o is Extract<Recorded, { op: 'outline' }> => o.op === 'outline');
   }
 
   lines(): Extract<Recorded, { op: 'line' }>[] {
@@ -99,8 +104,9 @@ export class RecordingCanvas implements ScoreCanvas {
     this.points.at(-1)?.push(this.map(x, y));
   }
 
-  bezierCurveTo(_c1x: number, _c1y: number, _c2x: number, _c2y: number, x: number, y: number): void {
-    this.points.at(-1)?.push(this.map(x, y));
+  /** Keeps the control points too, so an outline's curves can be measured. */
+  bezierCurveTo(c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number): void {
+    this.points.at(-1)?.push(this.map(c1x, c1y), this.map(c2x, c2y), this.map(x, y));
   }
 
   /** A rectangle of the current path: recorded as the line it fills when the path is filled. */
@@ -121,6 +127,10 @@ export class RecordingCanvas implements ScoreCanvas {
       for (const [x, y, w, h] of this.rects) {
         if (Math.abs(w) >= Math.abs(h)) this.recordLine(x, y + h / 2, x + w, y + h / 2, h);
         else this.recordLine(x + w / 2, y, x + w / 2, y + h, w);
+      }
+      // An outline of its own: its points (curves with their control points).
+      for (const sub of this.points) {
+        if (sub.length >= 3) this.ops.push({ op: 'outline', points: sub, color: this.fillStyle });
       }
       return;
     }

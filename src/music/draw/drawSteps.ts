@@ -1,6 +1,7 @@
 import type { LayoutContext } from '../canvas/LayoutContext';
 import type { PaintContext } from '../canvas/PaintContext';
 import { Attributes } from '../xml/Attributes';
+import { BeamSet } from '../xml/BeamSet';
 import type { DrawSteps, DrawStepTable, ElementClass, IDraw } from '../xml/IDraw';
 import { Measure } from '../xml/Measure';
 import { Music } from '../xml/Music';
@@ -10,6 +11,8 @@ import { Part } from '../xml/Part';
 import { Stave } from '../xml/Stave';
 import { layoutAttributes } from './attributesLayout';
 import { paintAttributes } from './attributesPaint';
+import { layoutBeamSet } from './beamLayout';
+import { paintBeamSet } from './beamPaint';
 import { layoutNodeSet } from './noteLayout';
 import { paintNodeSet, paintNote } from './notePaint';
 import { layoutMeasure, layoutMusic, layoutPart, layoutStave } from './scoreLayout';
@@ -32,6 +35,7 @@ export const DRAW_STEPS: DrawStepTable = new Map<ElementClass, DrawSteps<IDraw>>
   step(NodeSetX, { layout: layoutNodeSet, paint: paintNodeSet }),
   // A note is laid out by its column (which gathers its ledger lines and extent).
   step(Note, { paint: paintNote }),
+  step(BeamSet, { layout: layoutBeamSet, paint: paintBeamSet }),
 ]);
 
 /** One entry of the table, typed by its class. */

@@ -7,6 +7,7 @@ import type { Music } from '../xml/Music';
 import type { Part } from '../xml/Part';
 import type { Stave } from '../xml/Stave';
 import { layoutAttributes, layoutClef, layoutKey } from './attributesLayout';
+import { layoutBeamSets } from './beamLayout';
 import { measureBounds } from './bounds';
 import { fitColumns, placeColumns } from './measureFit';
 
@@ -237,6 +238,7 @@ export function layoutMeasure(m: Measure, context: LayoutContext): void {
   layoutMeasureStave(m, context);
   layoutCarriedAttributes(m, context);
   layoutNodes(m, context);
+  layoutBeamSets(m, context);
   context.resetXY(m.right);
   layoutNumber(m, context);
   measureBounds(m, context);

@@ -174,6 +174,7 @@ function paintMeasureContent(m: Measure, context: PaintContext): void {
   paintMeasureStave(m, context);
   if (m.carriedAttributes) paintAttributes(m.carriedAttributes, context);
   for (const node of m.nodes) node.paint(context);
+  for (const set of m.beamSets) set.paint(context);
   paintBarline(m, context);
   if (m.continueAttributes) {
     context.staves(m.fillLeft, m.fillRight, m.fillY);

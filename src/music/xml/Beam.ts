@@ -9,6 +9,8 @@ export class Beam extends IDraw {
     /** None for a hook. */
     public end: NodeSetX | null = null,
     public closed = false,
+    /** A hook that points right of its stem (else left). */
+    public forward = false,
   ) {
     super();
   }

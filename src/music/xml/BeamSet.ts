@@ -1,5 +1,6 @@
+import type { Outline } from '../canvas/Outline';
 import type { Beam } from './Beam';
-import { type DrawnPath, INode } from './IDraw';
+import { INode } from './IDraw';
 
 /** A group of beams joining consecutive chord columns of one staff and measure. */
 export class BeamSet extends INode {
@@ -7,8 +8,13 @@ export class BeamSet extends INode {
   sin = 0;
   cos = 0;
   slopeSign = 1;
-  paths: DrawnPath[] = [];
+  // Layout: written by the layout pass, read by paint.
+  /** The filled outline of each beam and hook. */
+  paths: Outline[] = [];
   span = 0;
+  /** Highest and lowest y of the outlines. */
+  top = 0;
+  bottom = 0;
 
   beamOf(number: number): Beam | undefined {
     return this.beams.find((b) => b.number === number);

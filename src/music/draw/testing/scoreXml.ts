@@ -23,6 +23,12 @@ export interface NoteOptions {
   display?: [string, number];
   x?: number;
   beam?: string;
+  /** Beam elements as value and number. */
+  beams?: [string, number][];
+  /** Tie elements' types (start, stop). */
+  ties?: string[];
+  /** The inner XML of the note's notations element. */
+  notations?: string;
   dot?: boolean;
   multipleRest?: number;
   /** Staff number (1 = top). */
@@ -45,6 +51,7 @@ export function note(step: string, octave: number, o: NoteOptions = {}): string 
     parts.push(`<pitch><step>${step}</step>${alter}<octave>${octave}</octave></pitch>`);
   }
   parts.push(`<duration>${o.duration ?? 1}</duration><type>${o.type ?? 'quarter'}</type>`);
+  for (const t of o.ties ?? []) parts.push(`<tie type="${t}"/>`);
   if (o.dot) parts.push('<dot/>');
   if (o.accidental) parts.push(`<accidental>${o.accidental}</accidental>`);
   if (o.stem !== null && o.stem !== undefined) {
@@ -52,6 +59,8 @@ export function note(step: string, octave: number, o: NoteOptions = {}): string 
   }
   if (o.staff) parts.push(`<staff>${o.staff}</staff>`);
   if (o.beam) parts.push(`<beam number="1">${o.beam}</beam>`);
+  for (const [value, number] of o.beams ?? []) parts.push(`<beam number="${number}">${value}</beam>`);
+  if (o.notations) parts.push(`<notations>${o.notations}</notations>`);
   const x = o.x != null ? ` default-x="${o.x}"` : '';
   return `<note${x}>${parts.join('')}</note>`;
 }

@@ -52,8 +52,6 @@ export class MeasureParse extends IParse {
           break;
       }
     }
-    // Broken beaming is ignored: the notes of a beam that never closes keep their flags.
-    if (notes.beamOpen) notes.dropOpenBeam();
     notes.addToNodeMap(music);
     return result;
   }

@@ -317,14 +317,27 @@ describe('tuplets, beams, marks', () => {
     expect(sets[0].beams.map((x) => [x.start, x.end, x.number, x.closed])).toEqual([[cs[0], cs[2], 0, true]]);
   });
 
-  it('drops a beam still open at the barline without a message; the end in the next measure closes nothing', () => {
+  it('closes a beam across the barline, and drops one that never closes without a message', () => {
     const toast = vi.spyOn(Feedback, 'toast');
-    const xml = score([
-      measure(attributes({ divisions: 2 }), note('C4', { type: 'eighth', beams: [['begin', 1]] })),
-      measure(note('D4', { type: 'eighth', beams: [['end', 1]] })),
-    ]);
-    const { music } = read(xml);
-    expect(music.parts[0].staves[0].measures.map((m) => m.beamSets.length)).toEqual([0, 0]);
+    const across = read(
+      score([
+        measure(attributes({ divisions: 2 }), note('C4', { type: 'eighth', beams: [['begin', 1]] })),
+        measure(note('D4', { type: 'eighth', beams: [['end', 1]] })),
+      ]),
+    ).music;
+    expect(across.parts[0].staves[0].measures.map((m) => m.beamSets.length)).toEqual([0, 1]);
+    const open = read(
+      score([
+        measure(
+          attributes({ divisions: 2 }),
+          note('C4', { type: 'eighth', stem: 'up', beams: [['begin', 1]] }),
+        ),
+        measure(note('D4', { type: 'eighth', stem: 'up', beams: [['continue', 1]] })),
+      ]),
+    ).music;
+    expect(open.parts[0].staves[0].measures.map((m) => m.beamSets.length)).toEqual([0, 0]);
+    // Their notes keep their flags.
+    expect([...columns(open, 0, 0), ...columns(open, 0, 1)].map((c) => c.beamed)).toEqual([false, false]);
     expect(toast).not.toHaveBeenCalled();
   });
 

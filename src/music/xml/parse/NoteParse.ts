@@ -54,11 +54,8 @@ interface NoteExtras {
 export class NoteParse extends IParse {
   noteSeen = false;
   column: NodeSetX | null = null;
-  beamSet: BeamSet | null = null;
   /** A multi-measure rest stands in this measure. */
   private multiRestRead = false;
-  /** The columns of the open beam group. */
-  private beamColumns: NodeSetX[] = [];
   currentTime = 0;
   pendingTrill: PitchArticulations | null = null;
   /** The open column was opened by a note that carries default-x. */
@@ -128,21 +125,6 @@ export class NoteParse extends IParse {
     group.addNode(column);
   }
 
-  /** A beam group is still open. */
-  get beamOpen(): boolean {
-    return this.beamSet !== null;
-  }
-
-  /**
-   * Drops a beam group that never closed: its columns are drawn unbeamed, with their
-   * flags, as if the file had written no beams for them.
-   */
-  dropOpenBeam(): void {
-    for (const column of this.beamColumns) column.beamed = false;
-    this.beamColumns = [];
-    this.beamSet = null;
-  }
-
   private readNote(element: XmlElement, music: Music, measures: Measure[], part: Part, conf: Conf): void {
     const { note, extras } = this.readElement(element);
     const state = this.state;
@@ -168,7 +150,7 @@ export class NoteParse extends IParse {
     if (extras.trill) this.pendingTrill = extras.trill;
 
     const column = this.place(note, extras, music, measures, part);
-    this.beams(note, column, measures);
+    this.beams(note, extras.voice, column, measures);
     this.slurs(note, column, part);
     this.tremolo(note, column, part);
     this.tuplets(note, part);
@@ -404,12 +386,22 @@ export class NoteParse extends IParse {
     column.maxDuration = max;
   }
 
-  private beams(note: Note, column: NodeSetX, measures: Measure[]): void {
+  /**
+   * Files the note's beam elements into the open group of its staff and voice (a new one
+   * when none is open); a group whose beams are all closed after a note without "begin"
+   * goes to the measure of the note's staff.
+   */
+  private beams(note: Note, voice: string | null, column: NodeSetX, measures: Measure[]): void {
     if (note.beams.length === 0) return;
-    const set = this.beamSet ?? new BeamSet();
-    if (!this.beamSet) this.beamColumns = [];
-    this.beamSet = set;
-    if (!this.beamColumns.includes(column)) this.beamColumns.push(column);
+    const key = `${note.staff}-${voice ?? ''}`;
+    const openBeams = this.state.openBeams;
+    let open = openBeams.get(key);
+    if (!open) {
+      open = { set: new BeamSet(), columns: [] };
+      openBeams.set(key, open);
+    }
+    const set = open.set;
+    if (!open.columns.includes(column)) open.columns.push(column);
     let begun = false;
     note.beams.forEach((entry, position) => {
       const colon = entry.lastIndexOf(':');
@@ -425,13 +417,14 @@ export class NoteParse extends IParse {
           beam.closed = true;
         }
       } else if (value !== 'continue') {
-        if (!set.beamOf(number)) set.beams.push(new Beam(column, position, null, true));
+        if (!set.beamOf(number))
+          set.beams.push(new Beam(column, position, null, true, value === 'forward hook'));
       }
     });
-    if (!begun && set.complete) {
-      if (set.beams.length > 0) (measures[note.staff] ?? measures[0]).beamSets.push(set);
-      this.beamSet = null;
-      this.beamColumns = [];
+    // A note of "continue" only, with no group open, joins the group its next notes open.
+    if (!begun && set.beams.length > 0 && set.complete) {
+      (measures[note.staff] ?? measures[0]).beamSets.push(set);
+      openBeams.delete(key);
     }
   }
 

@@ -147,5 +147,7 @@ export class PartParse extends IParse {
       i += 1;
       k += 1;
     }
+    // Broken beaming is ignored: the notes of a beam that never closes keep their flags.
+    state.dropOpenBeams();
   }
 }

@@ -1,8 +1,16 @@
+import type { BeamSet } from '../BeamSet';
+import type { NodeSetX } from '../NodeSetX';
 import type { Note } from '../Note';
 import type { SlurSet } from '../SlurSet';
 
 /** Open slurs and ties of a part, keyed by staff index, "-" and number. */
 export type SlurMap = Map<string, SlurSet>;
+
+/** A beam group still open, with the columns it joined so far. */
+export interface OpenBeam {
+  set: BeamSet;
+  columns: NodeSetX[];
+}
 
 /** Process-wide running tie number; never reset. */
 let tieCounter = 1;
@@ -23,6 +31,11 @@ export class ReadState {
   readonly slurMap: SlurMap = new Map();
   /** The note where an open tie began and its voice, by staff and MIDI number. */
   readonly tieStarts = new Map<string, { note: Note; voice: string | null }>();
+  /**
+   * Open beam groups by staff index, "-" and voice: one may be open per voice and staff,
+   * and a group may run on across a barline.
+   */
+  readonly openBeams = new Map<string, OpenBeam>();
   previousNote: Note | null = null;
   /** A staff-distance was met (the first one becomes the score's). */
   staffDistanceSeen = false;
@@ -34,6 +47,15 @@ export class ReadState {
   constructor(scoreDivisions: number) {
     this.scoreDivisions = scoreDivisions;
     this.currentDivisions = scoreDivisions;
+  }
+
+  /**
+   * Drops the beam groups that never closed: their columns are drawn unbeamed, with
+   * their flags, as if the file had written no beams for them.
+   */
+  dropOpenBeams(): void {
+    for (const open of this.openBeams.values()) for (const column of open.columns) column.beamed = false;
+    this.openBeams.clear();
   }
 
   /** Multiplies every duration read, so durations stay in the score's divisions. */

@@ -490,14 +490,16 @@ function layoutRowChange(a: Attributes, context: LayoutContext, afterNotes = fal
 const NUMBER_STYLE = { color: 0xff000000, size: 10 };
 
 function layoutNumber(m: Measure, context: LayoutContext): void {
-  m.numberText = context.isVertical
-    ? // Ending just left of the barline: clear of the measure's first accidental or note.
-      context.placeText(
-        String(m.index + 1),
-        m.x - 0.3 * context.space,
-        m.y + 4 * context.space,
-        NUMBER_STYLE,
-        2,
-      )
-    : null;
+  if (!context.isVertical) {
+    m.numberText = null;
+    return;
+  }
+  const y = m.y + 4 * context.space;
+  const text = String(m.index + 1);
+  // Centred on a row's left line; inside a row ending just left of the barline, clear of
+  // the measure's first accidental or note.
+  m.numberText =
+    m.continuesRow === 0
+      ? context.placeText(text, m.x, y, NUMBER_STYLE, 4)
+      : context.placeText(text, m.x - 0.3 * context.space, y, NUMBER_STYLE, 2);
 }

@@ -151,7 +151,11 @@ function paintRows(part: Part, context: PaintContext): void {
         glyphs: new PathBatch(context.paths()),
       };
       context.collectInto(color, picture.glyphs, picture.lines);
-      for (const m of row) if (context.currentMeasureColor(m) === color) paintMeasureContent(m, context);
+      for (const m of row) {
+        if (context.currentMeasureColor(m) !== color) continue;
+        context.measure = m;
+        paintMeasureContent(m, context);
+      }
       context.drawAll();
       context.pictures.set(row, picture);
     }

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Feedback } from '../../utils/Feedback';
+import { BLACK, RIGHT_COLOR } from '../canvas/PaintContext';
+import { cssColor } from '../canvas/ScoreCanvas';
 import { GlyphBox } from '../glyph/GlyphBox';
 import { GlyphHelper } from '../glyph/GlyphHelper';
 import { Attributes } from '../xml/Attributes';
@@ -575,6 +577,17 @@ describe('layout passes and replay frames', () => {
       expect(paths).toBe(afterFirst);
     },
   );
+
+  it('colours a note judged between two frames of the vertical page, and draws it once', () => {
+    const laid = layOut(score([attributes() + note('C', 5) + note('D', 5)]), { vertical: true });
+    const [judged, other] = notes(laid);
+    const at = (n: Note) => laid.canvas.glyphs('noteheadBlack').filter((g) => Math.abs(g.x - n.headX) < 1e-6);
+    expect(at(judged).map((g) => g.color)).toEqual([cssColor(BLACK)]);
+    laid.render.engine.cursor.results.set(judged.uuid, 1);
+    laid.frame();
+    expect(at(judged).map((g) => g.color)).toEqual([cssColor(RIGHT_COLOR)]);
+    expect(at(other).map((g) => g.color)).toEqual([cssColor(BLACK)]);
+  });
 
   it('posts the engine its frame completion after every frame, also a failed one', () => {
     const laid = layOut(score([attributes() + note('C', 5)]));

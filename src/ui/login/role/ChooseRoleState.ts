@@ -1,9 +1,25 @@
+import { createElement } from 'react';
+import { NaviHelper } from '../../../helper/device/NaviHelper';
 import { UserHelper } from '../../../helper/user/UserHelper';
 import { BaseState } from '../../common/base/BaseState';
+import { CompleteUserInfoPage } from '../complete/CompleteUserInfoPage';
+import { type Role, ChooseRoleViewModel } from './ChooseRoleViewModel';
 
-/** The role choice of a new account; the choice and the profile form come with the onboarding pages. */
+/** The role choice of a new account; leaving it forgets the pending account. */
 export class ChooseRoleState extends BaseState {
-  /** Leaving the role choice forgets the pending account. */
+  readonly viewModel: ChooseRoleViewModel;
+
+  constructor() {
+    super();
+    this.viewModel = new ChooseRoleViewModel(this);
+    this.vm = this.viewModel;
+  }
+
+  /** The completion form, over this page (back returns here with the choice kept). */
+  openForm(role: Role): Promise<unknown> {
+    return NaviHelper.push(this, createElement(CompleteUserInfoPage, { role }));
+  }
+
   override dispose(): void {
     UserHelper.instance.tag = null;
     super.dispose();

@@ -82,3 +82,46 @@ describe('sign-in stand-in', () => {
     expect((await send('app/auth/face/compare', image, 'dev-student-token')).code).toBe(0);
   });
 });
+
+describe('profile stand-in', () => {
+  const student = {
+    role: 2,
+    realPhone: '13700000003',
+    realName: '新同学',
+    schoolId: 5,
+    partId: 3,
+    age: '12',
+    grade: '2025级',
+    tag: 't-4096',
+    gender: 1,
+    orchestraId: 51,
+  };
+
+  it('completes a pending student by tag and signs it in; the tag is used up', async () => {
+    expect((await send('app/nuth/user/perfect', { param: { ...student, tag: 'nobody' } })).code).toBe(2040);
+    expect((await send('app/nuth/user/perfect', { param: { ...student, age: '' } })).code).toBe(400);
+    const done = await send('app/nuth/user/perfect', { param: student });
+    expect(done.code).toBe(0);
+    const u = User.fromJson(done.data);
+    expect([u.improved, u.token, u.realName]).toEqual([2, 'dev-new-user-token', '新同学']);
+    expect((await send('app/nuth/user/perfect', { param: student })).code).toBe(2040);
+    const detail = (await send('app/auth/user/detail', {}, 'dev-new-user-token')).data as Record<string, { id: number }>;
+    expect([detail.school.id, detail.part.id, detail.orchestra.id]).toEqual([5, 3, 51]);
+  });
+
+  it('a teacher waits for approval: no login in the reply', async () => {
+    const { age: _a, grade: _g, orchestraId: _o, ...teacher } = { ...student, role: 1 };
+    const reply = await send('app/nuth/user/perfect', { param: teacher });
+    expect(reply).toMatchObject({ code: 0, data: null });
+  });
+
+  it('a deleted account is signed out everywhere and cannot sign in again', async () => {
+    expect((await send('app/auth/unsubscribe', {}, 'dev-student-token')).code).toBe(0);
+    expect((await send('app/auth/user/info', {}, 'dev-student-token')).code).toBe(1003);
+    const login = await send('app/nuth/user/phoneLogin', {
+      phone: '13800000001',
+      password: PasswordHelper.genMd5('velmora2024'),
+    });
+    expect(login.code).toBe(2009);
+  });
+});

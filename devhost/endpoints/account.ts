@@ -42,6 +42,7 @@ function loginReply(call: ServiceCall, token: string): ServiceReply {
   const users = readFixture('user', 'users.json') as Record<string, UserRecord>;
   const registered = call.state.get(`account:user:${token}`) as UserRecord | undefined;
   const user = registered ?? (Object.hasOwn(users, token) ? users[token] : undefined);
+  if (call.state.get(`user:deleted:${token}`)) return { code: 2009, msg: '账号已注销' };
   if (!user) return { code: 500, msg: '账号数据异常' };
   return { code: 0, msg: '登录成功', data: { ...user, token } };
 }
@@ -81,6 +82,8 @@ let nextUserId = 9000;
  *   {"param": {"code","phone","password"}}: a new password confirmed by the SMS code.
  * - "app/auth/face/compare" {"param": {"image"}}: a match for any uploaded key; a test makes
  *   it refuse with a fault on the path (/__test/fault).
+ * - "app/nuth/user/perfect" {"param": {...}}: completes the profile of the account with that
+ *   "tag" (an unknown tag is refused); a student is signed in, a teacher waits for approval.
  */
 export const routes: Routes = {
   'app/nuth/user/phoneLogin': (call) => {
@@ -137,6 +140,8 @@ export const routes: Routes = {
     return loginReply(call, token);
   },
 
+  'app/nuth/user/perfect': (call) => completeProfile(call),
+
   'app/auth/veri/updatePwd': (call) => updatePassword(call, true),
   'app/nuth/veri/updatePwd': (call) => updatePassword(call, false),
 
@@ -170,4 +175,43 @@ function updatePassword(call: ServiceCall, signedIn: boolean): ServiceReply {
   changedAccounts(call).set(phone, account);
   call.state.set(`account:digest:${phone}`, digest);
   return { code: 0, msg: '修改成功', data: null };
+}
+
+/** The pending account of a tag: a fixture user with an incomplete profile or a registered one. */
+function pendingByTag(call: ServiceCall, tag: string): { token: string; user: UserRecord } | null {
+  const users = readFixture('user', 'users.json') as Record<string, UserRecord>;
+  for (const [token, user] of Object.entries(users)) {
+    const current = (call.state.get(`account:user:${token}`) as UserRecord | undefined) ?? user;
+    if (current['tag'] === tag && current['improved'] === 1) return { token, user: current };
+  }
+  for (const [key, value] of call.state) {
+    if (!key.startsWith('account:user:')) continue;
+    const user = value as UserRecord;
+    if (user['tag'] === tag && user['improved'] === 1) return { token: key.slice('account:user:'.length), user };
+  }
+  return null;
+}
+
+const STUDENT_KEYS = ['role', 'realPhone', 'realName', 'schoolId', 'partId', 'age', 'grade', 'tag', 'gender', 'orchestraId'];
+const TEACHER_KEYS = ['role', 'realPhone', 'realName', 'schoolId', 'partId', 'gender', 'tag'];
+
+function completeProfile(call: ServiceCall): ServiceReply {
+  const p = paramOf(call.body);
+  const tag = text(p['tag']);
+  const pending = tag == null ? null : pendingByTag(call, tag);
+  if (!pending) return { code: 2040, msg: '账号信息已失效,请重新登录' };
+  const role = p['role'];
+  const keys = role === 2 ? STUDENT_KEYS : role === 1 ? TEACHER_KEYS : null;
+  if (!keys || keys.some((k) => p[k] === undefined || p[k] === null || p[k] === ''))
+    return { code: 400, msg: '请完整填写信息' };
+  const done: UserRecord = { ...pending.user };
+  for (const k of keys) if (k !== 'tag') done[k] = k === 'age' ? Number.parseInt(String(p[k]), 10) : p[k];
+  if (role === 1) {
+    // a teacher's account waits for an administrator
+    call.state.set(`account:user:${pending.token}`, { ...done, status: 0 });
+    return { code: 0, msg: '提交成功', data: null };
+  }
+  done['improved'] = 2;
+  call.state.set(`account:user:${pending.token}`, done);
+  return { code: 0, msg: '提交成功', data: { ...done, token: pending.token } };
 }

@@ -18,7 +18,7 @@ function changesOf(call: ServiceCall): UserRecord {
 
 /** The user record of the call's token, with the changes made so far; null for an unknown token. */
 function userOf(call: ServiceCall): UserRecord | null {
-  if (call.token == null) return null;
+  if (call.token == null || call.state.get(`user:deleted:${call.token}`)) return null;
   const users = readFixture('user', 'users.json') as Record<string, UserRecord>;
   const registered = call.state.get(`account:user:${call.token}`) as UserRecord | undefined;
   const user = registered ?? (Object.hasOwn(users, call.token) ? users[call.token] : undefined);
@@ -35,7 +35,29 @@ const MODIFIABLE = ['avatar', 'image', 'nickname', 'realName', 'grade'] as const
  * - "app/auth/user/modify" {"param": {"avatar" | "image" | "nickname" | "realName" | "grade": text}}:
  *   stores the changes for later "info" replies.
  */
+/** The school, voice part and orchestra of a user, as "app/auth/user/detail" gives them. */
+function detailOf(user: UserRecord): Record<string, unknown> {
+  const schools = readFixture('school', 'schools.json') as { '2': UserRecord[]; orcs: UserRecord[] };
+  const school = schools['2'].find((s) => s['id'] === user['schoolId']);
+  const orchestra =
+    schools.orcs.find((o) => o['id'] === user['orchestraId']) ?? schools.orcs.find((o) => o['schoolId'] === user['schoolId']);
+  const detail: Record<string, unknown> = {};
+  if (school) detail['school'] = school;
+  if (user['partId'] != null) detail['part'] = { id: user['partId'], title: user['partTitle'] ?? null };
+  if (orchestra) detail['orchestra'] = orchestra;
+  return detail;
+}
+
 export const routes: Routes = {
+  'app/auth/user/detail': (call) => {
+    const user = userOf(call);
+    return user ? { code: 0, msg: null, data: detailOf(user) } : EXPIRED;
+  },
+  'app/auth/unsubscribe': (call) => {
+    if (!userOf(call)) return EXPIRED;
+    call.state.set(`user:deleted:${call.token}`, true);
+    return { code: 0, msg: '注销成功', data: null };
+  },
   'app/auth/user/info': (call) => {
     const user = userOf(call);
     return user ? { code: 0, msg: null, data: user } : EXPIRED;

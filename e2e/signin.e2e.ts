@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { writeFakeCameras } from '../scripts/camera/fake-camera';
 import { Settings } from '../src/settings';
-import { openApp, type Session, shot } from './browser';
+import { callControl, openApp, type Session, shot } from './browser';
 
 /**
  * The door of the app against the stand-in: consent, password login, a wrong password,
@@ -16,15 +16,7 @@ const cameras = writeFakeCameras(
 
 let session: Session;
 
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const url = `${host.url}__test/${path}`;
-  const res =
-    body === undefined
-      ? await session.context.request.get(url)
-      : await session.context.request.post(url, { data: body });
-  expect(res.status(), await res.text()).toBe(200);
-  return res.json();
-}
+const control = (path: string, body?: unknown) => callControl(session, host.url, path, body);
 
 /** A cold start: no stored login, no consent. */
 async function coldStart(): Promise<void> {

@@ -28,36 +28,40 @@ function storeCompleteLogin(): void {
   });
 }
 
+let w: TestWorld;
+let launch: LaunchState;
+let store: MemoryKeyValueStore;
+const toasts = () => w.overlay.toasts.map((t) => t.text);
+
+beforeEach(() => {
+  w = freshWorld();
+  store = new MemoryKeyValueStore();
+  setKeyValueStore(store);
+  NetworkHelper.reset();
+  AppConfHelper.resetForTests();
+  UserHelper.resetForTests();
+  LaunchState.readAsset = async () => '[]';
+  launch = new LaunchState();
+  void NaviHelper.navigator.push('launch');
+});
+afterEach(() => {
+  launch.dispose();
+  LaunchState.readAsset = readAsset;
+  UserHelper.resetForTests();
+  setKeyValueStore(null);
+  setPlatform(null);
+});
+
 describe('LaunchState', () => {
-  let w: TestWorld;
-  let launch: LaunchState;
-  const toasts = () => w.overlay.toasts.map((t) => t.text);
   const onlyPage = () => {
     const routes = NaviHelper.navigator.routes;
     expect(routes).toHaveLength(1);
     return isValidElement(routes[0].element) ? routes[0].element.type : null;
   };
 
-  let store: MemoryKeyValueStore;
   beforeEach(async () => {
-    w = freshWorld();
-    store = new MemoryKeyValueStore();
-    setKeyValueStore(store);
     // the consent was given at an earlier start
     await store.set(USER_SERVICE_KEY, 'true');
-    NetworkHelper.reset();
-    AppConfHelper.resetForTests();
-    UserHelper.resetForTests();
-    LaunchState.readAsset = async () => '[]';
-    launch = new LaunchState();
-    void NaviHelper.navigator.push('launch');
-  });
-  afterEach(() => {
-    launch.dispose();
-    LaunchState.readAsset = readAsset;
-    UserHelper.resetForTests();
-    setKeyValueStore(null);
-    setPlatform(null);
   });
 
   it('waits for the network, retrying every 5 s with a toast each time', async () => {
@@ -139,34 +143,11 @@ describe('LaunchState', () => {
 
 describe('LaunchState consent and the ways in', () => {
   const DOCS = 'app/nuth/doc/list';
-  let w: TestWorld;
-  let launch: LaunchState;
-  let store: MemoryKeyValueStore;
-  const toasts = () => w.overlay.toasts.map((t) => t.text);
   const topRoute = () => NaviHelper.navigator.routes[NaviHelper.navigator.routes.length - 1];
   const docsReply = new Res(0, null, [
     { id: 12, content: '<p>隐私</p>' },
     { id: 1, content: '<p>协议</p>' },
   ]);
-
-  beforeEach(() => {
-    w = freshWorld();
-    store = new MemoryKeyValueStore();
-    setKeyValueStore(store);
-    NetworkHelper.reset();
-    AppConfHelper.resetForTests();
-    UserHelper.resetForTests();
-    LaunchState.readAsset = async () => '[]';
-    launch = new LaunchState();
-    void NaviHelper.navigator.push('launch');
-  });
-  afterEach(() => {
-    launch.dispose();
-    LaunchState.readAsset = readAsset;
-    UserHelper.resetForTests();
-    setKeyValueStore(null);
-    setPlatform(null);
-  });
 
   async function openDialog(): Promise<void> {
     launch.initState();

@@ -1,9 +1,9 @@
 import { UserHelper } from '../../../helper/user/UserHelper';
 import { Req } from '../../../http/Req';
-import type { User } from '../../../http/res/User';
 import { Orchestra } from '../../../http/res/Orchestra';
 import { Part } from '../../../http/res/Part';
 import { School } from '../../../http/res/School';
+import type { User } from '../../../http/res/User';
 import { BaseState } from '../../common/base/BaseState';
 import { Tear } from '../../common/Tear';
 import { UI } from '../../UI';
@@ -21,7 +21,9 @@ export class UserProfileState extends BaseState {
 
   async _getUserDetail(): Promise<void> {
     this.user = UserHelper.instance.user;
-    const res = await this.request<unknown>(new Req('app/auth/user/detail', { data: {}, loading: '加载中..' }));
+    const res = await this.request<unknown>(
+      new Req('app/auth/user/detail', { data: {}, loading: '加载中..' }),
+    );
     if (!this.mounted) return;
     if (res.code !== 0) {
       Tear.toast(res.msg ?? '获取用户资料失败!');

@@ -89,7 +89,14 @@ function PickerEntry({
       placeholder={hint}
       value={controller.text}
       onClick={() =>
-        void new BottomPicker(state, controller, options(), (step) => state.setState(step), title, onSelect).show()
+        void new BottomPicker(
+          state,
+          controller,
+          options(),
+          (step) => state.setState(step),
+          title,
+          onSelect,
+        ).show()
       }
     />
   );
@@ -134,10 +141,21 @@ export function CompleteUserInfoPage({ role }: { role: Role | string }) {
             {vm.role === 'student' ? (
               <>
                 <Row label="学生姓名">
-                  <Entry label="学生姓名" controller={vm.studentNameController} hint="请填写孩子姓名" accept={chars(8)} />
+                  <Entry
+                    label="学生姓名"
+                    controller={vm.studentNameController}
+                    hint="请填写孩子姓名"
+                    accept={chars(8)}
+                  />
                 </Row>
                 <Row label="年龄">
-                  <Entry label="年龄" controller={vm.ageController} hint="请填写孩子年龄" accept={digits(2)} numeric />
+                  <Entry
+                    label="年龄"
+                    controller={vm.ageController}
+                    hint="请填写孩子年龄"
+                    accept={digits(2)}
+                    numeric
+                  />
                 </Row>
                 <Row label="性别">
                   <Gender vm={vm} state={state} />
@@ -153,7 +171,13 @@ export function CompleteUserInfoPage({ role }: { role: Role | string }) {
                   />
                 </Row>
                 <Row label="联系电话">
-                  <Entry label="联系电话" controller={vm.studentPhoneController} hint="请填联系方式" accept={digits(11)} numeric />
+                  <Entry
+                    label="联系电话"
+                    controller={vm.studentPhoneController}
+                    hint="请填联系方式"
+                    accept={digits(11)}
+                    numeric
+                  />
                 </Row>
                 <Row label="学校">
                   <Entry
@@ -190,10 +214,21 @@ export function CompleteUserInfoPage({ role }: { role: Role | string }) {
                   />
                 </Row>
                 <Row label="教师姓名">
-                  <Entry label="教师姓名" controller={vm.teacherNameController} hint="请填写您的姓名" accept={chars(8)} />
+                  <Entry
+                    label="教师姓名"
+                    controller={vm.teacherNameController}
+                    hint="请填写您的姓名"
+                    accept={chars(8)}
+                  />
                 </Row>
                 <Row label="联系电话">
-                  <Entry label="联系电话" controller={vm.teacherPhoneController} hint="请填联系方式" accept={digits(11)} numeric />
+                  <Entry
+                    label="联系电话"
+                    controller={vm.teacherPhoneController}
+                    hint="请填联系方式"
+                    accept={digits(11)}
+                    numeric
+                  />
                 </Row>
                 <Row label="性别">
                   <Gender vm={vm} state={state} />
@@ -205,7 +240,11 @@ export function CompleteUserInfoPage({ role }: { role: Role | string }) {
             </div>
           </div>
           <VoiceSelectorView selector={new VoiceSelector(vm.parts, vm, state)} />
-          <button type="button" className="primary-button complete-submit" onClick={() => void vm.onPressSubmitBtn()}>
+          <button
+            type="button"
+            className="primary-button complete-submit"
+            onClick={() => void vm.onPressSubmitBtn()}
+          >
             确 认
           </button>
         </div>

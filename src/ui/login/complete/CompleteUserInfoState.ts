@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { NaviHelper } from '../../../helper/device/NaviHelper';
 import { BaseState } from '../../common/base/BaseState';
 import type { Role } from '../role/ChooseRoleViewModel';
@@ -26,8 +25,7 @@ export class CompleteUserInfoState extends BaseState {
   }
 
   /** After a teacher's registration: the login page as the only page. */
-  async toLogin(): Promise<unknown> {
-    const { LoginPage } = await import('../LoginPage');
-    return NaviHelper.pushAndRemoveUntil(this, createElement(LoginPage));
+  toLogin(): Promise<void> {
+    return NaviHelper.toLogin(this);
   }
 }

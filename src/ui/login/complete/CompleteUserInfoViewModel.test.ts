@@ -11,9 +11,9 @@ import { PickerOption } from '../../common/view/PickerOption';
 import { HomePage } from '../../music/HomePage';
 import { LoginPage } from '../LoginPage';
 import { ChooseRoleState } from '../role/ChooseRoleState';
-import { Const } from './Const';
 import { CompleteUserInfoState } from './CompleteUserInfoState';
 import type { CompleteUserInfoViewModel } from './CompleteUserInfoViewModel';
+import { Const } from './Const';
 
 const SCHOOLS = [
   { id: 5, code: '1001', title: '实验中学' },
@@ -50,7 +50,10 @@ afterEach(() => {
 });
 
 /** A form page with its three lists answered. */
-async function form(role: string, lists = { parts: PARTS, schools: SCHOOLS, orcs: ORCS }): Promise<CompleteUserInfoViewModel> {
+async function form(
+  role: string,
+  lists = { parts: PARTS, schools: SCHOOLS, orcs: ORCS },
+): Promise<CompleteUserInfoViewModel> {
   const page = new CompleteUserInfoState(role);
   page.initState();
   const calls = w.service.calls.map((c) => [c.req.url, c.req.data]);
@@ -187,7 +190,15 @@ describe('profile completion', () => {
     vm.employerController.text = '1002';
     void vm.onPressSubmitBtn();
     const param = (w.service.calls[0].req.data as { param: Record<string, unknown> }).param;
-    expect(Object.keys(param)).toEqual(['role', 'realPhone', 'realName', 'schoolId', 'partId', 'gender', 'tag']);
+    expect(Object.keys(param)).toEqual([
+      'role',
+      'realPhone',
+      'realName',
+      'schoolId',
+      'partId',
+      'gender',
+      'tag',
+    ]);
     expect(param).toMatchObject({ role: 1, schoolId: 6, partId: 1, gender: 1, tag: 't-2048' });
     w.service.answer('app/nuth/user/perfect', new Res(0, null, null));
     await settle(4);

@@ -9,8 +9,8 @@ import { Tear } from '../../common/Tear';
 import { PickerOption } from '../../common/view/PickerOption';
 import { TextFieldController } from '../../common/view/TextFieldController';
 import type { Role } from '../role/ChooseRoleViewModel';
-import { Const } from './Const';
 import type { CompleteUserInfoState } from './CompleteUserInfoState';
+import { Const } from './Const';
 
 export const PERFECT_PATH = 'app/nuth/user/perfect';
 
@@ -160,7 +160,9 @@ export class CompleteUserInfoViewModel extends BaseVM<CompleteUserInfoState> {
       Tear.toast(problem);
       return;
     }
-    const res = await this.state.request(new Req(PERFECT_PATH, { data: { param: this.params() }, loading: '加载中..' }));
+    const res = await this.state.request(
+      new Req(PERFECT_PATH, { data: { param: this.params() }, loading: '加载中..' }),
+    );
     if (res.code !== 0) {
       Tear.toast(res.msg ?? '更新失败!');
       return;

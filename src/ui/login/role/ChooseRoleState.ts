@@ -3,7 +3,7 @@ import { NaviHelper } from '../../../helper/device/NaviHelper';
 import { UserHelper } from '../../../helper/user/UserHelper';
 import { BaseState } from '../../common/base/BaseState';
 import { CompleteUserInfoPage } from '../complete/CompleteUserInfoPage';
-import { type Role, ChooseRoleViewModel } from './ChooseRoleViewModel';
+import { ChooseRoleViewModel, type Role } from './ChooseRoleViewModel';
 
 /** The role choice of a new account; leaving it forgets the pending account. */
 export class ChooseRoleState extends BaseState {

@@ -105,7 +105,10 @@ describe('profile stand-in', () => {
     const u = User.fromJson(done.data);
     expect([u.improved, u.token, u.realName]).toEqual([2, 'dev-new-user-token', '新同学']);
     expect((await send('app/nuth/user/perfect', { param: student })).code).toBe(2040);
-    const detail = (await send('app/auth/user/detail', {}, 'dev-new-user-token')).data as Record<string, { id: number }>;
+    const detail = (await send('app/auth/user/detail', {}, 'dev-new-user-token')).data as Record<
+      string,
+      { id: number }
+    >;
     expect([detail.school.id, detail.part.id, detail.orchestra.id]).toEqual([5, 3, 51]);
   });
 

@@ -187,12 +187,24 @@ function pendingByTag(call: ServiceCall, tag: string): { token: string; user: Us
   for (const [key, value] of call.state) {
     if (!key.startsWith('account:user:')) continue;
     const user = value as UserRecord;
-    if (user['tag'] === tag && user['improved'] === 1) return { token: key.slice('account:user:'.length), user };
+    if (user['tag'] === tag && user['improved'] === 1)
+      return { token: key.slice('account:user:'.length), user };
   }
   return null;
 }
 
-const STUDENT_KEYS = ['role', 'realPhone', 'realName', 'schoolId', 'partId', 'age', 'grade', 'tag', 'gender', 'orchestraId'];
+const STUDENT_KEYS = [
+  'role',
+  'realPhone',
+  'realName',
+  'schoolId',
+  'partId',
+  'age',
+  'grade',
+  'tag',
+  'gender',
+  'orchestraId',
+];
 const TEACHER_KEYS = ['role', 'realPhone', 'realName', 'schoolId', 'partId', 'gender', 'tag'];
 
 function completeProfile(call: ServiceCall): ServiceReply {

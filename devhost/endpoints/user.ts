@@ -40,7 +40,8 @@ function detailOf(user: UserRecord): Record<string, unknown> {
   const schools = readFixture('school', 'schools.json') as { '2': UserRecord[]; orcs: UserRecord[] };
   const school = schools['2'].find((s) => s['id'] === user['schoolId']);
   const orchestra =
-    schools.orcs.find((o) => o['id'] === user['orchestraId']) ?? schools.orcs.find((o) => o['schoolId'] === user['schoolId']);
+    schools.orcs.find((o) => o['id'] === user['orchestraId']) ??
+    schools.orcs.find((o) => o['schoolId'] === user['schoolId']);
   const detail: Record<string, unknown> = {};
   if (school) detail['school'] = school;
   if (user['partId'] != null) detail['part'] = { id: user['partId'], title: user['partTitle'] ?? null };

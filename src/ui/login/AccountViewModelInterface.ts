@@ -3,14 +3,7 @@ import { scheduler, type TimerHandle } from '../../platform/time';
 import type { BaseState } from '../common/base/BaseState';
 import { BaseVM } from '../common/base/BaseVM';
 import { Tear } from '../common/Tear';
-
-/** The text of one input field, read and written by the form and its view. */
-export class TextController {
-  text = '';
-  clear(): void {
-    this.text = '';
-  }
-}
+import { TextFieldController } from '../common/view/TextFieldController';
 
 export const SMS_BUTTON_TEXT = '获取验证码';
 export const SMS_COUNTDOWN_STEPS = 60;
@@ -24,10 +17,10 @@ export const PASSWORD_MAX_LENGTH = 16;
  * own, so their countdowns are apart.
  */
 export class AccountViewModelInterface<S extends BaseState = BaseState> extends BaseVM<S> {
-  readonly phoneController = new TextController();
-  readonly codeController = new TextController();
-  readonly passwordController = new TextController();
-  readonly passwordAgainController = new TextController();
+  readonly phoneController = new TextFieldController();
+  readonly codeController = new TextFieldController();
+  readonly passwordController = new TextFieldController();
+  readonly passwordAgainController = new TextFieldController();
   smsTimer: TimerHandle | null = null;
   countdown = SMS_COUNTDOWN_STEPS;
   smsButtonText = SMS_BUTTON_TEXT;

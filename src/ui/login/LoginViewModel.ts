@@ -93,9 +93,9 @@ export class LoginViewModel extends AccountViewModelInterface {
       return;
     }
     this.state.setState(() => {
-      this.codeController.clear();
-      this.passwordController.clear();
-      this.passwordAgainController.clear();
+      this.codeController.text = '';
+      this.passwordController.text = '';
+      this.passwordAgainController.text = '';
       this.mode = mode;
     });
   }

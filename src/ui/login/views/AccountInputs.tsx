@@ -1,17 +1,14 @@
 import type { ReactNode } from 'react';
 import type { NetState } from '../../common/base/NetState';
-import {
-  type AccountViewModelInterface,
-  acceptInput,
-  type TextController,
-} from '../AccountViewModelInterface';
+import type { TextFieldController } from '../../common/view/TextFieldController';
+import { type AccountViewModelInterface, acceptInput } from '../AccountViewModelInterface';
 import type { LoginViewModel } from '../LoginViewModel';
 import { type LoginMode, MODE_TEXTS } from '../loginModes';
 import type { UpdatePasswordViewModel } from '../password/UpdatePasswordViewModel';
 import './AccountInputs.css';
 
 interface FieldProps {
-  controller: TextController;
+  controller: TextFieldController;
   state: NetState;
   kind: 'phone' | 'code' | 'password';
   hint: string;

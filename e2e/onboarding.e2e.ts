@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openApp, type Session, shot } from './browser';
-import { controlApi } from './control';
+import { callControl, openApp, type Session, shot } from './browser';
 
 /**
  * Onboarding against the stand-in: an account with an incomplete profile signs in, chooses
@@ -9,7 +8,7 @@ import { controlApi } from './control';
  */
 const host = inject('host');
 let session: Session;
-const control = controlApi(host.url, () => session);
+const control = (path: string, body?: unknown) => callControl(session, host.url, path, body);
 const toast = (text: string) => session.page.locator('[data-testid="toast"]', { hasText: text });
 const settle = () => session.page.waitForTimeout(350);
 

@@ -196,3 +196,102 @@ describe('QR-code login from the camera', () => {
     expect(qr.errors).toEqual([]);
   });
 });
+
+describe('face photo and face check from the camera', () => {
+  let face: Session;
+  const faceControl = (path: string, body?: unknown) => callControl(face, host.url, path, body);
+
+  beforeAll(async () => {
+    face = await openApp(host.url, {
+      viewport: { width: 390, height: 844 },
+      args: [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${cameras.face}`,
+      ],
+    });
+    await face.context.grantPermissions(['camera']);
+  });
+  afterAll(async () => {
+    await face?.close();
+  });
+
+  /** A fresh start with the check due at every login, then a password login. */
+  async function loginWithCheck(phone: string, password: string, compareFault?: unknown): Promise<void> {
+    await faceControl('reset', {});
+    await faceControl('state', { key: 'conf:faceVerify', value: { type: 1, value: 0 } });
+    if (compareFault) await faceControl('fault', { path: 'app/auth/face/compare', fault: compareFault });
+    await face.page.evaluate(() => localStorage.removeItem('token'));
+    face.errors.length = 0;
+    await face.page.reload();
+    const page = face.page;
+    await page.getByRole('button', { name: '现在进入' }).click({ timeout: 20000 });
+    await page.getByLabel('手机号码').fill(phone);
+    await page.getByLabel('密码', { exact: true }).fill(password);
+    await page.getByLabel('已阅读并同意').check();
+    await page.getByRole('button', { name: '登 录' }).click();
+    await page.locator('[data-page="face"]').waitFor({ timeout: 20000 });
+  }
+
+  const compares = async () =>
+    (
+      (await faceControl(`posted?path=${encodeURIComponent('app/auth/face/compare')}`)) as {
+        calls: unknown[];
+      }
+    ).calls.length;
+
+  it('a check refused twice passes at the third picture and goes home', async () => {
+    await loginWithCheck('13800000001', 'velmora2024', {
+      kind: 'code',
+      code: 2010,
+      msg: '人脸不匹配',
+      times: 2,
+    });
+    const page = face.page;
+    await page.getByTestId('face-scanning').waitFor({ timeout: 10000 });
+    await page
+      .locator('[data-testid="toast"]', { hasText: '人脸不匹配' })
+      .first()
+      .waitFor({ timeout: 10000 });
+    await shot(page, 'signin-face-verify-390x844');
+    await page.locator('[data-page="home"]').waitFor({ timeout: 20000 });
+    expect(await compares()).toBe(3);
+    const { uploads } = (await faceControl('uploads')) as { uploads: { key: string }[] };
+    expect(uploads).toHaveLength(3);
+    expect(face.errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+  });
+
+  it('eleven refused pictures end in the logout', async () => {
+    await loginWithCheck('13800000001', 'velmora2024', { kind: 'code', code: 2010, msg: '人脸不匹配' });
+    await face.page.locator('[data-page="login"]').waitFor({ timeout: 50000 });
+    expect(await compares()).toBe(11);
+    expect(await face.page.evaluate(() => localStorage.getItem('token'))).toBeNull();
+  });
+
+  it('an account without a face photo takes one, uploads it and goes home', async () => {
+    await loginWithCheck('13600000004', 'noface2024');
+    const page = face.page;
+    await page.getByText('点击下方拍照按钮，添加照片').waitFor();
+    await shot(page, 'signin-face-modify-390x844');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '拍照' }).click();
+    const { createCanvas } = await import('@napi-rs/canvas');
+    const c = createCanvas(900, 1200);
+    const ctx = c.getContext('2d');
+    ctx.fillStyle = '#f1c9a5';
+    ctx.fillRect(0, 0, 900, 1200);
+    await (await chooser).setFiles({
+      name: 'selfie.png',
+      mimeType: 'image/png',
+      buffer: c.toBuffer('image/png'),
+    });
+    await page.locator('[data-testid="crop-view"]').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('button', { name: '上传' }).click({ timeout: 20000 });
+    await page.locator('[data-page="home"]').waitFor({ timeout: 20000 });
+    const modify = (await faceControl('posted?path=app/auth/user/modify')) as {
+      calls: { body: { param: { image: string } } }[];
+    };
+    expect(modify.calls[0].body.param.image).toMatch(/^image\/avatar\/\d{13}\.\d{1,3}\.jpg$/);
+  });
+});

@@ -6,6 +6,7 @@ export VITE_SERVICE_BASE="${VITE_SERVICE_BASE:-@origin/gw/}"
 export VITE_STATIC_BASE="${VITE_STATIC_BASE:-@origin/static/}"
 export VITE_DEFAULT_IMAGE_HOST="${VITE_DEFAULT_IMAGE_HOST:-@origin/static/}"
 export VITE_UPLOAD_HOST="${VITE_UPLOAD_HOST:-@origin/upload/}"
+export VITE_DEFAULT_AVATAR_URL="${VITE_DEFAULT_AVATAR_URL:-@origin/static/image/avatar/default.png}"
 export VITE_WEB_CONSOLE_LOGIN="${VITE_WEB_CONSOLE_LOGIN:-@origin/console/login}"
 export VITE_CLASSROOM_RELAY="${VITE_CLASSROOM_RELAY:-@origin/relay/udp}"
 npx vite build --logLevel warn

@@ -49,6 +49,8 @@ export const Settings = {
   imageCacheBudget: () => Number(read('IMAGE_CACHE_BUDGET', String(100 * 1024 * 1024))),
   /** Upload host of the object storage; ends in "/". */
   uploadHost: address('UPLOAD_HOST', 'https://upload.velmora.example/'),
+  /** The picture shown for a user record without an avatar. */
+  defaultAvatarUrl: address('DEFAULT_AVATAR_URL', 'https://static.velmora.example/image/avatar/default.png'),
   /** Web console login address; the code is appended as the query "k". */
   webConsoleLogin: address('WEB_CONSOLE_LOGIN', 'https://console.velmora.example/login'),
   /** Prefix of a login QR code's text: the web site's login address, path "/mp/" (29 characters). */

@@ -23,6 +23,7 @@ export default defineConfig({
         score: resolve(root, 'testpage/score.html'),
         clicks: resolve(root, 'testpage/clicks.html'),
         pictures: resolve(root, 'testpage/pictures.html'),
+        account: resolve(root, 'testpage/account.html'),
       },
     },
   },

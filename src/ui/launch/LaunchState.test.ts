@@ -1,6 +1,7 @@
 import { isValidElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { AppConfHelper } from '../../helper/conf/AppConfHelper';
+import { AppUpdateHelper } from '../../helper/device/AppUpdateHelper';
 import { NaviHelper } from '../../helper/device/NaviHelper';
 import { NetworkHelper } from '../../helper/device/NetworkHelper';
 import { UserHelper } from '../../helper/user/UserHelper';
@@ -31,6 +32,7 @@ function storeCompleteLogin(): void {
 let w: TestWorld;
 let launch: LaunchState;
 let store: MemoryKeyValueStore;
+let updateCheck: MockInstance<typeof AppUpdateHelper.check>;
 const toasts = () => w.overlay.toasts.map((t) => t.text);
 
 beforeEach(() => {
@@ -41,10 +43,15 @@ beforeEach(() => {
   AppConfHelper.resetForTests();
   UserHelper.resetForTests();
   LaunchState.readAsset = async () => '[]';
+  // no newer version unless a test says otherwise
+  updateCheck = vi
+    .spyOn(AppUpdateHelper, 'check')
+    .mockImplementation(async (_page, answer) => answer(false, false));
   launch = new LaunchState();
   void NaviHelper.navigator.push('launch');
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   launch.dispose();
   LaunchState.readAsset = readAsset;
   UserHelper.resetForTests();
@@ -266,5 +273,29 @@ describe('LaunchState consent and the ways in', () => {
     await settle();
     expect(w.service.calls).toHaveLength(0);
     expect(w.clock.pending).toBe(0);
+  });
+});
+
+describe('LaunchState update check', () => {
+  beforeEach(async () => {
+    await store.set(USER_SERVICE_KEY, 'true');
+  });
+
+  it('a forced update never answers: the page stays on "正在初始化App.." and loads nothing', async () => {
+    updateCheck.mockImplementation(async () => {});
+    launch.initState();
+    await settle();
+    w.clock.advance(LOADING_RETRY_MS * 2);
+    await settle();
+    expect(updateCheck).toHaveBeenCalledOnce();
+    expect(launch.step).toBe(0);
+    expect(w.service.calls).toHaveLength(0);
+  });
+
+  it('a failed check lets the loading go on', async () => {
+    updateCheck.mockImplementation(async (_page, answer) => answer(false, true));
+    launch.initState();
+    await settle();
+    expect(w.service.calls.map((c) => c.req.url)).toEqual([CONF]);
   });
 });

@@ -1,4 +1,5 @@
 import { AppConfHelper } from '../../helper/conf/AppConfHelper';
+import { AppUpdateHelper } from '../../helper/device/AppUpdateHelper';
 import { DeviceHelper } from '../../helper/device/DeviceHelper';
 import { NaviHelper } from '../../helper/device/NaviHelper';
 import { NetworkHelper } from '../../helper/device/NetworkHelper';
@@ -87,8 +88,11 @@ export class LaunchState extends BaseState {
     void this.privateDialog.loadText(this, this.onConsent);
   }
 
+  /** The update check first; whatever it answers, the loading follows (a forced update never answers). */
   private startApp(): void {
-    void this.loadAppInitSource();
+    void AppUpdateHelper.check(this, () => {
+      void this.loadAppInitSource();
+    });
   }
 
   async loadAppInitSource(): Promise<void> {

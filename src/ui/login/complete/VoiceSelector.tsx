@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { ApiConf } from '../../../http/ApiConf';
+import { ImageHelper } from '../../../helper/image/ImageHelper';
 import type { Part } from '../../../http/res/Part';
 import type { NetState } from '../../common/base/NetState';
 import type { CompleteUserInfoViewModel } from './CompleteUserInfoViewModel';
@@ -60,7 +60,7 @@ export function VoiceSelectorView({ selector }: { selector: VoiceSelector }) {
         <div className="voice-strip" style={{ transform: `translateX(${-index * 100}%)` }}>
           {options.map((p, i) => (
             <div key={p.id ?? i} className="voice-page" aria-hidden={i !== index}>
-              {p.pic ? <img src={ApiConf.checkUrl(p.pic)} alt={p.title ?? ''} draggable={false} /> : null}
+              {p.pic ? ImageHelper.network(p.pic, 'contain') : null}
             </div>
           ))}
         </div>

@@ -7,7 +7,8 @@ import { scheduler, type TimerHandle } from '../../../platform/time';
 import { BaseState } from '../../common/base/BaseState';
 import { Tear } from '../../common/Tear';
 import { UI } from '../../UI';
-import { type FacePictures, noFacePictures } from './FacePictures';
+import { deviceFacePictures } from './deviceFacePictures';
+import type { FacePictures } from './FacePictures';
 
 export const CAPTURE_PERIOD_MS = 3000;
 /** Capture attempts: pictures at ticks 1 to 11, the logout at the 12th. */
@@ -27,8 +28,8 @@ export function pickCheckCamera(cameras: readonly CameraInfo[]): CameraInfo | nu
  * ("verify": a picture every 3 s compared by the service, the logout after 11 failures).
  */
 export class FaceImagePageState extends BaseState {
-  /** Compression, system camera and upload (set at start-up). */
-  static pictures: FacePictures = noFacePictures;
+  /** Compression, system camera and upload (tests replace them). */
+  static pictures: FacePictures = deviceFacePictures;
 
   faceMode: FaceMode = 'modify';
   /** Path of the current compressed picture. */

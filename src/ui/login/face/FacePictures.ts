@@ -9,10 +9,3 @@ export interface FacePictures {
   /** An address a picture view can show the file by, or null. */
   displayUrl(path: string): Promise<string | null>;
 }
-
-export const noFacePictures: FacePictures = {
-  compress: async () => null,
-  photoFromCamera: async () => null,
-  upload: async () => null,
-  displayUrl: async () => null,
-};

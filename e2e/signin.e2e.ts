@@ -294,4 +294,25 @@ describe('face photo and face check from the camera', () => {
     };
     expect(modify.calls[0].body.param.image).toMatch(/^image\/avatar\/\d{13}\.\d{1,3}\.jpg$/);
   });
+
+  it('the scanner page shows the live camera; back returns to the login form unchanged', async () => {
+    await faceControl('reset', {});
+    await face.page.evaluate(() => localStorage.removeItem('token'));
+    await face.page.reload();
+    const page = face.page;
+    await page.getByRole('button', { name: '现在进入' }).click({ timeout: 20000 });
+    await page.getByLabel('手机号码').fill('13800000001');
+    await page.getByRole('button', { name: 'Velmora' }).dblclick();
+    const scanner = page.locator('[data-page="qrcode"]');
+    await scanner.locator('video').waitFor();
+    await page.waitForTimeout(600);
+    await shot(page, 'signin-qrcode-390x844');
+    await scanner.getByRole('button', { name: '返回' }).click();
+    await scanner.waitFor({ state: 'detached' });
+    expect(await page.getByLabel('手机号码').inputValue()).toBe('13800000001');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await page.waitForTimeout(400);
+    await shot(page, 'signin-login-844x390');
+    await page.setViewportSize({ width: 390, height: 844 });
+  });
 });

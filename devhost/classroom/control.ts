@@ -1,5 +1,6 @@
 /** Test-only control routes of the stand-in classroom server, under /__test/classroom/. */
 import type { ControlReply, ControlRequest } from '../types';
+import { currentLessonTokens } from './lessonPushes';
 import { type ClassroomServer, MALFORMED_KINDS, type MalformedKind, type PushOptions } from './server';
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -54,6 +55,8 @@ function pushOptions(body: Record<string, unknown>): PushOptions | string {
  *   POST expire     {code? (1003), token?}: a frame whose code says the login expired
  *   POST malformed  {kind, token?}: a datagram the app must drop (kinds in MALFORMED_KINDS)
  *   POST raw        {hex, token?}: any bytes
+ *   POST lesson     {type, sender?, groupId?, data?}: a push message (command 100) to every
+ *                   student of the lesson created last whose link is bound → {reached: tokens}
  */
 export async function handleControl(server: ClassroomServer, req: ControlRequest): Promise<ControlReply> {
   const route = req.subpath.replace(/\/+$/, '');
@@ -89,6 +92,19 @@ export async function handleControl(server: ClassroomServer, req: ControlRequest
         if (typeof o === 'string') return bad(o);
         await server.sendRaw(Buffer.from(body.hex, 'hex'), o);
         return { body: { ok: true } };
+      }
+      case 'lesson': {
+        if (!Number.isInteger(body.type)) return bad('"type" must be an integer');
+        const message: Record<string, unknown> = { type: body.type };
+        for (const key of ['sender', 'groupId', 'data'] as const)
+          if (body[key] !== undefined) message[key] = body[key];
+        const reached: string[] = [];
+        for (const token of currentLessonTokens()) {
+          if (!server.isBound(token)) continue;
+          await server.push({ token, data: message });
+          reached.push(token);
+        }
+        return { body: { reached } };
       }
       default:
         return { status: 404, body: { error: `unknown classroom route: ${route}` } };

@@ -116,6 +116,11 @@ export class ClassroomServer {
     return this.acks.filter((f) => f.data.id === id);
   }
 
+  /** Whether a link with this token has reached the server since the last reset. */
+  isBound(token: string): boolean {
+    return this.lastPeerOfToken.has(token);
+  }
+
   /** Forgets everything received and pushed. */
   reset(): void {
     this.frames.length = 0;

@@ -5,6 +5,7 @@
  */
 import { Settings } from '../../src/settings';
 import { handleControl } from '../classroom/control';
+import { setLessonPusher } from '../classroom/lessonPushes';
 import { attachRelay } from '../classroom/relay';
 import { ClassroomServer } from '../classroom/server';
 import type { PluginContext, PluginHandle } from '../types';
@@ -13,11 +14,20 @@ export async function start(ctx: PluginContext): Promise<PluginHandle> {
   const server = await ClassroomServer.start({ port: ctx.udpPort });
   const path = new URL(Settings.classroomRelay()).pathname;
   const relay = attachRelay(ctx.server, { path, target: { address: server.host, port: server.port } });
+  setLessonPusher({
+    async push(token, data) {
+      if (!server.isBound(token)) return false;
+      await server.push({ token, data });
+      return true;
+    },
+    isBound: (token) => server.isBound(token),
+  });
   ctx.addControlRoute('classroom', (req) => handleControl(server, req));
   ctx.log(`classroom server on udp ${server.host}:${server.port}, relay at ${path}`);
   return {
     udpPort: server.port,
     async stop() {
+      setLessonPusher(null);
       relay.close();
       await server.close();
     },

@@ -6,7 +6,7 @@ import { NetworkHelper } from '../helper/device/NetworkHelper';
 import { UserHelper } from '../helper/user/UserHelper';
 import { type DatagramSocket, setDatagramBinder } from '../platform/datagram';
 import { Settings } from '../settings';
-import { LOGIN_EXPIRED_TEXT } from './client/UdpClient';
+import { LOGIN_EXPIRED_TEXT, RECENT_ID_MS } from './client/UdpClient';
 import type { UdpRes } from './msg/UdpRes';
 import { type Link, openLink } from './testing/linkHarness';
 
@@ -177,6 +177,20 @@ describe('pushes', () => {
     await l.until(() => l.server.acks.length === 3);
     expect(l.server.acks.map((a) => a.data.id).sort()).toEqual([...ids].sort());
     expect(calls).toBe(3);
+  });
+
+  it('acts once on a push resent with the same id, acknowledges every copy, and forgets the id after a minute', async () => {
+    const l = await running();
+    const seen = received(l);
+    await l.server.push({ id: 'again-1', data: { type: 106 } });
+    await l.until(() => l.server.acksOf('again-1').length === 1);
+    await l.server.push({ id: 'again-1', data: { type: 106 } });
+    await l.until(() => l.server.acksOf('again-1').length === 2);
+    expect(seen.map((r) => r.id)).toEqual(['again-1']);
+    l.sched.advance(RECENT_ID_MS);
+    await l.server.push({ id: 'again-1', data: { type: 106 } });
+    await l.until(() => l.server.acksOf('again-1').length === 3);
+    expect(seen.map((r) => r.id)).toEqual(['again-1', 'again-1']);
   });
 
   it('hands on a push without a code as code 0 and acknowledges it', async () => {

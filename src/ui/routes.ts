@@ -30,4 +30,19 @@ export const appRoutes: AppRoutes = {
     const { ExamDialog } = await import('./music/exam/ExamDialog');
     return ExamDialog.show(score, results);
   },
+
+  async openClassroomPage(state) {
+    const { ClassroomPage } = await import('./classroom/ClassroomPage');
+    return NaviHelper.push(state, createElement(ClassroomPage));
+  },
+
+  async openPushedScore(state, message) {
+    const { StudentStaticSheetPage } = await import('./music/classroom/StudentStaticSheetPage');
+    return NaviHelper.push(state, createElement(StudentStaticSheetPage, { message }));
+  },
+
+  async openWebClient(state, html) {
+    const { HtmlTextPage } = await import('./webview/HtmlTextPage');
+    return NaviHelper.push(state, createElement(HtmlTextPage, { html }));
+  },
 };

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { ClassroomMsg } from '../../socket/msg/entiry/ClassroomMsg';
 import type { BaseState } from '../../ui/common/base/BaseState';
 import type { NetState } from '../../ui/common/base/NetState';
 import { appNavigator, resetAppNavigator } from '../../ui/common/navigator/appNavigator';
@@ -19,6 +20,12 @@ export interface AppRoutes {
   toLogin(state: NetState | null): Promise<void>;
   /** The exam dialog; answers true when the exam was ended (and its log accepted). */
   openExamDialog(score: number, results: readonly ExamResult[]): Promise<boolean | null | undefined>;
+  /** Pushes the classroom page; settles when it has popped. */
+  openClassroomPage(state: NetState | null): Promise<unknown>;
+  /** Pushes the student's pushed-score page with its first message; settles when it has popped. */
+  openPushedScore(state: NetState | null, msg: ClassroomMsg): Promise<unknown>;
+  /** Pushes the HTML page with the text; settles when it has popped. */
+  openWebClient(state: NetState | null, html: string): Promise<unknown>;
 }
 
 const notInstalled = (): Promise<never> => Promise.reject(new Error('no route table is installed'));
@@ -27,6 +34,9 @@ const noRoutes: AppRoutes = {
   toHome: notInstalled,
   toLogin: notInstalled,
   openExamDialog: notInstalled,
+  openClassroomPage: notInstalled,
+  openPushedScore: notInstalled,
+  openWebClient: notInstalled,
 };
 
 /** The live pages, the current page, and the navigation of the app's one navigator. */

@@ -12,6 +12,10 @@ export const LOGIN_EXPIRED_TEXT = '登录信息过期，请重新登录!';
 
 const LOGIN_EXPIRED_CODES = new Set([1002, 1003]);
 
+/** How long a received frame id is remembered, so a resent push is acted on once. */
+export const RECENT_ID_MS = 60_000;
+const RECENT_ID_LIMIT = 256;
+
 export type FrameDispatch = (res: UdpRes) => void;
 
 /**
@@ -28,6 +32,8 @@ export class UdpClient {
   /** Counts binds and stops; a bind that completes after a later one began is discarded. */
   private bindGeneration = 0;
   private loggingOut = false;
+  /** Ids of frames handed on lately, with their arrival time. */
+  private readonly recentIds = new Map<string, number>();
 
   constructor(private readonly dispatch: FrameDispatch) {}
 
@@ -131,7 +137,24 @@ export class UdpClient {
     }
     if (res.cmd === CMD_HEARTBEAT || res.cmd === CMD_ACK) return;
     scheduler().nextTurn(() => this._replyMsg(res));
+    if (this.seenLately(res.id)) return;
     this.dispatch(res);
+  }
+
+  /**
+   * Whether a frame with this id was handed on within the last minute; remembers it.
+   * The server resends a push whose acknowledgement it missed: it is acknowledged again
+   * but acted on once.
+   */
+  private seenLately(id: string): boolean {
+    const now = scheduler().now();
+    for (const [known, at] of this.recentIds) {
+      if (now - at < RECENT_ID_MS && this.recentIds.size <= RECENT_ID_LIMIT) break;
+      this.recentIds.delete(known);
+    }
+    if (this.recentIds.has(id)) return true;
+    this.recentIds.set(id, now);
+    return false;
   }
 
   /** Shows the expired-login toast and logs out, once for a signed-in session. */

@@ -20,6 +20,8 @@ export class Route {
   readonly barrierDismissible: boolean;
   readonly backDismissible: boolean;
   readonly barrierColor: string;
+  /** Asked before the back key pops this route; false keeps it (the page says why). */
+  willPop: (() => boolean) | null = null;
   private settled = false;
 
   constructor(
@@ -104,10 +106,14 @@ export class PageNavigator extends ChangeNotifier {
     }
   }
 
-  /** The back key: closes the top route when it allows it and something lies below. Answers whether it acted. */
+  /**
+   * The back key: closes the top route when it allows it (and its page's `willPop` agrees)
+   * and something lies below. Answers whether it acted.
+   */
   handleBack(): boolean {
     const top = this.top;
     if (!top?.backDismissible) return false;
+    if (top.willPop && !top.willPop()) return true;
     return this.pop();
   }
 

@@ -7,10 +7,13 @@ export function TitleBar({
   title,
   action,
   back = true,
+  onBack,
 }: {
   title: string;
   action?: ReactNode;
   back?: boolean;
+  /** What the back arrow does instead of popping the page. */
+  onBack?: () => void;
 }) {
   return (
     <header className="title-bar">
@@ -19,7 +22,7 @@ export function TitleBar({
           type="button"
           className="title-bar-back"
           aria-label="返回"
-          onClick={() => NaviHelper.popCurrent()}
+          onClick={() => (onBack ? onBack() : NaviHelper.popCurrent())}
         >
           <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
             <path

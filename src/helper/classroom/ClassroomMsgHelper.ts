@@ -1,0 +1,59 @@
+import { isJsonMap } from '../../http/res/JsonReader';
+import { isAssetPath } from '../../music/xml/parse/MusicXmlParse';
+import { ClassroomMsg } from '../../socket/msg/entiry/ClassroomMsg';
+import type { PushMsg } from '../../socket/msg/entiry/PushMsg';
+import { UI } from '../../ui/UI';
+import { NaviHelper } from '../device/NaviHelper';
+
+/** Whether the score view would load this address: an https address or a shipped asset. */
+export function isLoadableScoreAddress(url: string): boolean {
+  return url.startsWith('https://') || isAssetPath(url);
+}
+
+/** Turns classroom messages into the student's pushed-score page: open, replace, close. */
+export class ClassroomMsgHelper {
+  /** The open pushed-score page's callback; set exactly while that page is open. */
+  callback: ((msg: ClassroomMsg) => void) | null = null;
+  /** True from pushing the page until it has popped, so two quick messages open one page. */
+  private opening = false;
+
+  handleClassroomMsg(push: PushMsg): void {
+    if (!isJsonMap(push.data)) return;
+    let msg: ClassroomMsg;
+    try {
+      msg = ClassroomMsg.fromJson(push.data);
+    } catch {
+      return;
+    }
+    if (msg.type === 1) this._toStaticSheetPage(msg);
+    else if (msg.type === 2) this._popStaticSheetPage();
+  }
+
+  _toStaticSheetPage(msg: ClassroomMsg): void {
+    // An address the score view refuses is never opened; an empty one shows the page's notice.
+    if (msg.url != null && msg.url !== '' && !isLoadableScoreAddress(msg.url)) return;
+    if (this.callback) {
+      this.callback(msg);
+      return;
+    }
+    if (this.opening) return;
+    this.opening = true;
+    UI.screenLandscape();
+    void NaviHelper.routes
+      .openPushedScore(NaviHelper.currentPage, msg)
+      .catch(() => undefined)
+      .finally(() => {
+        this.opening = false;
+        UI.screenPortrait();
+      });
+  }
+
+  _popStaticSheetPage(): void {
+    if (this.callback) NaviHelper.popCurrent();
+  }
+
+  /** Forgets the page's callback (the session ended). */
+  clear(): void {
+    this.callback = null;
+  }
+}

@@ -1,0 +1,26 @@
+/** Lesson statuses of a teaching task or lesson. */
+export const STATUS_WAITING = 0;
+export const STATUS_PREPARED = 1;
+export const STATUS_IN_PROGRESS = 10;
+export const STATUS_ENDED = 20;
+
+export interface ScheduleStatusInfo {
+  label: string;
+  /** ARGB colour. */
+  color: number;
+}
+
+const STATUSES: ReadonlyMap<number, ScheduleStatusInfo> = new Map([
+  [STATUS_WAITING, { label: '待开始', color: 0xff5ccacb }],
+  [STATUS_PREPARED, { label: '已准备', color: 0xffad84e2 }],
+  [STATUS_IN_PROGRESS, { label: '进行中', color: 0xffd85878 }],
+  [STATUS_ENDED, { label: '已结束', color: 0xcc000000 }],
+]);
+
+const UNKNOWN: ScheduleStatusInfo = { label: '未知状态', color: 0xcc000000 };
+
+export class ScheduleStatus {
+  static findStatus(status: number | null): ScheduleStatusInfo {
+    return (status != null ? STATUSES.get(status) : undefined) ?? UNKNOWN;
+  }
+}

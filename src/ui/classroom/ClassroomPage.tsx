@@ -9,7 +9,7 @@ import { useRoute } from '../common/navigator/RouteContext';
 import { TitleBar } from '../common/view/TitleBar';
 import { ClassroomPageState } from './ClassroomState';
 import { OrchestraSelector } from './orchestra/OrchestraSelector';
-import { STATUS_IN_PROGRESS, STATUS_PREPARED } from './ScheduleStatus';
+import { STATUS_IN_PROGRESS } from './ScheduleStatus';
 import './ClassroomPage.css';
 
 function timeOf(text: string | null): string {
@@ -95,11 +95,10 @@ export function ClassroomPage() {
 
   const role = UserHelper.instance.user?.role ?? null;
   const schedule = vm.schedule;
-  const saved = schedule?.id != null;
   const choosing = vm.isTeacherCreateScheduleLog;
   let action = null;
   if (role === 1) {
-    const main = !saved ? '保存' : schedule?.status === STATUS_PREPARED ? '开始上课' : '结束上课';
+    const main = vm.mainButtonLabel;
     action = (
       <span className="classroom-actions">
         {schedule?.status === STATUS_IN_PROGRESS && (
@@ -107,9 +106,11 @@ export function ClassroomPage() {
             进入练习
           </button>
         )}
-        <button type="button" className="classroom-main-button" onClick={() => void vm.onSaveClick()}>
-          {main}
-        </button>
+        {main && (
+          <button type="button" className="classroom-main-button" onClick={() => void vm.onSaveClick()}>
+            {main}
+          </button>
+        )}
       </span>
     );
   } else if (role === 2) {

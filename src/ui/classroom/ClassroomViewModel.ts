@@ -10,7 +10,7 @@ import type { NetState } from '../common/base/NetState';
 import { Tear } from '../common/Tear';
 import { PickerOption } from '../common/view/PickerOption';
 import { LEVEL_ORCHESTRA } from './orchestra/OrchestraViewModel';
-import { STATUS_IN_PROGRESS, STATUS_PREPARED } from './ScheduleStatus';
+import { STATUS_ENDED, STATUS_IN_PROGRESS, STATUS_PREPARED } from './ScheduleStatus';
 import { ScheduleHelper } from './stat/ScheduleHelper';
 
 export const NO_TASK_TEXT = '请选择教学任务!';
@@ -58,6 +58,18 @@ export class ClassroomViewModel {
   get isTeacherCreateScheduleLog(): boolean {
     const user = UserHelper.instance.user;
     return (user == null || user.role !== 2) && !this.hasSavedLesson;
+  }
+
+  /**
+   * The teacher's main button: "保存" until the lesson is saved, then "开始上课" for a
+   * prepared lesson and "结束上课" for a waiting or running one; none for an ended lesson.
+   */
+  get mainButtonLabel(): string | null {
+    const schedule = this.schedule;
+    if (schedule?.id == null) return '保存';
+    if (schedule.status === STATUS_PREPARED) return '开始上课';
+    if (schedule.status === STATUS_ENDED) return null;
+    return '结束上课';
   }
 
   /** The back key and the back arrow: allowed only while the page holds no task or lesson. */
@@ -168,6 +180,7 @@ export class ClassroomViewModel {
 
   /** Starts a prepared lesson, or ends any other, after the teacher confirms. */
   async _changeStatus(schedule: Schedules): Promise<void> {
+    if (schedule.status === STATUS_ENDED) return;
     const starting = schedule.status === STATUS_PREPARED;
     const sure = await Tear.showRequestDialog(`确定${starting ? '开始上课' : '结束上课'}吗`, '取消', '确定', {
       title: '温馨提示',

@@ -111,7 +111,6 @@ function ownedBy(call: ServiceCall, lesson: Lesson | null): ServiceReply | null 
  * lesson id as groupId) and "stop" pushes 101 (ended). "detail" answers the caller's running
  * lesson, "users" its students (online when their link is bound), "logstat" the task's
  * statistics table (a task without one answers data without "excelHtml").
- * School types, schools and orchestras come from fixtures/classroom/school.json.
  */
 export const routes: Routes = {
   'app/auth/schedules/log/detail': (call) => {
@@ -189,10 +188,6 @@ export const routes: Routes = {
       data: Object.hasOwn(stats, scheduleId) ? { excelHtml: stats[scheduleId] } : { rows: 0 },
     };
   },
-
-  'app/futh/school/types': () => ({ code: 0, msg: null, data: schoolFixture().types }),
-  'app/futh/school/list': () => ({ code: 0, msg: null, data: schoolFixture().schools }),
-  'app/futh/school/orcs': () => ({ code: 0, msg: null, data: schoolFixture().orchestras }),
 };
 
 /** Tokens of a lesson's students who have sign-in accounts. */
@@ -203,12 +198,4 @@ function studentsOf(lesson: Lesson): string[] {
     const t = tokens.get(s.userId);
     return t ? [t] : [];
   });
-}
-
-function schoolFixture(): { types: unknown[]; schools: unknown[]; orchestras: unknown[] } {
-  return readFixture('classroom', 'school.json') as {
-    types: unknown[];
-    schools: unknown[];
-    orchestras: unknown[];
-  };
 }

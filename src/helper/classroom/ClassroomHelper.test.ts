@@ -44,7 +44,11 @@ describe('lesson pushes on a running link', () => {
     const id = await joined();
     expect(toasts()).toEqual([ADDED_TO_CLASS_TEXT]);
     expect(UserHelper.instance.userState).toBe(4);
-    expect(w.classroom.currentSchedule).toMatchObject({ id, status: 1, orchestraTitle: '星海管乐团' });
+    expect(w.classroom.currentSchedule).toMatchObject({
+      id,
+      status: 1,
+      orchestraTitle: '星海实验中学管乐团',
+    });
     expect(w.routes()).toEqual(['home', 'classroom']);
     expect(w.platform.screen.orientation).toBe('portrait');
     NaviHelper.popCurrent();

@@ -111,16 +111,16 @@ describe('teacher creating a lesson', () => {
     expect(toasts()).toEqual([NO_TASK_TEXT, NO_ORCHESTRA_FOR_TASK_TEXT, NO_ORCHESTRA_FOR_STUDENTS_TEXT]);
 
     ClassroomViewModel.pickers = {
-      selectSchedule: async (_s, orchestraId) => (orchestraId === 21 ? task7001() : null),
+      selectSchedule: async (_s, orchestraId) => (orchestraId === 51 ? task7001() : null),
       selectStudents: async () => pickedParts(),
     };
-    vm.onOrchestraSelectChange(3, new PickerOption('星海管乐团', '21'));
+    vm.onOrchestraSelectChange(3, new PickerOption('星海实验中学管乐团', '51'));
     await vm.onPressSelectStudent();
     expect(vm.partMap?.size).toBe(2);
-    vm.onOrchestraSelectChange(2, new PickerOption('星海路第二中学', '5'));
+    vm.onOrchestraSelectChange(2, new PickerOption('星海实验中学', '5'));
     expect([vm.orchestra, vm.orchestraId, vm.partMap]).toEqual([null, null, null]);
 
-    vm.onOrchestraSelectChange(3, new PickerOption('星海管乐团', '21'));
+    vm.onOrchestraSelectChange(3, new PickerOption('星海实验中学管乐团', '51'));
     expect(vm.canLeave()).toBe(true);
     await vm.onPressSelectSchedule();
     expect(vm.schedule?.scheduleId).toBe('7001');
@@ -139,7 +139,7 @@ describe('teacher creating a lesson', () => {
       selectSchedule: async () => task7001(),
       selectStudents: async () => pickedParts(),
     };
-    vm.onOrchestraSelectChange(3, new PickerOption('星海管乐团', '21'));
+    vm.onOrchestraSelectChange(3, new PickerOption('星海实验中学管乐团', '51'));
     await vm.onPressSelectSchedule();
     await vm.onPressSelectStudent();
     await vm.onSaveClick();
@@ -152,7 +152,7 @@ describe('teacher creating a lesson', () => {
       '开始上课',
       false,
     ]);
-    expect(vm.schedule?.schoolTitle).toBe('星海路第二中学');
+    expect(vm.schedule?.schoolTitle).toBe('星海实验中学');
     // the service lists the students in its own order: flute (林小笛, 陈思远), then clarinet
     expect([...vm.partMap!.values()].map((p) => [p.title, p.students.map((s) => s.realName)])).toEqual([
       ['长笛', ['林小笛', '陈思远']],
@@ -168,7 +168,7 @@ describe('teacher creating a lesson', () => {
       selectSchedule: async () => task7001(),
       selectStudents: async () => pickedParts(),
     };
-    vm.onOrchestraSelectChange(3, new PickerOption('星海管乐团', '21'));
+    vm.onOrchestraSelectChange(3, new PickerOption('星海实验中学管乐团', '51'));
     await vm.onPressSelectSchedule();
     await vm.onPressSelectStudent();
     host.host.service.setFault('app/auth/schedules/log/add', {

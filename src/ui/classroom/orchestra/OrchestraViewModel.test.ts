@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routes as classroomRoutes } from '../../../../devhost/endpoints/classroom';
+import { routes as schoolRoutes } from '../../../../devhost/endpoints/school';
 import { type LoopbackHost, startLoopbackHost } from '../../../../devhost/server/loopback';
 import type { Routes } from '../../../../devhost/types';
 import { Http } from '../../../http/Http';
@@ -19,7 +19,7 @@ import { SchoolDataCache } from './SchoolDataCache';
 let world: TestWorld;
 let host: LoopbackHost;
 
-async function serve(routes: Routes = classroomRoutes): Promise<void> {
+async function serve(routes: Routes = schoolRoutes): Promise<void> {
   host = await startLoopbackHost({ routes });
   Http.init({ serviceBase: host.serviceBase });
 }
@@ -51,18 +51,18 @@ describe('orchestra selector', () => {
     expect(labels(vm.schoolTypeOptions)).toEqual(['小学', '初中', '高中', '特殊教育学校']);
     expect(vm.schoolTypeOptions[1].value).toBe('2');
     vm.onSchoolTypeSelected(vm.schoolTypeOptions[1]);
-    expect(labels(vm.schoolOptions)).toEqual(['星海路第二中学', '梧桐实验中学']);
+    expect(labels(vm.schoolOptions)).toEqual(['星海实验中学', '明德第二中学']);
     vm.onSchoolSelected(vm.schoolOptions[0]);
-    expect(labels(vm.orchestraOptions)).toEqual(['星海管乐团', '星海少年预备团']);
-    vm.orchestraField.text = '星海管乐团';
+    expect(labels(vm.orchestraOptions)).toEqual(['星海实验中学管乐团', '星海实验中学弦乐团']);
+    vm.orchestraField.text = '星海实验中学管乐团';
     vm.onOrchestraSelected(vm.orchestraOptions[0]);
     expect(onChange.mock.calls.map(([level, o]) => [level, o.value])).toEqual([
       [LEVEL_SCHOOL_TYPE, '2'],
       [LEVEL_SCHOOL, '5'],
-      [LEVEL_ORCHESTRA, '21'],
+      [LEVEL_ORCHESTRA, '51'],
     ]);
 
-    vm.schoolField.text = '星海路第二中学';
+    vm.schoolField.text = '星海实验中学';
     vm.onSchoolTypeSelected(vm.schoolTypeOptions[1]);
     expect([vm.schoolField.text, vm.orchestraField.text, vm.orchestraOptions]).toEqual(['', '', []]);
     expect(onChange.mock.calls.at(-1)?.[0]).toBe(LEVEL_SCHOOL_TYPE);
@@ -76,14 +76,14 @@ describe('orchestra selector', () => {
     const loading = vi.spyOn(Tear, 'showLoading');
     const { vm } = await loadedSelector();
     expect(loading).toHaveBeenCalledWith('加载中..');
-    expect(vm.orchestras).toHaveLength(4);
+    expect(vm.orchestras).toHaveLength(5);
     for (const path of ['app/futh/school/types', 'app/futh/school/list', 'app/futh/school/orcs'])
       expect(calls(path)).toBe(1);
     expect(host.host.service.postedCalls('app/futh/school/list')[0].body).toEqual({ param: { type: '2' } });
   });
 
   it('asks again for a list that came back empty', async () => {
-    await serve({ ...classroomRoutes, 'app/futh/school/orcs': () => ({ code: 0, msg: null, data: [] }) });
+    await serve({ ...schoolRoutes, 'app/futh/school/orcs': () => ({ code: 0, msg: null, data: [] }) });
     await loadedSelector();
     const { vm } = await loadedSelector();
     expect(vm.orchestras).toEqual([]);
@@ -102,14 +102,14 @@ describe('orchestra selector', () => {
     expect(calls('app/futh/school/orcs')).toBe(0);
     expect(world.overlay.loading).toBeFalsy();
     const again = await loadedSelector();
-    expect(again.vm.schools).toHaveLength(6);
+    expect(again.vm.schools).toHaveLength(4);
   });
 
   it.each([
     [null, 4],
     [5, 2],
-    [7, 1],
-    [12, 4],
+    [8, 1],
+    [7, 4],
     [999, 4],
   ])('the school type of school %s is %i', async (id, type) => {
     await serve();

@@ -108,6 +108,7 @@ export class CourseHelper {
     this.courseId = first.id ?? 0;
     this.repaint();
     await HomeworkHelperV2.calcTodayHomework();
+    if (this.state !== owner) return;
     await this.onPressCourse(this.courseId);
   }
 

@@ -33,11 +33,21 @@ function backgroundCall(path: string): Req {
  * soon as it asks, and when a load for a non-student runs or the homework list fails.
  */
 export class HomeworkHelperV2 {
-  static homework: Homework[] = [];
-  /** Section id → a copy of its content node with the homework ids and the modules done today. */
-  static homeworkMap = new Map<number, CourseContent>();
+  private static list: Homework[] = [];
+  private static map = new Map<number, CourseContent>();
   /** Token of the student the maps were loaded for. */
   private static owner: string | null = null;
+
+  /** Today's assignments of the signed-in student. */
+  static get homework(): readonly Homework[] {
+    HomeworkHelperV2.dropForOtherSession();
+    return HomeworkHelperV2.list;
+  }
+
+  /** Section id → a copy of its content node with the homework ids and the modules done today. */
+  static get homeworkMap(): ReadonlyMap<number, CourseContent> {
+    return HomeworkHelperV2.entries();
+  }
 
   /** Loads today's homework and today's homework module logs of a student and rebuilds the map. */
   static async calcTodayHomework(): Promise<void> {
@@ -54,7 +64,7 @@ export class HomeworkHelperV2 {
     }
     const done = await HomeworkHelperV2._getTodayModuleLog();
     if (signedInStudent() !== token) return;
-    HomeworkHelperV2.homework = homework;
+    HomeworkHelperV2.list = homework;
     HomeworkHelperV2.owner = token;
     HomeworkHelperV2._calcSectionLogMap(done);
   }
@@ -79,16 +89,20 @@ export class HomeworkHelperV2 {
 
   /** Forgets the homework. */
   static clear(): void {
-    HomeworkHelperV2.homework = [];
-    HomeworkHelperV2.homeworkMap = new Map();
+    HomeworkHelperV2.list = [];
+    HomeworkHelperV2.map = new Map();
     HomeworkHelperV2.owner = null;
+  }
+
+  private static dropForOtherSession(): void {
+    if (HomeworkHelperV2.owner !== null && HomeworkHelperV2.owner !== signedInStudent())
+      HomeworkHelperV2.clear();
   }
 
   /** The map, when it belongs to the session asking; otherwise it is dropped first. */
   private static entries(): Map<number, CourseContent> {
-    if (HomeworkHelperV2.owner !== null && HomeworkHelperV2.owner !== signedInStudent())
-      HomeworkHelperV2.clear();
-    return HomeworkHelperV2.homeworkMap;
+    HomeworkHelperV2.dropForOtherSession();
+    return HomeworkHelperV2.map;
   }
 
   /** The homework list, or null when it cannot be had. */
@@ -123,8 +137,8 @@ export class HomeworkHelperV2 {
   }
 
   private static _calcSectionLogMap(done: DoneModules): void {
-    HomeworkHelperV2.homeworkMap = new Map();
-    for (const h of HomeworkHelperV2.homework) {
+    HomeworkHelperV2.map = new Map();
+    for (const h of HomeworkHelperV2.list) {
       for (const list of [h.scheduleContent, h.content, h.reviewContent]) {
         if (list) HomeworkHelperV2._findLastSection(list, h, done);
       }
@@ -141,11 +155,11 @@ export class HomeworkHelperV2 {
   }
 
   private static _setCount(node: CourseContent, sectionId: number, h: Homework, done: DoneModules): void {
-    let entry = HomeworkHelperV2.homeworkMap.get(sectionId);
+    let entry = HomeworkHelperV2.map.get(sectionId);
     if (!entry) {
       entry = node.copy();
       entry.doneModuleIds = done.get(sectionId) ?? new Set();
-      HomeworkHelperV2.homeworkMap.set(sectionId, entry);
+      HomeworkHelperV2.map.set(sectionId, entry);
     }
     entry.addHomeworkId(h.homeworkId, h.homeworkLogId);
   }

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Handler, ServiceReply } from '../types';
 
 const root = join(import.meta.dirname, '..', 'fixtures');
 
@@ -39,4 +40,12 @@ export function integerParam(value: unknown): number | null {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
   if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return Number(value.trim());
   return null;
+}
+
+/** The answer to a login-only call that came without a token. */
+export const EXPIRED: ServiceReply = { code: 1003, msg: '登录信息过期' };
+
+/** The handler, for callers with a token; others are answered `EXPIRED`. */
+export function needsLogin(handler: Handler): Handler {
+  return (call) => (call.token == null ? EXPIRED : handler(call));
 }

@@ -1,8 +1,6 @@
 import type { Handler, Routes, ServiceCall, ServiceReply } from '../types';
-import { integerParam, paramOf, readFixture, withOrigin } from './_fixtures';
-import { doneModulesOf } from './practiceLog';
-
-const EXPIRED: ServiceReply = { code: 1003, msg: '登录信息过期' };
+import { integerParam, needsLogin, paramOf, readFixture, withOrigin } from './_fixtures';
+import { loggedModules } from './practiceLog';
 
 function fixtureMap(name: string): Record<string, unknown> {
   return readFixture('course', name) as Record<string, unknown>;
@@ -31,10 +29,6 @@ const sectionList: Handler = (call) => {
   return { code: 0, msg: null, data: withOrigin(sections, call.origin) };
 };
 
-function needsLogin(handler: Handler): Handler {
-  return (call) => (call.token == null ? EXPIRED : handler(call));
-}
-
 /** The finished modules of {"param": {"courseId"}} for the caller: the fixture's and those it has logged since. */
 function sectionLogs(call: ServiceCall): ServiceReply {
   const courseId = integerParam(paramOf(call.body)['courseId']);
@@ -45,15 +39,7 @@ function sectionLogs(call: ServiceCall): ServiceReply {
       ? entry(byCourse as Record<string, unknown>, String(courseId))
       : undefined,
   );
-  const logged = doneModulesOf(call)
-    .filter((d) => d.courseId === courseId)
-    .map((d) => ({
-      id: null,
-      moduleId: d.moduleId,
-      sectionId: d.sectionId,
-      sectionModuleId: d.sectionModuleId,
-      created: d.created,
-    }));
+  const logged = loggedModules(call, (d) => d.courseId === courseId);
   return { code: 0, msg: null, data: [...stored, ...logged] };
 }
 

@@ -1,8 +1,6 @@
-import type { Routes, ServiceCall, ServiceReply } from '../types';
-import { readFixture } from './_fixtures';
-import { doneModulesOf } from './practiceLog';
-
-const EXPIRED: ServiceReply = { code: 1003, msg: '登录信息过期' };
+import type { Routes, ServiceCall } from '../types';
+import { needsLogin, readFixture } from './_fixtures';
+import { loggedModules } from './practiceLog';
 
 function byToken(name: string, call: ServiceCall): unknown[] {
   const map = readFixture('homework', name) as Record<string, unknown>;
@@ -19,19 +17,13 @@ function byToken(name: string, call: ServiceCall): unknown[] {
  *   without "sectionModuleId", plus every module the caller has finished since.
  */
 export const routes: Routes = {
-  'app/auth/homework/log/list': (call) =>
-    call.token == null ? EXPIRED : { code: 0, msg: null, data: byToken('homework.json', call) },
-  'app/auth/module/getHomeworkModuleLog': (call) => {
-    if (call.token == null) return EXPIRED;
-    const logged = doneModulesOf(call)
-      .filter((d) => d.sectionModuleId !== null)
-      .map((d) => ({
-        id: null,
-        moduleId: d.moduleId,
-        sectionId: d.sectionId,
-        sectionModuleId: d.sectionModuleId,
-        created: d.created,
-      }));
+  'app/auth/homework/log/list': needsLogin((call) => ({
+    code: 0,
+    msg: null,
+    data: byToken('homework.json', call),
+  })),
+  'app/auth/module/getHomeworkModuleLog': needsLogin((call) => {
+    const logged = loggedModules(call, (d) => d.sectionModuleId !== null);
     return { code: 0, msg: null, data: [...byToken('module-logs.json', call), ...logged] };
-  },
+  }),
 };

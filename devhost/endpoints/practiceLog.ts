@@ -1,7 +1,5 @@
-import type { Routes, ServiceCall, ServiceReply } from '../types';
-import { integerParam, paramOf } from './_fixtures';
-
-const EXPIRED: ServiceReply = { code: 1003, msg: '登录信息过期' };
+import type { Routes, ServiceCall } from '../types';
+import { integerParam, needsLogin, paramOf } from './_fixtures';
 
 /** A module the caller finished, as its accepted practice log said. */
 export interface DoneModule {
@@ -22,6 +20,22 @@ export function doneModulesOf(call: ServiceCall): DoneModule[] {
   return Array.isArray(v) ? (v as DoneModule[]) : [];
 }
 
+/** Those modules as module-log records, optionally only some of them. */
+export function loggedModules(
+  call: ServiceCall,
+  keep: (d: DoneModule) => boolean,
+): Record<string, unknown>[] {
+  return doneModulesOf(call)
+    .filter(keep)
+    .map((d) => ({
+      id: null,
+      moduleId: d.moduleId,
+      sectionId: d.sectionId,
+      sectionModuleId: d.sectionModuleId,
+      created: d.created,
+    }));
+}
+
 function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
@@ -35,8 +49,7 @@ function text(value: unknown): string | null {
  * - "app/auth/module/examlog": the exam log {"param": {"groupId", "score"}}.
  */
 export const routes: Routes = {
-  'app/auth/module/timeLog': (call) => {
-    if (call.token == null) return EXPIRED;
+  'app/auth/module/timeLog': needsLogin((call) => {
     const p = paramOf(call.body);
     const sectionId = integerParam(p['sectionId']);
     const moduleId = integerParam(p['moduleId']);
@@ -52,17 +65,15 @@ export const routes: Routes = {
       call.state.set(doneKey(call), [...doneModulesOf(call), done]);
     }
     return { code: 0, msg: null, data: null };
-  },
-  'app/auth/app/appLog': (call) => {
-    if (call.token == null) return EXPIRED;
+  }),
+  'app/auth/app/appLog': needsLogin((call) => {
     if (text(paramOf(call.body)['created']) === null) return { code: 400, msg: '参数错误' };
     return { code: 0, msg: null, data: null };
-  },
-  'app/auth/module/examlog': (call) => {
-    if (call.token == null) return EXPIRED;
+  }),
+  'app/auth/module/examlog': needsLogin((call) => {
     const p = paramOf(call.body);
     if (integerParam(p['groupId']) === null || typeof p['score'] !== 'number')
       return { code: 400, msg: '参数错误' };
     return { code: 0, msg: null, data: null };
-  },
+  }),
 };

@@ -3,12 +3,12 @@ import type { LoopbackHost } from '../../../devhost/server/loopback';
 import { Section } from '../../http/res/Section';
 import { memoryPlatform, setPlatform } from '../../platform/platform';
 import { NetState } from '../../ui/common/base/NetState';
-import { Tear } from '../../ui/common/Tear';
 import { UserHelper } from '../user/UserHelper';
 import { CourseDataHelper, PART_COURSE_LIST_PATH, SECTION_LIST_PATH } from './CourseDataHelper';
 import { PART_LIST_PATH, PartDataHelper } from './PartDataHelper';
 import { SectionHelper } from './SectionHelper';
 import {
+  captureToasts,
   resetCourseState,
   type SectionSpec,
   sectionTree,
@@ -200,10 +200,7 @@ describe('the cached lists against the stand-in', () => {
     signIn('dev-teacher-token', 1);
     page = new NetState();
     page.initState();
-    toasts = [];
-    vi.spyOn(Tear, 'toast').mockImplementation((t) => void toasts.push(t));
-    vi.spyOn(Tear, 'showLoading').mockImplementation(() => {});
-    vi.spyOn(Tear, 'dismissLoading').mockImplementation(async () => {});
+    toasts = captureToasts();
   });
   afterEach(() => {
     page.dispose();

@@ -19,7 +19,14 @@ import { HOMEWORK_LIST_PATH, HOMEWORK_MODULE_LOG_PATH } from './HomeworkHelperV2
 import { ModuleTheme, ThemeController } from './ModuleTheme';
 import { ScrollHelper } from './ScrollHelper';
 import { SectionHelper } from './SectionHelper';
-import { postedBodies, resetCourseState, signIn, startCourseHost, useHost } from './testing/courseWorld';
+import {
+  captureToasts,
+  postedBodies,
+  resetCourseState,
+  signIn,
+  startCourseHost,
+  useHost,
+} from './testing/courseWorld';
 
 const SECTION_LIST = 'app/auth/section/list';
 const EXAM_LOG = 'app/auth/module/examlog';
@@ -85,10 +92,7 @@ beforeEach(() => {
   signIn('dev-student-token', 2);
   home = new HomeState();
   home.initState();
-  toasts = [];
-  vi.spyOn(Tear, 'toast').mockImplementation((t) => void toasts.push(t));
-  vi.spyOn(Tear, 'showLoading').mockImplementation(() => {});
-  vi.spyOn(Tear, 'dismissLoading').mockImplementation(async () => {});
+  toasts = captureToasts();
 });
 afterEach(() => {
   home.dispose();

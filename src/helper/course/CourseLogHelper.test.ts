@@ -14,6 +14,7 @@ import { APP_LOG_PATH, CourseLogHelper, MODULE_LOG_PATH } from './CourseLogHelpe
 import { HomeworkHelperV2 } from './HomeworkHelperV2';
 import { SectionHelper } from './SectionHelper';
 import {
+  captureToasts,
   postedBodies,
   resetCourseState,
   sectionTree,
@@ -43,8 +44,7 @@ beforeEach(() => {
   resetCourseState();
   NaviHelper.reset();
   signIn('dev-student-token', 2);
-  vi.spyOn(Tear, 'showLoading').mockImplementation(() => {});
-  vi.spyOn(Tear, 'dismissLoading').mockImplementation(async () => {});
+  captureToasts();
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { routes as courseRoutes } from '../../../../devhost/endpoints/course';
 import { routes as homeworkRoutes } from '../../../../devhost/endpoints/homework';
 import { routes as moduleRoutes } from '../../../../devhost/endpoints/module';
@@ -103,4 +104,13 @@ export function useHost(host: LoopbackHost): void {
 /** The bodies posted to a path, oldest first. */
 export function postedBodies(host: LoopbackHost, path: string): PostedCall['body'][] {
   return host.host.service.postedCalls(path).map((c) => c.body);
+}
+
+/** Keeps the toasts shown from now on, in order, and makes the loading overlay a stand-in that tests can count. */
+export function captureToasts(): string[] {
+  const toasts: string[] = [];
+  vi.spyOn(Tear, 'toast').mockImplementation((t) => void toasts.push(t));
+  vi.spyOn(Tear, 'showLoading').mockImplementation(() => {});
+  vi.spyOn(Tear, 'dismissLoading').mockImplementation(async () => {});
+  return toasts;
 }

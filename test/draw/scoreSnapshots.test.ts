@@ -63,11 +63,26 @@ const cases: [string, string, ScoreImageOptions][] = [
   ['suite-times', `${DRAW_SUITE}/11a-TimeSignatures.xml`, { vertical: true, width: 800, height: 300 }],
   ['suite-rests', `${DRAW_SUITE}/02a-Rests-Durations.xml`, { vertical: true, width: 800, height: 300 }],
   ['suite-chords', `${DRAW_SUITE}/21b-Chords-TwoNotes.xml`, { vertical: true, width: 800, height: 300 }],
+  // Beams, ties and slurs.
+  ['eighths-tie-vertical', 'eighths-tie', { vertical: true, width: 900, height: 260 }],
+  ['eighths-tie-horizontal', 'eighths-tie', { width: 1400, height: 260 }],
+  [
+    'suite-beams',
+    `${DRAW_SUITE}/03e-Rhythm-SecondaryBeamBreaks.musicxml`,
+    { vertical: true, width: 1000, height: 260 },
+  ],
+  ['suite-ties', `${DRAW_SUITE}/33b-Spanners-Tie.xml`, { vertical: true, width: 800, height: 260 }],
+  ['suite-slurs', `${DRAW_SUITE}/33c-Spanners-Slurs.xml`, { vertical: true, width: 800, height: 260 }],
+  [
+    'suite-chord-slurs',
+    `${DRAW_SUITE}/33g-Slur-ChordedNotes.xml`,
+    { vertical: true, width: 800, height: 260 },
+  ],
 ];
 
 describe('score pictures', () => {
   it.each(cases)('%s', async (name, fixture, options) => {
-    const file0 = fixture.endsWith('.xml') ? fixture : `${fixture}.musicxml`;
+    const file0 = /\.(xml|musicxml)$/.test(fixture) ? fixture : `${fixture}.musicxml`;
     // Texts depend on the machine's fonts; their places are checked by the geometry tests.
     const image = await drawScoreImage(readFileSync(join(FIXTURES, file0), 'utf8'), {
       ...options,

@@ -8,6 +8,7 @@ import { Music } from '../xml/Music';
 import { NodeSetX } from '../xml/NodeSetX';
 import { Note } from '../xml/Note';
 import { Part } from '../xml/Part';
+import { SlurSet } from '../xml/SlurSet';
 import { Stave } from '../xml/Stave';
 import { layoutAttributes } from './attributesLayout';
 import { paintAttributes } from './attributesPaint';
@@ -17,6 +18,8 @@ import { layoutNodeSet } from './noteLayout';
 import { paintNodeSet, paintNote } from './notePaint';
 import { layoutMeasure, layoutMusic, layoutPart, layoutStave } from './scoreLayout';
 import { paintMeasure, paintMusic, paintPart, paintStave } from './scorePaint';
+import { layoutSlurSet } from './slurLayout';
+import { paintSlurSet } from './slurPaint';
 
 declare module '../xml/IDraw' {
   interface DrawContextRegistry {
@@ -36,6 +39,7 @@ export const DRAW_STEPS: DrawStepTable = new Map<ElementClass, DrawSteps<IDraw>>
   // A note is laid out by its column (which gathers its ledger lines and extent).
   step(Note, { paint: paintNote }),
   step(BeamSet, { layout: layoutBeamSet, paint: paintBeamSet }),
+  step(SlurSet, { layout: layoutSlurSet, paint: paintSlurSet }),
 ]);
 
 /** One entry of the table, typed by its class. */

@@ -10,6 +10,7 @@ import { layoutAttributes, layoutClef, layoutKey } from './attributesLayout';
 import { layoutBeamSets } from './beamLayout';
 import { measureBounds } from './bounds';
 import { fitColumns, placeColumns } from './measureFit';
+import { layoutSlurSets } from './slurLayout';
 
 const AUTHOR_STYLE = { color: 0xde000000, size: 14 };
 /** Height in px of the tempo mark's note, about that of a 28 px character. */
@@ -103,6 +104,7 @@ export function layoutPart(part: Part, context: LayoutContext): void {
     if (!context.isVertical) layoutHorizontalRow(part, staff, context);
     else staff.layout(context);
   }
+  layoutSlurSets(part, context);
   if (!context.isVertical) layoutStrips(part, context);
   else part.rows = rowsOf(part);
 }

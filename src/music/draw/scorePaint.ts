@@ -9,6 +9,7 @@ import type { Stave } from '../xml/Stave';
 import { paintAttributes, paintBarline } from './attributesPaint';
 import { paintTremolos } from './notePaint';
 import { staffRange } from './scoreLayout';
+import { paintSlurSets } from './slurPaint';
 
 const TEMPO_COLOR = 0xde000000;
 const TEMPO_TEXT = { color: TEMPO_COLOR, size: 24 };
@@ -34,6 +35,7 @@ export function paintPart(part: Part, context: PaintContext): void {
     }
   }
   paintTremolos(part, context);
+  paintSlurSets(part, context);
   if (!context.isVertical) {
     for (let i = 0; i < layers; i++) context.restore();
     paintFixedStrip(part, context);

@@ -1,4 +1,5 @@
-import { type DrawnPath, IDraw } from './IDraw';
+import type { Outline } from '../canvas/Outline';
+import { IDraw } from './IDraw';
 import type { Measure } from './Measure';
 import type { Slur } from './Slur';
 
@@ -6,7 +7,11 @@ import type { Slur } from './Slur';
 export class SlurSet extends IDraw {
   slurs: Slur[] = [];
   placement: string;
-  paths: DrawnPath[] = [];
+  // Layout: written by the layout pass, read by paint.
+  /** The filled crescent of each piece: one, or two across a row break. */
+  paths: Outline[] = [];
+  /** The rectangle (x1, y1, x2, y2) of each piece. */
+  boxes: [number, number, number, number][] = [];
   span = 0;
   startMeasure: Measure | null = null;
   endMeasure: Measure | null = null;

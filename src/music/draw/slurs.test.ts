@@ -1,0 +1,175 @@
+import { describe, expect, it } from 'vitest';
+import type { LayoutContext } from '../canvas/LayoutContext';
+import type { Outline } from '../canvas/Outline';
+import type { NodeDurationSet } from '../xml/NodeDurationSet';
+import { NodeSetX } from '../xml/NodeSetX';
+import { Slur } from '../xml/Slur';
+import { SlurSet } from '../xml/SlurSet';
+import { findDy } from './slurLayout';
+import { attributes, type Laid, layOut, note, score } from './testing/scoreXml';
+
+type Point = [number, number];
+
+/** A crescent's points: start, the outer curve's two controls, end, then the inner curve back. */
+function piece(outline: Outline): { start: Point; c0: Point; c1: Point; end: Point; inner: Point[] } {
+  const c = outline.commands;
+  const at = (i: number): Point => [c[i], c[i + 1]];
+  // 0 x y | 2 c0 c1 end | 1 i1 | 2 k1 k0 i0 | 1 x y
+  return { start: at(1), c0: at(4), c1: at(6), end: at(8), inner: [at(11), at(14), at(16), at(18)] };
+}
+
+function columns(laid: Laid): NodeSetX[] {
+  return laid.render.music.parts[0].staves.flatMap((st) =>
+    st.measures.flatMap((m) => m.nodes.filter((n): n is NodeSetX => n instanceof NodeSetX)),
+  );
+}
+
+const space = (laid: Laid) => laid.render.drawContext.layout.space;
+const slurSets = (laid: Laid) => laid.render.music.parts[0].slurSets;
+
+const slur = (type: string, extra = '') => `<slur type="${type}" number="1"${extra}/>`;
+const tied = (type: string, number = 1) => `<tied type="${type}" number="${number}"/>`;
+
+/** Three quarters at even places, the ends on G4; the middle one's pitch and marks given. */
+function three(middle: [string, number], marks: { start: string; middle?: string; stop: string }): string {
+  return score([
+    attributes() +
+      note('G', 4, { x: 20, notations: marks.start }) +
+      note(middle[0], middle[1], { x: 80, notations: marks.middle }) +
+      note('G', 4, { x: 140, notations: marks.stop }) +
+      note('G', 4, { x: 170 }),
+  ]);
+}
+
+describe('slurs and ties', () => {
+  it('lifts a slur over a higher note between its ends: 2 spaces beyond the chord give H = 2.67 spaces', () => {
+    const laid = layOut(three(['D', 5], { start: slur('start'), stop: slur('stop') }), { vertical: true });
+    const s = space(laid);
+    const [set] = slurSets(laid);
+    expect(set.paths).toHaveLength(1);
+    const { start, c0, c1, end } = piece(set.paths[0]);
+    expect(start[1]).toBeCloseTo(end[1], 9);
+    expect(start[1] - c0[1]).toBeCloseTo((2 * s) / 0.75, 9);
+    expect(end[1] - c1[1]).toBeCloseTo((2 * s) / 0.75, 9);
+  });
+
+  it.each([
+    // name, marks, height in spaces, start x offset from the end point in spaces
+    ['a slur with nothing in the way', { start: slur('start'), stop: slur('stop') }, ['G', 4], 1, 0],
+    ['a tie', { start: tied('start'), stop: tied('stop') }, ['G', 4], 1, 1],
+    [
+      'a slur over a tied note',
+      // Slurs and ties share their numbers: the tie takes another.
+      { start: slur('start'), middle: tied('start', 2), stop: slur('stop') + tied('stop', 2) },
+      ['G', 4],
+      1.5 / 0.75,
+      0,
+    ],
+  ] as const)('%s: height and start', (_name, marks, middle, height, startShift) => {
+    const laid = layOut(three(middle as [string, number], marks), { vertical: true });
+    const s = space(laid);
+    const set = slurSets(laid).find(
+      (x) => x.slurs[0].type === 'start' && x.slurs[0].nodeSet === columns(laid)[0],
+    );
+    expect(set).toBeDefined();
+    if (!set) return;
+    const { start, c0 } = piece(set.paths[0]);
+    expect(start[1] - c0[1]).toBeCloseTo(height * s, 9);
+    const first = columns(laid)[0];
+    // Above, stem not down: one space right of the head, half a space over it.
+    expect(start[0]).toBeCloseTo(first.noteX + s + startShift * s, 9);
+    expect(start[1]).toBeCloseTo(first.stemEndY - 0.5 * s, 9);
+  });
+
+  it('lifts a tie over a tied note no further than over any note', () => {
+    const laid = layOut(
+      three(['G', 4], { start: tied('start'), middle: tied('start', 2), stop: tied('stop') }),
+      { vertical: true },
+    );
+    const first = slurSets(laid)[0];
+    const { start, c0 } = piece(first.paths[0]);
+    expect(start[1] - c0[1]).toBeCloseTo(space(laid), 9);
+  });
+
+  it.each([
+    ['below', ' placement="below"', 1],
+    ['above', ' placement="above"', -1],
+    ['unplaced', '', -1],
+  ] as const)('bends a slur placed %s to its side', (_name, extra, side) => {
+    const laid = layOut(three(['G', 4], { start: slur('start', extra), stop: slur('stop') }), {
+      vertical: true,
+    });
+    const { start, c0 } = piece(slurSets(laid)[0].paths[0]);
+    expect(Math.sign(c0[1] - start[1])).toBe(side);
+  });
+
+  it('places an end with default-y but default-x 0 as if neither were given', () => {
+    const plain = layOut(three(['G', 4], { start: slur('start'), stop: slur('stop') }), { vertical: true });
+    const given = layOut(three(['G', 4], { start: slur('start', ' default-y="40"'), stop: slur('stop') }), {
+      vertical: true,
+    });
+    expect(piece(given.render.music.parts[0].slurSets[0].paths[0]).start).toEqual(
+      piece(plain.render.music.parts[0].slurSets[0].paths[0]).start,
+    );
+  });
+
+  it('splits a slur across a row break into two mirrored pieces, and never in the horizontal row', () => {
+    const measure = (marks = '') => attributes() + note('G', 4, { notations: marks }) + note('A', 4);
+    const xml = score([measure(slur('start')), measure(), measure(slur('stop'))], { width: 400 });
+    const laid = layOut(xml, { vertical: true, width: 700 });
+    const s = space(laid);
+    const [set] = slurSets(laid);
+    const [a, , , , c] = columns(laid);
+    expect(a.measure.row).not.toBe(c.measure.row);
+    expect(set.paths).toHaveLength(2);
+    const first = piece(set.paths[0]);
+    const second = piece(set.paths[1]);
+    expect(first.end[0]).toBeCloseTo(a.measure.right - s / 10, 9);
+    expect(first.end[1]).toBeCloseTo(first.start[1] - s, 9);
+    const m = c.measure;
+    expect(second.start[0]).toBeCloseTo(m.x + (m.startsRow ? 6 * s : 0) + s, 9);
+    expect(second.start[1]).toBeCloseTo(second.end[1] - s, 9);
+    // The mirror: its controls stand as far off its chord as the first piece's.
+    const off = (p: { start: Point; c0: Point }) => Math.hypot(p.c0[0] - p.start[0], p.c0[1] - p.start[1]);
+    expect(off(second)).toBeCloseTo(off(first), 9);
+    // Each piece is drawn with its own measure.
+    expect(laid.canvas.outlines()).toHaveLength(2);
+
+    const row = layOut(xml);
+    expect(row.render.music.parts[0].slurSets[0].paths).toHaveLength(1);
+  });
+
+  it('draws nothing for a start without a stop', () => {
+    const laid = layOut(three(['G', 4], { start: slur('start'), stop: '' }), { vertical: true });
+    expect(slurSets(laid).map((x) => x.paths.length)).toEqual([0]);
+    expect(laid.canvas.outlines()).toEqual([]);
+  });
+
+  describe('clearance where the curve cannot be corrected', () => {
+    /** A column of the given slur height (x, stem end y; no stem). */
+    function column(x: number, y: number, uuid: number): NodeSetX {
+      const c = Object.create(NodeSetX.prototype) as NodeSetX;
+      Object.assign(c, { x, stemEndY: y, stemStartY: y, stemDirection: 'up', uuid, notes: [] });
+      return c;
+    }
+    function clearance(a: NodeSetX, b: NodeSetX, between: NodeSetX[]): number {
+      const start = new Slur(1, 'above', 'start');
+      const stop = new Slur(1, 'above', 'stop');
+      start.nodeSet = a;
+      stop.nodeSet = b;
+      const set = new SlurSet('above');
+      const groups = between.map((k) => ({ columns: [k] }) as unknown as NodeDurationSet);
+      return findDy(set, start, stop, { space: 1, groups } as unknown as LayoutContext);
+    }
+
+    it('keeps the uncorrected bulge when the worst column is too far from the middle', () => {
+      // Rising chord from (0, 0) to (10, −10); the column at (9, −30) lies 21 × 10/√200 beyond it.
+      const h = clearance(column(0, 0, 1), column(10, -10, 3), [column(9, -30, 2)]);
+      expect(h).toBeCloseTo((21 * 10) / Math.sqrt(200), 9);
+    });
+
+    it('finds no clearance over an upright chord instead of dividing by zero', () => {
+      expect(clearance(column(5, 0, 1), column(5, -10, 3), [column(5, -30, 2)])).toBe(0);
+    });
+  });
+});

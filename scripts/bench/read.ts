@@ -9,7 +9,7 @@ import { Conf } from '../../src/music/Conf';
 import { DrawError } from '../../src/music/DrawError';
 import { Music } from '../../src/music/xml/Music';
 import { readScore } from '../../src/music/xml/parse/MusicXmlParse';
-import { attributes, measure, note, score } from '../../src/music/xml/parse/testing/scores';
+import { attributes, measure, type NoteOptions, note, score } from '../../src/music/xml/parse/testing/scores';
 import { median, timeRuns } from './_stats';
 
 const SUITE = join(import.meta.dirname, '../../../shared/testdata/musicxml-suite/xmlFiles');
@@ -22,15 +22,26 @@ export function generatedScore(count: number): string {
   const measures: string[] = [];
   for (let i = 0; i < count; i++) {
     const p = (k: number) => steps[(i + k) % steps.length];
-    const eighth = (k: number, v: string) =>
-      note(p(k), { type: 'eighth', duration: 1, x: 20 + k * 25, beams: [[v, 1]] });
+    // Beamed eighths under a slur, stems given, and every fourth half note tied over the barline.
+    const eighth = (k: number, v: string, more: NoteOptions = {}) =>
+      note(p(k), { type: 'eighth', duration: 1, x: 20 + k * 25, stem: 'up', beams: [[v, 1]], ...more });
+    const tiedIn = i > 0 && i % 4 === 0;
     measures.push(
       measure(
         ...(i === 0 ? [attributes({ divisions: 2, beats: 4, fifths: 0 })] : []),
-        eighth(0, 'begin'),
+        eighth(0, 'begin', {
+          ties: tiedIn ? ['stop'] : undefined,
+          notations: '<slur type="start" number="1"/>',
+        }),
         eighth(1, 'end'),
-        note(p(2), { duration: 2, x: 70 }),
-        note(p(3), { duration: 4, type: 'half', x: 120, ties: i % 4 === 3 ? ['start'] : undefined }),
+        note(p(2), { duration: 2, x: 70, stem: 'up', notations: '<slur type="stop" number="1"/>' }),
+        note(p(3), {
+          duration: 4,
+          type: 'half',
+          x: 120,
+          stem: 'down',
+          ties: i % 4 === 3 ? ['start'] : undefined,
+        }),
       ),
     );
   }

@@ -1,6 +1,6 @@
 import { Conf } from './Conf';
 import { CanvasContext } from './canvas/CanvasContext';
-import type { ScoreCanvas, TextStyle } from './canvas/ScoreCanvas';
+import { cssFont, type ScoreCanvas, type TextStyle } from './canvas/ScoreCanvas';
 import { MusicControllerDelegate } from './controller/MusicControllerDelegate';
 import { groupBounds, rowGaps } from './draw/bounds';
 import { DRAW_STEPS } from './draw/drawSteps';
@@ -139,7 +139,7 @@ export class MusicRender extends IDraw {
 
 function textMeasurer(canvas: ScoreCanvas): (text: string, style: TextStyle) => number {
   return (text, style) => {
-    canvas.font = `${style.weight ?? 400} ${style.size}px sans-serif`;
+    canvas.font = cssFont(style);
     return canvas.measureText(text).width;
   };
 }

@@ -73,6 +73,17 @@ const cases: [string, string, ScoreImageOptions][] = [
   ],
   ['suite-ties', `${DRAW_SUITE}/33b-Spanners-Tie.xml`, { vertical: true, width: 800, height: 260 }],
   ['suite-slurs', `${DRAW_SUITE}/33c-Spanners-Slurs.xml`, { vertical: true, width: 800, height: 260 }],
+  // Directions, marks, tuplets, grace notes and barlines.
+  ['suite-directions', `${DRAW_SUITE}/31a-Directions.xml`, { vertical: true, width: 1000, height: 500 }],
+  ['suite-notations', `${DRAW_SUITE}/32a-Notations.xml`, { vertical: true, width: 1000, height: 300 }],
+  ['suite-tuplets', `${SUITE}/23a-Tuplets.xml`, { vertical: true, width: 1000, height: 500 }],
+  [
+    'suite-tuplets-nested',
+    `${DRAW_SUITE}/23d-Tuplets-Nested.xml`,
+    { vertical: true, width: 1000, height: 300 },
+  ],
+  ['suite-grace', `${SUITE}/24a-GraceNotes.xml`, { vertical: true, width: 1000, height: 300 }],
+  ['suite-barlines', `${DRAW_SUITE}/46a-Barlines.xml`, { vertical: true, width: 1000, height: 300 }],
   [
     'suite-chord-slurs',
     `${DRAW_SUITE}/33g-Slur-ChordedNotes.xml`,

@@ -1,3 +1,4 @@
+import type { ErrBackgroundListener } from '../controller/listeners';
 import type { NodeDurationSet } from '../xml/NodeDurationSet';
 import type { BoundsLookup } from './BoundsTable';
 
@@ -37,6 +38,8 @@ export interface DrawEngine {
   readonly state: number;
   /** Frame steps the cursor stays held on a wrong note. */
   readonly errFrame: number;
+  /** A screen that draws the wrong-note shading itself. */
+  readonly errBackgroundListener?: ErrBackgroundListener | null;
   readonly option: DrawRunOption | null;
   readonly verticalScrollController: { readonly offset: number } | null;
 }

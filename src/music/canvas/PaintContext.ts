@@ -11,7 +11,14 @@ import { ImageDrawer } from './ImageDrawer';
 import type { Outline } from './Outline';
 import type { PathBatch, RowPicture } from './PathBatch';
 import type { PlacedGlyph, PlacedText } from './Placed';
-import { cssColor, type PaintStyle, type ScoreCanvas, type TextStyle, withOpacity } from './ScoreCanvas';
+import {
+  cssColor,
+  cssFont,
+  type PaintStyle,
+  type ScoreCanvas,
+  type TextStyle,
+  withOpacity,
+} from './ScoreCanvas';
 import { StaffSizes } from './StaffSizes';
 
 // Black is the colour a note group has until it is judged; the model defines it.
@@ -456,7 +463,7 @@ const fonts = new WeakMap<TextStyle, string>();
 function fontOf(style: TextStyle): string {
   let font = fonts.get(style);
   if (font === undefined) {
-    font = `${style.weight ?? 400} ${style.size}px sans-serif`;
+    font = cssFont(style);
     fonts.set(style, font);
   }
   return font;

@@ -51,6 +51,15 @@ export interface TextStyle {
   color: number;
   size: number;
   weight?: number;
+  italic?: boolean;
+  /** Font family; sans-serif when absent. */
+  family?: string;
+}
+
+/** The canvas font text of a text style. */
+export function cssFont(style: TextStyle): string {
+  const family = style.family ? `"${style.family}", serif` : 'sans-serif';
+  return `${style.italic ? 'italic ' : ''}${style.weight ?? 400} ${style.size}px ${family}`;
 }
 
 /** An ARGB colour as a CSS colour text; the texts are kept, so a frame makes none anew. */

@@ -3,6 +3,7 @@ import { BLACK } from '../canvas/PaintContext';
 import type { NodeSetX } from '../xml/NodeSetX';
 import type { Note } from '../xml/Note';
 import type { Part } from '../xml/Part';
+import { paintStaticCursor } from './overlayPaint';
 
 /** A chord column as laid out, in its verdict colour, faded behind the cursor. */
 export function paintNodeSet(ns: NodeSetX, context: PaintContext): void {
@@ -17,6 +18,7 @@ export function paintNodeSet(ns: NodeSetX, context: PaintContext): void {
     const y = ledgers[i + 2];
     context.line(x1, y, ledgers[i + 1], y, context.calcAlpha(ns.color, x1), space / 6);
   }
+  paintStaticCursor(ns, context);
   if (!ns.hasStem) return;
   context.line(
     ns.stemLineX,

@@ -2,6 +2,7 @@ import type { LayoutContext } from '../canvas/LayoutContext';
 import type { PlacedGlyph } from '../canvas/Placed';
 import { GlyphHelper } from '../glyph/GlyphHelper';
 import { Attributes } from '../xml/Attributes';
+import { CountDown } from '../xml/CountDown';
 import type { Measure } from '../xml/Measure';
 import type { Music } from '../xml/Music';
 import type { Part } from '../xml/Part';
@@ -9,6 +10,8 @@ import type { Stave } from '../xml/Stave';
 import { layoutAttributes, layoutClef, layoutKey } from './attributesLayout';
 import { layoutBeamSets } from './beamLayout';
 import { measureBounds } from './bounds';
+import { layoutDirections } from './directionLayout';
+import { layoutMarks } from './markLayout';
 import { fitColumns, placeColumns } from './measureFit';
 import { layoutSlurSets } from './slurLayout';
 
@@ -51,6 +54,7 @@ export function layoutMusic(music: Music, context: LayoutContext): void {
   else fitPage(music, context);
   if (context.isVertical) layoutTitle(music, context);
   for (const part of music.parts) part.layout(context);
+  if (context.isVertical) (music.countDown ??= new CountDown()).layout(context);
 }
 
 /** Vertical layout: maps the MusicXML page width onto the view's width. */
@@ -105,6 +109,8 @@ export function layoutPart(part: Part, context: LayoutContext): void {
     else staff.layout(context);
   }
   layoutSlurSets(part, context);
+  for (const t of part.tuplets) t.layout(context);
+  layoutPartMarks(part, context);
   if (!context.isVertical) layoutStrips(part, context);
   else part.rows = rowsOf(part);
 }
@@ -211,6 +217,25 @@ export function layoutStave(staff: Stave, context: LayoutContext): void {
     m.position = i;
     m.layout(context);
   }
+  for (const w of staff.wedges) w.layout(context);
+}
+
+/**
+ * The marks of the part's notes, once every head of the part is placed (a trill runs to
+ * a note that may stand in a later measure).
+ */
+function layoutPartMarks(part: Part, context: LayoutContext): void {
+  const saved = context.measure;
+  for (const staff of part.staves) {
+    const [from, to] = staffRange(staff, context.isVertical, context.range);
+    for (let i = from; i <= to; i++) {
+      const m = staff.measures[i];
+      if (!m) continue;
+      context.measure = m;
+      layoutMarks(m, context);
+    }
+  }
+  context.measure = saved;
 }
 
 /** The list positions (inclusive) of the measures a staff draws. */
@@ -241,6 +266,7 @@ export function layoutMeasure(m: Measure, context: LayoutContext): void {
   layoutCarriedAttributes(m, context);
   layoutNodes(m, context);
   layoutBeamSets(m, context);
+  layoutDirections(m, context);
   context.resetXY(m.right);
   layoutNumber(m, context);
   measureBounds(m, context);

@@ -4,10 +4,12 @@ import { PathBatch } from '../canvas/PathBatch';
 import { RhythmHelper } from '../controller/RhythmHelper';
 import type { Measure } from '../xml/Measure';
 import type { Music } from '../xml/Music';
+import { NodeSetX } from '../xml/NodeSetX';
 import type { Part } from '../xml/Part';
 import type { Stave } from '../xml/Stave';
 import { paintAttributes, paintBarline } from './attributesPaint';
 import { paintTremolos } from './notePaint';
+import { paintErrBackground } from './overlayPaint';
 import { staffRange } from './scoreLayout';
 import { paintSlurSets } from './slurPaint';
 
@@ -22,6 +24,7 @@ export function paintMusic(music: Music, context: PaintContext): void {
   context.measure = null;
   if (context.isVertical) for (const line of music.authorLines) context.text(line);
   for (const part of music.parts) part.paint(context);
+  if (context.isVertical) music.countDown?.paint(context);
 }
 
 /** A part: its staves, what spans its measures, then (horizontal) the fixed strip. */
@@ -36,11 +39,13 @@ export function paintPart(part: Part, context: PaintContext): void {
   }
   paintTremolos(part, context);
   paintSlurSets(part, context);
+  for (const t of part.tuplets) t.paint(context);
   if (!context.isVertical) {
     for (let i = 0; i < layers; i++) context.restore();
     paintFixedStrip(part, context);
     if (context.conf.metronomeParam === 2) paintTimingLine(context);
   }
+  paintErrBackground(part, context);
 }
 
 /** The metronome's figures, fixed on screen: its period, the time left to the next beat and the last interval. */
@@ -106,6 +111,7 @@ export function paintStave(staff: Stave, context: PaintContext): void {
     const m = staff.measures[i];
     if (m) m.paint(context);
   }
+  for (const w of staff.wedges) w.paint(context);
 }
 
 /** One measure, when it shows in the visible window. */
@@ -181,6 +187,10 @@ function paintMeasureContent(m: Measure, context: PaintContext): void {
   if (m.carriedAttributes) paintAttributes(m.carriedAttributes, context);
   for (const node of m.nodes) node.paint(context);
   for (const set of m.beamSets) set.paint(context);
+  for (const node of m.nodes)
+    if (node instanceof NodeSetX)
+      for (const n of node.notes) for (const a of n.articulations) a.paint(context);
+  for (const d of m.directions) d.paint(context);
   paintBarline(m, context);
   if (m.continueAttributes) {
     context.staves(m.fillLeft, m.fillRight, m.fillY);

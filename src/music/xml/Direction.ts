@@ -1,3 +1,4 @@
+import type { PlacedGlyph, PlacedText } from '../canvas/Placed';
 import { IDirection } from './IDirection';
 import type { Measure } from './Measure';
 import type { Note } from './Note';
@@ -13,6 +14,10 @@ export class Direction extends IDirection {
   /** The first note of its staff read after it in the same measure. */
   note: Note | null = null;
   measure: Measure | null = null;
+
+  // Layout: written by the layout pass, read by paint.
+  placedText: PlacedText | null = null;
+  placedGlyph: PlacedGlyph | null = null;
 
   constructor(kind: string) {
     super();

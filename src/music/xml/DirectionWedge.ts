@@ -12,6 +12,8 @@ export class DirectionWedge extends IDirection {
   startMeasure: Measure | null = null;
   endMeasure: Measure | null = null;
 
+  /** The lines to draw (x1, y1, x2, y2 each): two on one row, two more on the next row. */
+  lines: number[] = [];
   midY = -1;
   firstEndX = -1;
   secondX = -1;

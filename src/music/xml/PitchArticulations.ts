@@ -1,3 +1,4 @@
+import type { PlacedGlyph } from '../canvas/Placed';
 import { IDraw } from './IDraw';
 import type { Note } from './Note';
 import { nextUuid } from './uuid';
@@ -11,6 +12,10 @@ export class PitchArticulations extends IDraw {
   endNote: Note | null = null;
   /** The trill mark's default-y in tenths. */
   defaultY = 0;
+
+  // Layout: written by the layout pass, read by paint.
+  /** The mark's glyphs as placed (a trill: its sign, then its waves). */
+  placed: PlacedGlyph[] = [];
 
   constructor(kind: string) {
     super();

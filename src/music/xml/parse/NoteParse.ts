@@ -356,6 +356,11 @@ export class NoteParse extends IParse {
       if (!w.startNote) {
         w.startNote = note;
         w.startMeasure = measure;
+        // Started and stopped before any note: it starts and ends at this one.
+        if (w.stopped) {
+          w.endNote = note;
+          w.endMeasure = measure;
+        }
       } else if (w.stopped && !w.endNote) {
         w.endNote = note;
         w.endMeasure = measure;

@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest';
+import { Direction } from '../xml/Direction';
+import type { DirectionWedge } from '../xml/DirectionWedge';
+import { attributes, type Laid, layOut, note, score } from './testing/scoreXml';
+
+const space = (laid: Laid) => laid.render.drawContext.layout.space;
+const tenth = (laid: Laid) => laid.render.drawContext.layout.tenth;
+
+function directions(laid: Laid): Direction[] {
+  return laid.render.music.parts[0].staves[0].measures.flatMap((m) =>
+    m.directions.filter((d): d is Direction => d instanceof Direction),
+  );
+}
+
+function expectClose(actual: number[], expected: number[]): void {
+  expect(actual).toHaveLength(expected.length);
+  expected.forEach((v, i) => {
+    expect(actual[i]).toBeCloseTo(v, 9);
+  });
+}
+
+const wedges = (laid: Laid) => laid.render.music.parts[0].staves[0].wedges as DirectionWedge[];
+
+const direction = (type: string, attrs = '') =>
+  `<direction placement="above"><direction-type>${type.replace('%', attrs)}</direction-type></direction>`;
+
+describe('directions', () => {
+  it.each([
+    ['words without default-y: four spaces above the staff', '<words%>Allegro</words>', '', -4, 0],
+    ['words with default-y 20', '<words%>Allegro</words>', ' default-y="20"', null, 20],
+  ] as const)('%s', (_name, type, attrs, spaces, tenths) => {
+    const laid = layOut(score([attributes() + direction(type, attrs) + note('G', 4)]), { vertical: true });
+    const [d] = directions(laid);
+    const top = laid.render.music.parts[0].staves[0].measures[0].y;
+    const expected = spaces !== null ? top + spaces * space(laid) : top - tenths * tenth(laid);
+    expect(d.y).toBeCloseTo(expected, 9);
+    expect(d.placedText?.style).toMatchObject({ family: 'Times New Roman', italic: true, weight: 700 });
+  });
+
+  it.each([
+    ['no font size: twice the space', '', 2],
+    ['font-size 12: 14.4', ' font-size="12"', 14.4],
+  ] as const)('draws a dynamics mark as its child’s name, %s', (_name, attrs, size) => {
+    const laid = layOut(
+      score([attributes() + direction('<dynamics%><ff/></dynamics>', attrs) + note('G', 4)]),
+    );
+    const [d] = directions(laid);
+    expect(d.text).toBe('ff');
+    expect(d.drawFontSize).toBeCloseTo(size === 2 ? 2 * space(laid) : size, 9);
+    expect(laid.canvas.ops.some((o) => o.op === 'text' && o.text === 'ff')).toBe(true);
+  });
+
+  it('puts a dynamics mark at the head of the note after it in the row, or at the measure’s end', () => {
+    const laid = layOut(
+      score([
+        attributes() +
+          note('E', 4) +
+          direction('<dynamics><p/></dynamics>') +
+          note('G', 4) +
+          direction('<dynamics><f/></dynamics>'),
+      ]),
+    );
+    const [p, f] = directions(laid);
+    expect(p.x).toBe(p.note?.headX);
+    expect(f.x).toBe(laid.render.music.parts[0].staves[0].measures[0].right);
+  });
+
+  it('frames a rehearsal mark 2.4 by 2.4 spaces from 0.3 space left of it, and puts a segno one space in from the barline', () => {
+    const laid = layOut(
+      score([
+        attributes() +
+          direction('<rehearsal%>A</rehearsal>', ' default-y="30"') +
+          direction('<segno/>') +
+          note('G', 4),
+      ]),
+      { vertical: true },
+    );
+    const s = space(laid);
+    const [rehearsal, segno] = directions(laid);
+    const frame = laid.canvas.ops.find((o) => o.op === 'rect' && Math.abs(o.w - 2.4 * s) < 1e-9);
+    expect(frame).toMatchObject({ x: rehearsal.x - 0.3 * s, y: rehearsal.y - 1.2 * s });
+    expect(frame?.op === 'rect' && frame.h).toBeCloseTo(2.4 * s, 9);
+    const m = laid.render.music.parts[0].staves[0].measures[0];
+    expect(segno.x).toBeCloseTo(m.right - s, 9);
+    expect(segno.y).toBeCloseTo(m.y - s, 9);
+    expect(laid.canvas.glyphs('segno')).toHaveLength(1);
+  });
+});
+
+const wedge = (type: string, attrs = '') =>
+  `<direction><direction-type><wedge type="${type}"${attrs}/></direction-type></direction>`;
+
+describe('hairpins', () => {
+  it('opens a crescendo from its tip half a space below the top line to the top line and one space below', () => {
+    const laid = layOut(
+      score([attributes() + wedge('crescendo') + note('E', 4) + note('F', 4) + wedge('stop') + note('G', 4)]),
+    );
+    const s = space(laid);
+    const [w] = wedges(laid);
+    const top = laid.render.music.parts[0].staves[0].measures[0].y2;
+    expect(w.midY).toBeCloseTo(top + s / 2, 9);
+    expectClose(w.lines, [w.x, top + s / 2, w.right, top, w.x, top + s / 2, w.right, top + s]);
+    expect(w.x).toBe(w.startNote?.headX);
+    expect(w.right).toBe(w.endNote?.headX);
+    const drawn = laid.canvas.lines().filter((l) => Math.abs(l.width - s / 9) < 1e-9);
+    expect(drawn).toHaveLength(2);
+  });
+
+  it('draws a diminuendo closing to its tip at the end', () => {
+    const laid = layOut(
+      score([attributes() + wedge('diminuendo') + note('E', 4) + wedge('stop') + note('G', 4)]),
+    );
+    const [w] = wedges(laid);
+    expectClose(w.lines, [w.x, w.y, w.right, w.midY, w.x, w.x2, w.right, w.midY]);
+  });
+
+  it.each([
+    ['a stop alone', wedge('stop') + note('E', 4)],
+    ['an unknown type', wedge('swell') + note('E', 4) + wedge('stop') + note('G', 4)],
+    ['a hairpin no note follows', note('E', 4) + wedge('crescendo') + wedge('stop')],
+  ])('draws nothing for %s', (_name, body) => {
+    const laid = layOut(score([attributes() + body]));
+    expect(wedges(laid).every((w) => w.lines.length === 0)).toBe(true);
+  });
+
+  it('starts and ends a hairpin read wholly before the first note at that note', () => {
+    const laid = layOut(
+      score([attributes() + wedge('crescendo') + wedge('stop') + note('E', 4) + note('G', 4)]),
+    );
+    const [w] = wedges(laid);
+    expect(w.startNote).not.toBeNull();
+    expect(w.endNote).toBe(w.startNote);
+  });
+
+  it('gives the same sizes and places after several layout passes', () => {
+    const laid = layOut(
+      score([
+        attributes() +
+          direction('<dynamics><mf/></dynamics>') +
+          wedge('crescendo') +
+          note('E', 4) +
+          wedge('stop') +
+          note('G', 4),
+      ]),
+    );
+    const snapshot = () => [
+      directions(laid)[0].drawFontSize,
+      directions(laid)[0].x,
+      [...wedges(laid)[0].lines],
+    ];
+    const first = snapshot();
+    laid.frame(1001, 400);
+    laid.frame(1000, 400);
+    expect(snapshot()).toEqual(first);
+  });
+});

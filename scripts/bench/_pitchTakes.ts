@@ -104,6 +104,8 @@ export async function runTakes(): Promise<TakeFigures | null> {
   }
   const index = await ensureTakes((line) => console.log(line));
   const times: number[] = [];
+  // Warm-up, so that the times measure the compiled analyser.
+  analyse(join(index.folder, index.instruments[0].takes.clean), []);
   const byCondition = {} as TakeFigures['byCondition'];
   console.log(
     `\nSampled-instrument takes, ${index.sampleRate} Hz (cache ${index.folder}):\n` +

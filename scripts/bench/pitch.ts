@@ -38,6 +38,9 @@ function framesOf(pcm: Float32Array, sampleRate: number): { pitch: number; ms: n
 }
 
 function accuracy(sampleRate: number): { rows: Row[]; times: number[]; silence: number; noise: number } {
+  // Warm-up, so that the times measure the compiled analyser.
+  for (const wave of WAVES)
+    framesOf(tone({ frequency: 220, durationMs: 2000, sampleRate, timbre: TIMBRES[wave] }), sampleRate);
   const rows: Row[] = [];
   const times: number[] = [];
   for (const midi of NOTES) {

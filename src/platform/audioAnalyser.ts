@@ -44,6 +44,8 @@ const OCTAVE_MARGIN = 0.01;
  * two correlations move by more than the margin, either way.
  */
 const SUB_OCTAVE_CLARITY = 0.99;
+/** The least correlation in the short window that makes the long one worth a try. */
+const LONG_WINDOW_HINT = 0.15;
 
 interface Estimate {
   frequency: number;
@@ -69,6 +71,11 @@ class PeriodFinder {
   }
 
   private readonly minLag: number;
+  /**
+   * After `find`: the highest correlation seen at any candidate period, the window's
+   * edge included (a period longer than the window can see shows as a rise into it).
+   */
+  strongest = 0;
 
   /**
    * `samples` holds at least `size` samples; the last `size` are analysed. `previous`:
@@ -88,6 +95,7 @@ class PeriodFinder {
     const maxLag = n >> 1;
     // Normalise: m(τ) = Σ x_j² + x_{j+τ}² over the overlap.
     let m = 2 * r[0];
+    this.strongest = 0;
     if (m <= 0) return null;
     const nsdf = this.nsdf;
     nsdf[0] = 1;
@@ -116,10 +124,12 @@ class PeriodFinder {
       }
     }
     if (looking && peak >= this.minLag && peak < maxLag) peaks.push(peak);
+    if (looking) this.strongest = nsdf[peak];
     // Peaks compared by their interpolated heights: at short periods the sampled point
     // can lie well below the true top.
     const heights = peaks.map((p) => this.interpolate(p)[1]);
     for (const h of heights) if (h > highest) highest = h;
+    if (highest > this.strongest) this.strongest = highest;
     if (highest <= 0) return null;
     for (let i = 0; i < peaks.length; i++) {
       if (heights[i] >= this.peakThreshold * highest) {
@@ -274,6 +284,10 @@ export class PitchAnalyser {
         // must confirm, as a weak fundamental there can read an octave high.
         if (e.frequency >= 2 * this.lowLimit) return frame(e);
         candidate = e;
+      } else if (this.short.strongest < LONG_WINDOW_HINT) {
+        // Nothing periodic at all (noise, a gap): the long window would not find more.
+        this.lowRange = false;
+        return { pitch: -1, p: Math.max(0, this.short.strongest), splitIndex: 1 };
       }
     }
     const e = this.long.find(samples, this.previous);

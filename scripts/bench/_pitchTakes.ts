@@ -37,25 +37,31 @@ interface FramePitches {
   pitch: Record<AnalyserName, number>;
 }
 
-/** Runs both analysers over a take; `times` collects our cost per frame in ms. */
+/**
+ * Runs both analysers over a take, one after the other so that neither's garbage lands
+ * in the other's time; `times` collects our cost per frame in ms.
+ */
 function analyse(file: string, times: number[]): FramePitches[] {
   const { sampleRate, samples } = decodeWav(readFileSync(file));
   const { window, hop } = analysisFraming(sampleRate);
   const ours = new PitchAnalyser(sampleRate, window);
-  const plain = PitchDetector.forFloat32Array(window);
-  const framer = new AudioFramer(ours.history, hop);
   const out: FramePitches[] = [];
-  framer.push(samples, (block, end) => {
+  new AudioFramer(ours.history, hop).push(samples, (block, end) => {
     const t0 = performance.now();
     const f = ours.analyse(block);
     times.push(performance.now() - t0);
-    const [hz, clarity] = plain.findPitch(block.subarray(block.length - window), sampleRate);
-    const voiced = clarity >= PLAIN_CLARITY && hz >= PLAIN_RANGE[0] && hz <= PLAIN_RANGE[1];
     out.push({
       fromMs: ((end - window) / sampleRate) * 1000,
       toMs: (end / sampleRate) * 1000,
-      pitch: { ours: f.pitch, pitchy: voiced ? hz : -1 },
+      pitch: { ours: f.pitch, pitchy: -1 },
     });
+  });
+  const plain = PitchDetector.forFloat32Array(window);
+  let i = 0;
+  new AudioFramer(ours.history, hop).push(samples, (block) => {
+    const [hz, clarity] = plain.findPitch(block.subarray(block.length - window), sampleRate);
+    const voiced = clarity >= PLAIN_CLARITY && hz >= PLAIN_RANGE[0] && hz <= PLAIN_RANGE[1];
+    out[i++].pitch.pitchy = voiced ? hz : -1;
   });
   return out;
 }

@@ -46,6 +46,7 @@ const OCTAVE_MARGIN = 0.01;
 const SUB_OCTAVE_CLARITY = 0.99;
 /** The least correlation in the short window that makes the long one worth a try. */
 const LONG_WINDOW_HINT = 0.15;
+const LONG_WINDOW_HINT_HIGH = 0.6;
 
 interface Estimate {
   frequency: number;
@@ -230,6 +231,7 @@ export class PitchAnalyser {
   readonly history: number;
   private readonly short: PeriodFinder;
   private readonly long: PeriodFinder;
+  private readonly halfRate: Float32Array;
   private readonly gate: VolumeGate;
   private readonly clarityThreshold: number;
   /** Below this pitch the short window holds fewer than three periods. */
@@ -237,6 +239,8 @@ export class PitchAnalyser {
   private lowRange = false;
   /** The pitch reported for the block before, or −1. */
   private previous = -1;
+  /** The short window's last answer, clear or not. */
+  private shortGuess: Estimate | null = null;
 
   constructor(
     readonly sampleRate: number,
@@ -248,7 +252,9 @@ export class PitchAnalyser {
     const peak = options.peakThreshold ?? 0.9;
     const maxF = options.maxFrequency ?? 4500;
     this.short = new PeriodFinder(window, sampleRate, peak, maxF);
-    this.long = new PeriodFinder(window * 2, sampleRate, peak, maxF);
+    // The long window at half the rate: twice the time for the cost of the short one.
+    this.long = new PeriodFinder(window, sampleRate / 2, peak, maxF);
+    this.halfRate = new Float32Array(window);
     this.gate = new VolumeGate((window / sampleRate) * 1000, options.absoluteFloor);
     this.clarityThreshold = options.clarityThreshold ?? 0.85;
     this.lowLimit = (3 * sampleRate) / window;
@@ -284,13 +290,19 @@ export class PitchAnalyser {
         // must confirm, as a weak fundamental there can read an octave high.
         if (e.frequency >= 2 * this.lowLimit) return frame(e);
         candidate = e;
-      } else if (this.short.strongest < LONG_WINDOW_HINT) {
-        // Nothing periodic at all (noise, a gap): the long window would not find more.
+      } else if (
+        this.short.strongest < LONG_WINDOW_HINT ||
+        (this.short.strongest < LONG_WINDOW_HINT_HIGH &&
+          this.shortGuess !== null &&
+          this.shortGuess.frequency >= 4 * this.lowLimit)
+      ) {
+        // Nothing periodic at all (noise, a gap), or an unclear pitch well above the low
+        // range: the long window, which holds older sound besides, would not do better.
         this.lowRange = false;
         return { pitch: -1, p: Math.max(0, this.short.strongest), splitIndex: 1 };
       }
     }
-    const e = this.long.find(samples, this.previous);
+    const e = this.long.find(this.decimate(samples), this.previous);
     if (e && e.clarity >= this.clarityThreshold) {
       // Up to a little above where the short window needs confirming, stay with the long one.
       this.lowRange = e.frequency < this.lowLimit * 2.2;
@@ -309,9 +321,25 @@ export class PitchAnalyser {
     return candidate ? frame(candidate) : { pitch: -1, p: e?.clarity ?? 0, splitIndex: 1 };
   }
 
+  /**
+   * The last `history` samples at half the rate, each the mean of its neighbourhood
+   * (1, 2, 1), which keeps what lies above the new half rate from folding down.
+   */
+  private decimate(samples: Float32Array): Float32Array {
+    const out = this.halfRate;
+    const from = samples.length - this.history;
+    for (let i = 0; i < out.length; i++) {
+      const at = from + 2 * i + 1;
+      const next = at + 1 < samples.length ? samples[at + 1] : samples[at];
+      out[i] = 0.25 * samples[at - 1] + 0.5 * samples[at] + 0.25 * next;
+    }
+    return out;
+  }
+
   /** The short window's answer when it is clear and the window holds enough periods. */
   private clearShort(samples: Float32Array): Estimate | null {
     const e = this.short.find(samples, this.previous);
+    this.shortGuess = e;
     return e && e.clarity >= this.clarityThreshold && e.frequency >= this.lowLimit ? e : null;
   }
 }

@@ -157,7 +157,9 @@ describe('sign-in in the browser', () => {
     await page.getByRole('button', { name: '游客登录' }).click();
     await page.locator('[data-page="home"]').waitFor({ timeout: 20000 });
     const posted = (await control('posted')) as { calls: { path: string }[] };
-    expect(posted.calls.map((c) => c.path)).toEqual(['app/nuth/doc/list']);
+    // the home screen loads the visitor's courses; nothing else but the consent texts went out
+    const homeCalls = new Set(['app/nuth/courseList', 'app/nuth/sectionList']);
+    expect(posted.calls.map((c) => c.path).filter((p) => !homeCalls.has(p))).toEqual(['app/nuth/doc/list']);
     expect(await page.evaluate(() => localStorage.getItem('USER_SERVICE'))).toBeNull();
     expect(session.errors).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import { createElement, type ReactNode } from 'react';
+import type { CourseRoutes } from '../helper/course/CourseRoutes';
 import { type AppRoutes, NaviHelper } from '../helper/device/NaviHelper';
 import { UserHelper } from '../helper/user/UserHelper';
 import { UI } from './UI';
@@ -44,5 +45,23 @@ export const appRoutes: AppRoutes = {
   async openWebClient(state, html) {
     const { HtmlTextPage } = await import('./webview/HtmlTextPage');
     return NaviHelper.push(state, createElement(HtmlTextPage, { html }));
+  },
+};
+
+/** The pages the course browser opens. */
+export const courseRoutes: CourseRoutes = {
+  async openModulePage(from, sectionId) {
+    const { ModulePagePending } = await import('./music/home/ModulePagePending');
+    UI.screenLandscape();
+    return NaviHelper.push(from, createElement(ModulePagePending, { sectionId }));
+  },
+  async openSongSheet(from) {
+    const { MusicSheetPage } = await import('./music/sheet/MusicSheetPage');
+    UI.screenLandscape();
+    return NaviHelper.push(from, createElement(MusicSheetPage));
+  },
+  async openSongChildDialog(_on, song) {
+    const { showSongChildDialog } = await import('./music/home/songs/SongChildDialog');
+    return showSongChildDialog(song);
   },
 };

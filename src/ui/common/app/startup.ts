@@ -1,3 +1,4 @@
+import { CourseHelper } from '../../../helper/course/CourseHelper';
 import { NaviHelper } from '../../../helper/device/NaviHelper';
 import { UserHelper, userSession } from '../../../helper/user/UserHelper';
 import { Http } from '../../../http/Http';
@@ -8,7 +9,7 @@ import { PitchCheck } from '../../../music/detector/PitchCheck';
 import { setPathFactory } from '../../../music/glyph/PathSink';
 import { decodeAssetImage, webPathFactory } from '../../../platform/scoreCanvasWeb';
 import { Feedback } from '../../../utils/Feedback';
-import { appRoutes } from '../../routes';
+import { appRoutes, courseRoutes } from '../../routes';
 import { Tear } from '../Tear';
 
 /** Starts decoding the play-cursor picture of the score view. */
@@ -33,6 +34,7 @@ export function initRequestClient(): void {
  */
 export function installAppParts(): void {
   NaviHelper.installRoutes(appRoutes);
+  CourseHelper.routes = courseRoutes;
   Feedback.install(Tear);
   PitchCheck.install(() => UserHelper.instance.pitchCheckOff);
   const webPaths = webPathFactory();

@@ -1,11 +1,23 @@
+import { CourseDataHelper } from '../../../helper/course/CourseDataHelper';
+import { CourseHelper } from '../../../helper/course/CourseHelper';
 import { CourseLogHelper } from '../../../helper/course/CourseLogHelper';
 import { ScrollHelper } from '../../../helper/course/ScrollHelper';
+import { SectionHelper } from '../../../helper/course/SectionHelper';
+import { UserHelper } from '../../../helper/user/UserHelper';
 import { SocketService } from '../../../socket/SocketService';
 import { BaseState } from '../../common/base/BaseState';
 import { UI } from '../../UI';
 
-/** The home screen's state (page type 300): the classroom link and the app-use log live as long as it does; courses arrive with the course screens. */
+/**
+ * The home screen's state (page type 300). The classroom link and the app-use log live as
+ * long as it does; the courses and their sections are `CourseHelper`'s, which repaints
+ * this page whenever they change.
+ */
 export class HomePageState extends BaseState {
+  readonly courses = CourseHelper.instance;
+  /** Resolves once the courses have loaded (or failed to). */
+  loaded: Promise<void> = Promise.resolve();
+
   override get pageType(): number {
     return 300;
   }
@@ -13,22 +25,39 @@ export class HomePageState extends BaseState {
   override initState(): void {
     super.initState();
     CourseLogHelper.resetAppLog();
-    UI.screenLandscape();
     void SocketService.instance.init();
+    UI.screenLandscape();
+    this.loaded = this.courses.init(this);
   }
 
   override onResume(): void {
     CourseLogHelper.resetAppLog();
+    this.setState();
   }
 
   override onPause(): void {
     CourseLogHelper.addAppLog();
     ScrollHelper.flush();
+    this.setState();
+  }
+
+  /** After the menu closed: once the course lock was switched, progress and locks are recomputed. */
+  async afterMenuClosed(): Promise<void> {
+    if (!UserHelper.instance.courseLockChanged) return;
+    await CourseDataHelper.recalcSetcionProgress();
+    this.setState();
   }
 
   override dispose(): void {
     ScrollHelper.flush();
-    SocketService.instance.destroy();
+    try {
+      SectionHelper.instance.destroy();
+      UI.screenPortrait();
+      this.courses.destroy();
+      SocketService.instance.destroy();
+    } catch {
+      // a failing step must not keep the page from unregistering
+    }
     super.dispose();
   }
 }

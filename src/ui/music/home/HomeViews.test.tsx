@@ -1,0 +1,227 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ContentMode, CourseHelper } from '../../../helper/course/CourseHelper';
+import { resetCourseState, sectionTree } from '../../../helper/course/testing/courseWorld';
+import { Course } from '../../../http/res/Course';
+import { Section } from '../../../http/res/Section';
+import { setPlatform } from '../../../platform/platform';
+import { NetState } from '../../common/base/NetState';
+import { freshWorld, type TestWorld } from '../../common/testing/world';
+import { UI } from '../../UI';
+import { CourseColumn, courseColumnPadding } from './CourseColumn';
+import { SectionChildrenList } from './sections/SectionChildrenList';
+import { SectionParentList } from './sections/SectionParentList';
+import { SongList, songGridRows } from './songs/SongList';
+
+let w: TestWorld;
+let helper: CourseHelper;
+beforeEach(() => {
+  w = freshWorld();
+  resetCourseState();
+  helper = CourseHelper.instance;
+  helper.state = new NetState();
+  UI.screenWidth = 844;
+  UI.screenHeight = 390;
+});
+afterEach(() => {
+  cleanup();
+  setPlatform(null);
+});
+
+function course(id: number): Course {
+  return Object.assign(new Course(), { id, title: `课程${id}` });
+}
+
+const toasts = () => w.overlay.toasts.map((t) => t.text);
+
+describe('the course column', () => {
+  it.each([
+    [1, 390, 156],
+    [4, 390, 39],
+    [5, 390, 0],
+    [7, 390, 0],
+  ])('%i courses on a screen %i high are padded by %f', (n, h, pad) => {
+    expect(courseColumnPadding(n, h)).toBeCloseTo(pad);
+  });
+
+  it('centres one course and lets seven scroll from the top; the selected one is marked', () => {
+    helper.courseList = [course(1)];
+    helper.courseId = 1;
+    const { unmount } = render(<CourseColumn onChanged={() => {}} />);
+    const column = screen.getByTestId('course-column');
+    expect(column.style.paddingTop).toBe('156px');
+    expect(screen.getByTestId('course-cell').style.height).toBe('78px');
+    unmount();
+    helper.courseList = [1, 2, 3, 4, 5, 6, 7].map(course);
+    helper.courseId = 3;
+    render(<CourseColumn onChanged={() => {}} />);
+    expect(screen.getByTestId('course-column').style.paddingTop).toBe('0px');
+    const cells = screen.getAllByTestId('course-cell');
+    expect(cells).toHaveLength(7);
+    expect(cells.map((c) => c.getAttribute('aria-pressed'))).toEqual([
+      'false',
+      'false',
+      'true',
+      'false',
+      'false',
+      'false',
+      'false',
+    ]);
+  });
+});
+
+describe('the top-level cards', () => {
+  function showCards(specs: Parameters<typeof sectionTree>[0]) {
+    const { top } = sectionTree(specs);
+    helper.courseId = 11;
+    helper.contentMode = ContentMode.sections;
+    helper.sectionList = top;
+    return { top, ...render(<SectionParentList active={false} />) };
+  }
+
+  it('one section has no connector; several have one', () => {
+    const { unmount } = showCards([{ id: 1 }]);
+    expect(screen.getAllByTestId('parent-card')).toHaveLength(1);
+    expect(screen.queryByTestId('connector')).toBeNull();
+    unmount();
+    showCards([{ id: 1 }, { id: 2 }, { id: 3 }]);
+    expect(screen.getByTestId('connector')).toBeTruthy();
+  });
+
+  it('shows start, percent and unlock badges; a locked card is dimmed, badged and only toasts', () => {
+    const open = vi.spyOn(helper, 'onPressSection');
+    const { top } = showCards([
+      { id: 1, all: 4, done: 0 },
+      { id: 2, all: 4, done: 2 },
+      { id: 3, all: 2, done: 5 },
+      { id: 4, all: 2, done: 0, lockable: true },
+    ]);
+    const cards = screen.getAllByTestId('parent-card');
+    expect(cards.map((c) => c.querySelector('[data-testid="card-badge"]')?.textContent)).toEqual([
+      '开始',
+      '50%',
+      '100%',
+      '解锁',
+    ]);
+    expect(cards[1].querySelector('.circle-progress')?.getAttribute('data-value')).toBe('0.5');
+    expect(cards[2].querySelector('.circle-progress')?.getAttribute('data-value')).toBe('1');
+    expect(cards[3].style.opacity).toBe('0.8');
+    expect(cards[0].style.opacity).toBe('1');
+    expect(cards[3].querySelector('[data-testid="lock-badge"]')).toBeTruthy();
+    expect(cards[0].querySelector('[data-testid="lock-badge"]')).toBeNull();
+    fireEvent.click(cards[3].querySelector('button')!);
+    expect(toasts()).toEqual(['练完前面的章节后解锁']);
+    expect(open).not.toHaveBeenCalled();
+    fireEvent.click(cards[0].querySelector('button')!);
+    expect(open).toHaveBeenCalledWith(top[0]);
+  });
+
+  it('tags a section with homework left, and drops the tag once it is done', () => {
+    const { top, rerender } = showCards([{ id: 1 }, { id: 2 }]);
+    top[0].homeworkCount = 2;
+    top[0].homeworkDoneCount = 1;
+    rerender(<SectionParentList active={false} />);
+    const tags = () =>
+      screen.getAllByTestId('parent-card').map((c) => c.querySelector('.homework-tag')?.textContent ?? null);
+    expect(tags()).toEqual(['作业', null]);
+    top[0].homeworkDoneCount = 2;
+    rerender(<SectionParentList active={false} />);
+    expect(tags()).toEqual([null, null]);
+  });
+});
+
+describe('the child row', () => {
+  it('makes big and small items by size and depth, with the back control on the active title', () => {
+    const { top } = sectionTree([
+      { id: 1, title: '第一单元', kids: [{ id: 11, kids: [{ id: 111 }, { id: 112 }] }, { id: 12 }] },
+    ]);
+    const [unit] = top;
+    unit.children[0].size = 2;
+    // the depth the course state gives every section when it computes progress
+    unit.children[0].level = 1;
+    helper.openSections = [unit];
+    const back = vi.spyOn(helper, 'onPressSectionBack').mockImplementation(() => {});
+    const { unmount } = render(<SectionChildrenList />);
+    const items = screen.getAllByTestId('child-item');
+    expect(items.map((i) => [i.className, i.style.width])).toEqual([
+      ['child-item big', '180px'],
+      ['child-item small', '120px'],
+    ]);
+    expect(unit.children.map((c) => c.offsetX)).toEqual([0, 180]);
+    fireEvent.click(screen.getByRole('button', { name: '第一单元' }));
+    expect(back).toHaveBeenCalled();
+    unmount();
+    helper.openSections = [unit, unit.children[0]];
+    render(<SectionChildrenList />);
+    expect(screen.getAllByTestId('child-item').map((i) => i.style.width)).toEqual(['180px', '180px']);
+    expect(unit.children[0].children.map((c) => c.offsetX)).toEqual([0, 260]);
+  });
+
+  it('a locked child only toasts', () => {
+    const { top } = sectionTree([{ id: 1, kids: [{ id: 11, lockable: true }] }]);
+    helper.openSections = [top[0]];
+    const open = vi.spyOn(helper, 'onPressSection');
+    render(<SectionChildrenList />);
+    const ring = screen.getByTestId('child-item').querySelector('button')!;
+    expect(ring.getAttribute('data-locked')).toBe('true');
+    fireEvent.click(ring);
+    expect(toasts()).toEqual(['练完前面的章节后解锁']);
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('the song list', () => {
+  function songs(n: number): Section[] {
+    return Array.from({ length: n }, (_, i) =>
+      Object.assign(new Section(), { id: 100 + i, title: `曲${i}` }),
+    );
+  }
+
+  it.each([
+    [500, 1],
+    [501, 2],
+  ])('a screen %i high shows %i row(s) of cards', (height, rows) => {
+    expect(songGridRows(height)).toBe(rows);
+    UI.screenHeight = height;
+    const type = Object.assign(new Section(), { id: 1, title: '民歌', children: songs(3) });
+    helper.sectionList = [type];
+    helper.songType = type;
+    render(<SongList />);
+    const grid = screen.getByTestId('song-grid');
+    expect(grid.getAttribute('data-rows')).toBe(String(rows));
+    const card = screen.getAllByTestId('song-card')[0];
+    expect(Number.parseFloat(card.style.height) / Number.parseFloat(card.style.width)).toBeCloseTo(1.48);
+  });
+
+  it('shows tabs only for a type without songs, nothing for a course without types; a leaf song opens its chooser', () => {
+    const empty = Object.assign(new Section(), { id: 1, title: '民歌' });
+    const [song, collection] = songs(2);
+    collection.leaf = 1;
+    collection.homeworkCount = 1;
+    const marches = Object.assign(new Section(), { id: 2, title: null, children: [song, collection] });
+    helper.sectionList = [empty, marches];
+    helper.songType = empty;
+    const { rerender } = render(<SongList />);
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['民歌', '']);
+    expect(screen.queryByTestId('song-grid')).toBeNull();
+    const sub = vi.spyOn(helper, 'onPressSongSubType').mockReturnValue(1);
+    const sheet = vi.spyOn(helper, 'onPressSong').mockReturnValue(1);
+    act(() => {
+      screen.getAllByRole('tab')[1].click();
+    });
+    expect(helper.songType).toBe(marches);
+    rerender(<SongList />);
+    const cards = screen.getAllByTestId('song-card');
+    expect(cards.map((c) => c.querySelector('.homework-tag')?.textContent ?? null)).toEqual([null, '作业']);
+    fireEvent.click(cards[1]);
+    expect(sub).toHaveBeenCalledWith(collection);
+    expect(sheet).not.toHaveBeenCalled();
+    fireEvent.click(cards[0]);
+    expect(sheet).toHaveBeenCalledWith(song);
+    helper.sectionList = [];
+    helper.songType = null;
+    rerender(<SongList />);
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+  });
+});

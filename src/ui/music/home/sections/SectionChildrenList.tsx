@@ -1,0 +1,147 @@
+import { useEffect, useMemo } from 'react';
+import { CourseHelper } from '../../../../helper/course/CourseHelper';
+import { ScrollHelper, sectionRowKey } from '../../../../helper/course/ScrollHelper';
+import { SectionHelper } from '../../../../helper/course/SectionHelper';
+import { ApiConf } from '../../../../http/ApiConf';
+import type { Section } from '../../../../http/res/Section';
+import { CircleProgressBar } from './CircleProgressBar';
+import { HomeGlyph, HomeGlyphCode } from './HomeGlyph';
+import { pressSection } from './SectionParentList';
+import {
+  childGap,
+  childItemSize,
+  HOMEWORK_TAG,
+  hasHomeworkTag,
+  isLocked,
+  placeChildren,
+  sectionProgress,
+} from './sectionCards';
+import { useListScroll } from './useListScroll';
+import './Sections.css';
+
+function HomeworkTag({ section }: { section: Section }) {
+  return hasHomeworkTag(section) ? <span className="homework-tag">{HOMEWORK_TAG}</span> : null;
+}
+
+/** A large child: a ring around the section's round picture, the title below. */
+export function BigSectionItem({ section, depth }: { section: Section; depth: number }) {
+  const size = childItemSize(section, depth);
+  const locked = isLocked(section);
+  return (
+    <div
+      className="child-item big"
+      data-testid="child-item"
+      data-section={section.id ?? undefined}
+      style={{ width: size }}
+    >
+      <HomeworkTag section={section} />
+      <button
+        type="button"
+        className="child-ring"
+        style={{ width: size, height: size }}
+        onClick={() => pressSection(section)}
+        aria-label={section.title ?? ''}
+        data-locked={locked || undefined}
+      >
+        <CircleProgressBar
+          backgroundColor="rgba(255, 255, 255, 0.35)"
+          foregroundColor="#ffb300"
+          strokeWidth={6}
+          startTurn={-0.25}
+          value={sectionProgress(section)}
+          child={
+            <span
+              className={`child-pic${locked ? ' locked' : ''}`}
+              style={{ width: size - 28, height: size - 28 }}
+            >
+              {section.pic && <img src={ApiConf.checkUrl(section.pic)} alt="" draggable={false} />}
+              {locked && <HomeGlyph code={HomeGlyphCode.lock} size={36} className="child-lock" />}
+            </span>
+          }
+        />
+      </button>
+      <span className="child-title">{section.title ?? ''}</span>
+    </div>
+  );
+}
+
+/** A small child: a ring holding a filled circle with the title (and subtitle), a badge at its lower right. */
+export function SmalSectionItem({ section, depth }: { section: Section; depth: number }) {
+  const size = childItemSize(section, depth);
+  const locked = isLocked(section);
+  const sub = section.subTitle;
+  return (
+    <div
+      className="child-item small"
+      data-testid="child-item"
+      data-section={section.id ?? undefined}
+      style={{ width: size }}
+    >
+      <HomeworkTag section={section} />
+      <button
+        type="button"
+        className="child-ring"
+        style={{ width: size, height: size }}
+        onClick={() => pressSection(section)}
+        aria-label={section.title ?? ''}
+        data-locked={locked || undefined}
+      >
+        <CircleProgressBar
+          backgroundColor="rgba(255, 255, 255, 0.35)"
+          foregroundColor="#ffb300"
+          strokeWidth={7}
+          startTurn={-0.13}
+          value={sectionProgress(section)}
+          child={
+            <span className={`child-disc${locked ? ' locked' : ''}`}>
+              <span className="child-disc-title">{section.title ?? ''}</span>
+              {sub != null && sub !== '' && <span className="child-disc-sub">{sub}</span>}
+            </span>
+          }
+        />
+        <span className="child-badge">
+          {locked ? (
+            <HomeGlyph code={HomeGlyphCode.lock} size={18} />
+          ) : (
+            section.pic && <img src={ApiConf.checkUrl(section.pic)} alt="" draggable={false} />
+          )}
+        </span>
+      </button>
+    </div>
+  );
+}
+
+/** The children of the opened section in a row, with the back control above. */
+export function SectionChildrenList() {
+  const helper = CourseHelper.instance;
+  const active = helper.getActiveSection();
+  const activeId = active?.id ?? 0;
+  const scroll = useMemo(() => new ScrollHelper(sectionRowKey(activeId)), [activeId]);
+  const ref = useListScroll(scroll.controller);
+  const children = helper.getActiveSectionList();
+  const depth = active?.level ?? 0;
+  placeChildren(children, depth);
+  useEffect(() => {
+    SectionHelper.instance.autoNext(scroll, children);
+  });
+  const gap = childGap(depth);
+  return (
+    <div className="section-children-list" data-testid="section-children-list" data-depth={depth}>
+      <button type="button" className="children-back" onClick={() => helper.onPressSectionBack()}>
+        <img src="/assets/img/backicon.png" alt="" draggable={false} />
+        <span>{active?.title ?? ''}</span>
+      </button>
+      <div className="children-row" ref={ref}>
+        <div className="children-track" style={{ gap }}>
+          {children.map((c) =>
+            c.size === 2 ? (
+              <BigSectionItem key={c.id ?? c.title} section={c} depth={depth} />
+            ) : (
+              <SmalSectionItem key={c.id ?? c.title} section={c} depth={depth} />
+            ),
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

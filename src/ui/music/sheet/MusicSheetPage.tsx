@@ -1,0 +1,3 @@
+export function MusicSheetPage() {
+  return null;
+}

@@ -131,10 +131,11 @@ describe('home in the browser', () => {
   });
 
   it('the visitor road: courses through the no-login paths, no homework, no logs', async () => {
-    await post('reset', {});
     await session.close();
     // a start without consent, where the visitor entry is offered
     session = await openApp(host.url, { viewport: { width: 390, height: 844 }, consented: false });
+    await post('reset', {});
+    await session.page.reload();
     const page = session.page;
     await page.getByTestId('consent-dialog').waitFor({ timeout: 30000 });
     await page.getByRole('button', { name: '不同意' }).click();
@@ -148,7 +149,7 @@ describe('home in the browser', () => {
     const paths = posted.calls.map((c) => c.path);
     expect(paths).toContain('app/nuth/courseList');
     expect(paths).toContain('app/nuth/sectionList');
-    expect(paths.filter((p) => p.includes('homework') || p.includes('section/logs'))).toEqual([]);
+    expect(paths.filter((p) => p.startsWith('app/auth/'))).toEqual([]);
     await settle();
     await shot(page, 'home-visitor-844x390');
     expect(session.errors).toEqual([]);

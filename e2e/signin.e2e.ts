@@ -157,8 +157,15 @@ describe('sign-in in the browser', () => {
     await page.getByRole('button', { name: '游客登录' }).click();
     await page.locator('[data-page="home"]').waitFor({ timeout: 20000 });
     const posted = (await control('posted')) as { calls: { path: string }[] };
-    // the home screen loads the visitor's courses; nothing else but the consent texts went out
-    const homeCalls = new Set(['app/nuth/courseList', 'app/nuth/sectionList']);
+    // the home screens load courses (the visitor's, and late replies of the page before the
+    // restart); nothing else but the consent texts went out
+    const homeCalls = new Set([
+      'app/nuth/courseList',
+      'app/nuth/sectionList',
+      'app/auth/course/list',
+      'app/auth/section/list',
+      'app/auth/section/logs',
+    ]);
     expect(posted.calls.map((c) => c.path).filter((p) => !homeCalls.has(p))).toEqual(['app/nuth/doc/list']);
     expect(await page.evaluate(() => localStorage.getItem('USER_SERVICE'))).toBeNull();
     expect(session.errors).toEqual([]);

@@ -44,6 +44,8 @@ export class Section {
   offsetX = 0;
   homeworkCount = 0;
   homeworkDoneCount = 0;
+  /** Index of a song exercise in its segment's list, written when the song sheet's menu shows it. */
+  position = 0;
 
   /**
    * Sets `progress` to `doneCount` / `allCount` (divided by 1 when `allCount` is

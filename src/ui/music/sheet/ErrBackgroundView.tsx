@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
-import type { MusicController } from '../../../music/controller/MusicController';
 import type { ErrBackgroundOption } from '../../../music/controller/listeners';
+import type { MusicController } from '../../../music/controller/MusicController';
 import { animationFrames } from '../../../platform/animationFrame';
+import { ChangeNotifier } from '../../../utils/ChangeNotifier';
 import { useNotifier } from '../../common/base/usePageState';
 import { UI } from '../../UI';
 import { argbCss } from '../home/sections/colors';
-import { ChangeNotifier } from '../../../utils/ChangeNotifier';
 
 const NONE: ErrBackgroundOption = { left: 0, right: 0, top: -1, color: 0 };
 
@@ -56,7 +56,16 @@ export function ErrBackgroundView({ controller }: { controller: MusicController 
   const height = UI.screenHeight;
   return (
     <div className="err-background" data-testid="err-background">
-      <div style={{ position: 'absolute', left: 0, top: 0, width: Math.max(0, o.left), height, background: color }} />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: Math.max(0, o.left),
+          height,
+          background: color,
+        }}
+      />
       <div
         style={{
           position: 'absolute',

@@ -93,7 +93,10 @@ export function MusicSheetPage() {
             aria-label={isRunning(handler.runState) ? '暂停' : '开始'}
             onClick={() => vm.playOrPause()}
           >
-            <HomeGlyph code={isRunning(handler.runState) ? HomeGlyphCode.pause : HomeGlyphCode.play} size={22} />
+            <HomeGlyph
+              code={isRunning(handler.runState) ? HomeGlyphCode.pause : HomeGlyphCode.play}
+              size={22}
+            />
           </button>
         )}
         <button

@@ -41,7 +41,7 @@ export class MusicSheetViewModel extends IModuleViewModel<BaseState> {
   currentExercise: Section | null = null;
   currentModule: Module | null = null;
   readonly conf = new Conf({ direction: VERTICAL });
-  readonly controller = new MusicController();
+  readonly controller: MusicController;
   /** Score scrolling is held still while an exercise is set up. */
   scrollLocked = false;
   handler: IPitchHandler | null = null;
@@ -53,8 +53,10 @@ export class MusicSheetViewModel extends IModuleViewModel<BaseState> {
     state: BaseState,
     segments: Section[],
     readonly song: Section,
+    controller: MusicController = new MusicController(),
   ) {
     super(state);
+    this.controller = controller;
     this.segments = segments;
     this.index = -1;
     this.practiceIndex = 0;
@@ -128,7 +130,13 @@ export class MusicSheetViewModel extends IModuleViewModel<BaseState> {
     const range = measureRange(exercise.measures);
     this.conf.startMeasure = range.start;
     this.conf.endMeasure = range.end;
-    const handler = ModeHandlerFactory.create(module.matterTypeId, this, module, this.state, this.practiceIndex);
+    const handler = ModeHandlerFactory.create(
+      module.matterTypeId,
+      this,
+      module,
+      this.state,
+      this.practiceIndex,
+    );
     if (handler.unsupported) {
       Tear.toast(UNSUPPORTED_TOAST);
       this.currentModule = null;

@@ -161,7 +161,7 @@ describe('after a finished run', () => {
   async function finishOn(exercise: Section): Promise<void> {
     vm.onPressSubMenu(exercise);
     await answerModule();
-    void vm.toNextModule(2);
+    void vm.toNextModule();
     expect(w.overlay.loading).toBe('正在结算..');
     await elapse(w, 1900);
     expect(sentSectionIds()).toEqual([]);
@@ -193,7 +193,7 @@ describe('after a finished run', () => {
   it('a page closed while settling closes the overlay and goes nowhere', async () => {
     vm.onPressSubMenu(theSong.children[0].children[0]);
     await answerModule();
-    void vm.toNextModule(2);
+    void vm.toNextModule();
     vm.dispose();
     await elapse(w, 2500);
     expect(w.overlay.loading).toBeNull();

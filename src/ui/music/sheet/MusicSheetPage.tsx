@@ -49,6 +49,7 @@ function Score({ vm }: { vm: MusicSheetViewModel }) {
   const ScoreView = sheetViews.scoreView;
   return (
     <div className="sheet-score" data-scroll-locked={vm.scrollLocked || undefined}>
+      <div className="sheet-song-title">{vm.song.title ?? ''}</div>
       <ScoreView source={url} conf={vm.conf} controller={vm.controller} />
     </div>
   );

@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform';
+import type { Orientation } from '../platform/screen';
 
 /** Screen size, orientation and keyboard operations that pages of every kind call. */
 export class UI {
@@ -18,6 +19,17 @@ export class UI {
     const s = platform().screen;
     s.setOrientation('landscape');
     s.setSystemUiMode('hidden');
+  }
+
+  /** The orientation the app asks for now; null before any was asked. */
+  static askedOrientation(): Orientation | null {
+    return platform().screen.presentation().asked;
+  }
+
+  /** Asks again for an orientation read by `askedOrientation` (portrait when none was asked). */
+  static restoreOrientation(orientation: Orientation | null): void {
+    if (orientation === 'landscape') UI.screenLandscape();
+    else UI.screenPortrait();
   }
 
   /** Portrait only, edge to edge. */

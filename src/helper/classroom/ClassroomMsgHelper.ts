@@ -38,13 +38,15 @@ export class ClassroomMsgHelper {
     }
     if (this.opening) return;
     this.opening = true;
+    // the page below gets its own orientation back when the score closes
+    const covered = UI.askedOrientation();
     UI.screenLandscape();
     void NaviHelper.routes
       .openPushedScore(NaviHelper.currentPage, msg)
       .catch(() => undefined)
       .finally(() => {
         this.opening = false;
-        UI.screenPortrait();
+        UI.restoreOrientation(covered);
       });
   }
 

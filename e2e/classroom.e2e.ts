@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { callControl, openApp, type Session } from './browser';
+import { callControl, openApp, type Session, shot } from './browser';
 
 /**
  * The classroom link in the browser: the home screen starts it, the relay of the
@@ -7,7 +7,8 @@ import { callControl, openApp, type Session } from './browser';
  * and has a push acknowledged.
  */
 const host = inject('host');
-const TOKEN = 'e2e-classroom-token';
+// the stand-in's student, whose courses the home screen loads
+const TOKEN = 'dev-student-token';
 
 /** A stored login of a student who needs no face check. */
 const storedLogin = JSON.stringify({
@@ -83,5 +84,34 @@ describe('classroom link in the browser', () => {
     const { id } = (await control('push', { cmd: 100, data: { type: 1, sender: 7 } })) as { id: string };
     const seen = await until(state, (s) => s.acks.includes(id));
     expect(seen.acks.filter((a) => a === id)).toHaveLength(1);
+  });
+
+  it('a pushed score opens over home, is replaced in place, closes on the close message and home is landscape again', async () => {
+    const page = session.page;
+    const score = (name: string) => `${host.url}static/scores/${name}.musicxml`;
+    const message = (data: Record<string, unknown>) =>
+      control('push', { cmd: 100, data: { type: 105, data } });
+    await message({ type: 1, url: score('melody-8'), title: '茉莉花' });
+    const pushed = page.locator('[data-page="pushed-score"]');
+    await pushed.getByText('茉莉花').waitFor({ timeout: 20000 });
+    await pushed.locator('[data-score-canvas]').waitFor({ timeout: 20000 });
+    await page.waitForTimeout(300);
+    await shot(page, 'pushed-score-844x390');
+    await message({ type: 1, url: score('repeat-endings'), title: '第二首' });
+    await pushed.getByText('第二首').waitFor();
+    expect(await page.locator('[data-page="pushed-score"]').count()).toBe(1);
+    await message({ type: 1, url: '', title: '无谱' });
+    await pushed.getByText('当前乐曲还没有绑定乐谱喔').waitFor();
+    await shot(page, 'pushed-score-empty-844x390');
+    await message({ type: 2 });
+    await expect.poll(() => pushed.count()).toBe(0);
+    await page.locator('[data-page="home"]').waitFor();
+    expect(await page.locator('.app-frame').getAttribute('data-rotated')).not.toBe('true');
+    // the next score opens a new page
+    await message({ type: 1, url: score('melody-8'), title: '再来一首' });
+    await pushed.getByText('再来一首').waitFor({ timeout: 20000 });
+    await message({ type: 2 });
+    await expect.poll(() => pushed.count()).toBe(0);
+    expect(session.errors).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { ClassroomHelper } from '../../../helper/classroom/ClassroomHelper';
 import { CourseDataHelper } from '../../../helper/course/CourseDataHelper';
 import { CourseHelper } from '../../../helper/course/CourseHelper';
 import { CourseLogHelper } from '../../../helper/course/CourseLogHelper';
@@ -27,7 +28,13 @@ export class HomePageState extends BaseState {
     CourseLogHelper.resetAppLog();
     void SocketService.instance.init();
     UI.screenLandscape();
-    this.loaded = this.courses.init(this);
+    this.loaded = this.loadCourses();
+  }
+
+  /** The courses, then (for a signed-in user) the lesson running now, which opens its page. */
+  private async loadCourses(): Promise<void> {
+    await this.courses.init(this);
+    if (this.mounted && !UserHelper.instance.isGuest) await ClassroomHelper.instance.getCurrentClassroom();
   }
 
   override onResume(): void {

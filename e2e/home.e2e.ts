@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openApp, type Session, shot } from './browser';
+import { callControl, openApp, type Session, shot } from './browser';
+import { startAsStudent } from './student';
 
 /**
  * The home screen against the stand-in: a student's courses, cards, levels and songs,
@@ -8,31 +9,8 @@ import { openApp, type Session, shot } from './browser';
 const host = inject('host');
 let session: Session;
 
-const student = JSON.stringify({
-  token: 'dev-student-token',
-  id: 1024,
-  role: 2,
-  improved: 2,
-  nickname: '小笛',
-  image: 'image/avatar/face-1024.jpg',
-});
-
 async function post(path: string, body: unknown): Promise<unknown> {
-  const res = await session.context.request.post(`${host.url}__test/${path}`, { data: body });
-  expect(res.status(), await res.text()).toBe(200);
-  return res.json();
-}
-
-/** Starts the app with the stored login, the face check off. */
-async function startWith(login: string): Promise<void> {
-  await post('reset', {});
-  await post('state', { key: 'conf:faceVerify', value: { type: -1, value: -1 } });
-  await session.page.evaluate((v) => {
-    localStorage.clear();
-    localStorage.setItem('token', v);
-  }, login);
-  session.errors.length = 0;
-  await session.page.reload();
+  return callControl(session, host.url, path, body);
 }
 
 const settle = () => session.page.waitForTimeout(400);
@@ -48,7 +26,7 @@ afterAll(async () => {
 
 describe('home in the browser', () => {
   it('the student road: courses, cards, a level, a locked card, the module page and back', async () => {
-    await startWith(student);
+    await startAsStudent(session, host.url);
     const page = session.page;
     await page.locator('[data-page="home"]').waitFor({ timeout: 30000 });
     await card(/第一单元/).waitFor();

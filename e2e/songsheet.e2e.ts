@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { melodyWav } from '../scripts/wav/write';
 import { openApp, type Session, SHOT_DIR, shot } from './browser';
+import { startAsStudent } from './student';
 
 /**
  * The song sheet against the stand-in: from the song tab to a segment and an exercise,
@@ -11,15 +12,6 @@ import { openApp, type Session, SHOT_DIR, shot } from './browser';
  */
 const host = inject('host');
 let session: Session;
-
-const student = JSON.stringify({
-  token: 'dev-student-token',
-  id: 1024,
-  role: 2,
-  improved: 2,
-  nickname: '小笛',
-  image: 'image/avatar/face-1024.jpg',
-});
 
 beforeAll(async () => {
   mkdirSync(SHOT_DIR, { recursive: true });
@@ -46,12 +38,7 @@ beforeAll(async () => {
       '--autoplay-policy=no-user-gesture-required',
     ],
   });
-  const state = await session.context.request.post(`${host.url}__test/state`, {
-    data: { key: 'conf:faceVerify', value: { type: -1, value: -1 } },
-  });
-  expect(state.status()).toBe(200);
-  await session.page.evaluate((v) => localStorage.setItem('token', v), student);
-  await session.page.reload();
+  await startAsStudent(session, host.url);
 });
 
 afterAll(async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { type ReactNode, useEffect, useMemo } from 'react';
 import { CourseHelper } from '../../../../helper/course/CourseHelper';
 import { ScrollHelper, sectionRowKey } from '../../../../helper/course/ScrollHelper';
 import { SectionHelper } from '../../../../helper/course/SectionHelper';
@@ -23,13 +23,28 @@ function HomeworkTag({ section }: { section: Section }) {
   return hasHomeworkTag(section) ? <span className="homework-tag">{HOMEWORK_TAG}</span> : null;
 }
 
-/** A large child: a ring around the section's round picture, the title below. */
-export function BigSectionItem({ section, depth }: { section: Section; depth: number }) {
+/** One child of the row: the homework tag, a tappable progress ring around `inner`, and what follows it. */
+function ChildItem({
+  section,
+  depth,
+  kind,
+  strokeWidth,
+  startTurn,
+  inner,
+  children,
+}: {
+  section: Section;
+  depth: number;
+  kind: 'big' | 'small';
+  strokeWidth: number;
+  startTurn: number;
+  inner: ReactNode;
+  children?: ReactNode;
+}) {
   const size = childItemSize(section, depth);
-  const locked = isLocked(section);
   return (
     <div
-      className="child-item big"
+      className={`child-item ${kind}`}
       data-testid="child-item"
       data-section={section.id ?? undefined}
       style={{ width: size }}
@@ -41,73 +56,60 @@ export function BigSectionItem({ section, depth }: { section: Section; depth: nu
         style={{ width: size, height: size }}
         onClick={() => pressSection(section)}
         aria-label={section.title ?? ''}
-        data-locked={locked || undefined}
+        data-locked={isLocked(section) || undefined}
       >
         <CircleProgressBar
           backgroundColor="rgba(255, 255, 255, 0.35)"
           foregroundColor="#ffb300"
-          strokeWidth={6}
-          startTurn={-0.25}
+          strokeWidth={strokeWidth}
+          startTurn={startTurn}
           value={sectionProgress(section)}
-          child={
-            <span
-              className={`child-pic${locked ? ' locked' : ''}`}
-              style={{ width: size - 28, height: size - 28 }}
-            >
-              {section.pic && <img src={ApiConf.checkUrl(section.pic)} alt="" draggable={false} />}
-              {locked && <HomeGlyph code={HomeGlyphCode.lock} size={36} className="child-lock" />}
-            </span>
-          }
+          child={inner}
         />
+        {kind === 'small' && children}
       </button>
-      <span className="child-title">{section.title ?? ''}</span>
+      {kind === 'big' && children}
     </div>
+  );
+}
+
+/** A large child: a ring around the section's round picture, the title below. */
+export function BigSectionItem({ section, depth }: { section: Section; depth: number }) {
+  const size = childItemSize(section, depth);
+  const locked = isLocked(section);
+  const picture = (
+    <span className={`child-pic${locked ? ' locked' : ''}`} style={{ width: size - 28, height: size - 28 }}>
+      {section.pic && <img src={ApiConf.checkUrl(section.pic)} alt="" draggable={false} />}
+      {locked && <HomeGlyph code={HomeGlyphCode.lock} size={36} className="child-lock" />}
+    </span>
+  );
+  return (
+    <ChildItem section={section} depth={depth} kind="big" strokeWidth={6} startTurn={-0.25} inner={picture}>
+      <span className="child-title">{section.title ?? ''}</span>
+    </ChildItem>
   );
 }
 
 /** A small child: a ring holding a filled circle with the title (and subtitle), a badge at its lower right. */
 export function SmalSectionItem({ section, depth }: { section: Section; depth: number }) {
-  const size = childItemSize(section, depth);
   const locked = isLocked(section);
   const sub = section.subTitle;
+  const disc = (
+    <span className={`child-disc${locked ? ' locked' : ''}`}>
+      <span className="child-disc-title">{section.title ?? ''}</span>
+      {sub != null && sub !== '' && <span className="child-disc-sub">{sub}</span>}
+    </span>
+  );
   return (
-    <div
-      className="child-item small"
-      data-testid="child-item"
-      data-section={section.id ?? undefined}
-      style={{ width: size }}
-    >
-      <HomeworkTag section={section} />
-      <button
-        type="button"
-        className="child-ring"
-        style={{ width: size, height: size }}
-        onClick={() => pressSection(section)}
-        aria-label={section.title ?? ''}
-        data-locked={locked || undefined}
-      >
-        <CircleProgressBar
-          backgroundColor="rgba(255, 255, 255, 0.35)"
-          foregroundColor="#ffb300"
-          strokeWidth={7}
-          startTurn={-0.13}
-          value={sectionProgress(section)}
-          child={
-            <span className={`child-disc${locked ? ' locked' : ''}`}>
-              <span className="child-disc-title">{section.title ?? ''}</span>
-              {sub != null && sub !== '' && <span className="child-disc-sub">{sub}</span>}
-            </span>
-          }
-        />
-        <span className="child-badge">
-          {locked ? (
-            <HomeGlyph code={HomeGlyphCode.lock} size={18} />
-          ) : (
-            section.pic && <img src={ApiConf.checkUrl(section.pic)} alt="" draggable={false} />
-          )}
-        </span>
-      </button>
-    </div>
+    <ChildItem section={section} depth={depth} kind="small" strokeWidth={7} startTurn={-0.13} inner={disc}>
+      <span className="child-badge">
+        {locked ? (
+          <HomeGlyph code={HomeGlyphCode.lock} size={18} />
+        ) : (
+          section.pic && <img src={ApiConf.checkUrl(section.pic)} alt="" draggable={false} />
+        )}
+      </span>
+    </ChildItem>
   );
 }
 

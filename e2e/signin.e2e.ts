@@ -157,14 +157,15 @@ describe('sign-in in the browser', () => {
     await page.getByRole('button', { name: '游客登录' }).click();
     await page.locator('[data-page="home"]').waitFor({ timeout: 20000 });
     const posted = (await control('posted')) as { calls: { path: string }[] };
-    // the home screens load courses (the visitor's, and late replies of the page before the
-    // restart); nothing else but the consent texts went out
+    // the home screens load courses (the visitor's, and late calls of the signed-in home page
+    // before the restart, which also asks for the running lesson); nothing else went out
     const homeCalls = new Set([
       'app/nuth/courseList',
       'app/nuth/sectionList',
       'app/auth/course/list',
       'app/auth/section/list',
       'app/auth/section/logs',
+      'app/auth/schedules/log/detail',
     ]);
     expect(posted.calls.map((c) => c.path).filter((p) => !homeCalls.has(p))).toEqual(['app/nuth/doc/list']);
     expect(await page.evaluate(() => localStorage.getItem('USER_SERVICE'))).toBeNull();

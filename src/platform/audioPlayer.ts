@@ -18,6 +18,8 @@ export interface AudioPlayer {
   resume(): void;
   pause(): void;
   readonly state: PlayerState;
+  /** Length of the source, 0 until one is set. */
+  readonly durationMs: number;
   /** Listens to state changes; answers the function that stops listening. */
   onStateChange(listener: PlayerStateListener): () => void;
   dispose(): void;

@@ -24,6 +24,11 @@ export class WebAudioPlayer implements AudioPlayer {
   private startedAt = 0;
   private readonly listeners = new StateListeners();
 
+  /** Length of the recording, 0 without a source. */
+  get durationMs(): number {
+    return this.buffer ? this.buffer.duration * 1000 : 0;
+  }
+
   get state(): PlayerState {
     return { playing: this.node !== null, positionMs: this.currentPosition() };
   }

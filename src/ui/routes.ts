@@ -51,9 +51,9 @@ export const appRoutes: AppRoutes = {
 /** The pages the course browser opens. */
 export const courseRoutes: CourseRoutes = {
   async openModulePage(from, sectionId) {
-    const { ModulePagePending } = await import('./music/home/ModulePagePending');
+    const { ModulePage } = await import('./music/module/ModulePage');
     UI.screenLandscape();
-    return NaviHelper.push(from, createElement(ModulePagePending, { sectionId }));
+    return NaviHelper.push(from, createElement(ModulePage, { sectionId }));
   },
   async openSongSheet(from) {
     const { MusicSheetPage } = await import('./music/sheet/MusicSheetPage');

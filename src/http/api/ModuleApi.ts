@@ -12,12 +12,17 @@ export class ModuleApi {
    * does not read as modules raises its error to the caller, without a message.
    */
   static async getModule(state: RequestSender, sectionId: number): Promise<Module[]> {
+    return (await ModuleApi.loadModules(state, sectionId)) ?? [];
+  }
+
+  /** The same, but a failed call (after its message) gives null, so the caller can tell it from an empty section. */
+  static async loadModules(state: RequestSender, sectionId: number): Promise<Module[] | null> {
     const res = await state.request(
       new Req('app/auth/module/list', { data: { param: { sectionId } }, loading: '加载中..' }),
     );
     if (res.code !== 0) {
       Feedback.toast(res.msg ?? '获取模块失败!');
-      return [];
+      return null;
     }
     return readList(res.data, 'data', Module.fromJson);
   }

@@ -63,10 +63,13 @@ export const scoreJson = (id: number, extra: Record<string, unknown> = {}) =>
     ...extra,
   });
 
+/** Whether the test score view reports its first frame as soon as it is mounted. */
+export const scoreViewOptions = { autoFirstFrame: true };
+
 /** The score view of the tests: draws nothing and reports its first frame once mounted. */
 function FakeScoreView({ controller, source }: MusicViewProps) {
   useEffect(() => {
-    (controller as ScriptedMusicController).firstFrame();
+    if (scoreViewOptions.autoFirstFrame) (controller as ScriptedMusicController).firstFrame();
   }, [controller]);
   return <div data-testid="score-view">{source}</div>;
 }
@@ -96,6 +99,7 @@ export function moduleWorld(): ModuleWorld {
   MemoryVideoPlayer.created = [];
   setVideoPlayerFactory((url) => new MemoryVideoPlayer(url));
   voiceViews.scoreView = FakeScoreView;
+  scoreViewOptions.autoFirstFrame = true;
   const controllers: ScriptedMusicController[] = [];
   voiceControllers.create = () => {
     const c = new ScriptedMusicController();

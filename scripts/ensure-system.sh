@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Makes sure the system packages are present, and installs them with apt-get when
 # running as root.
-#   bash scripts/ensure-system.sh         what the browser tests need: Chromium, a CJK font
+#   bash scripts/ensure-system.sh         what the browser tests need: Chromium, a CJK font, ffmpeg
 #   bash scripts/ensure-system.sh takes   what the pitch bench's sampled-instrument takes
 #                                         need: fluidsynth, sox, a General MIDI soundfont
 set -euo pipefail
@@ -16,6 +16,8 @@ case "${1:-}" in
   "")
     command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1 || need+=(chromium)
     if ! fc-list 2>/dev/null | grep -qiE 'wqy|noto.*cjk|zenhei'; then need+=(fonts-wqy-zenhei fontconfig); fi
+    # the local host's lesson clip (scripts/video/make-clip.sh)
+    command -v ffmpeg >/dev/null 2>&1 || need+=(ffmpeg)
     ;;
   *)
     echo "usage: bash scripts/ensure-system.sh [takes]" >&2

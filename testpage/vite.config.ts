@@ -24,6 +24,7 @@ export default defineConfig({
         clicks: resolve(root, 'testpage/clicks.html'),
         pictures: resolve(root, 'testpage/pictures.html'),
         account: resolve(root, 'testpage/account.html'),
+        module: resolve(root, 'testpage/module.html'),
       },
     },
   },

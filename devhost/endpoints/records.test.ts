@@ -101,6 +101,28 @@ describe('stand-in replies read as the app reads them', () => {
     );
   });
 
+  it("the walked section, the failing list, the malformed module and the visitors' list", async () => {
+    const walk = readList(
+      (await send(call('app/auth/module/list', { param: { sectionId: 1131 } }))).data,
+      'data',
+      Module.fromJson,
+    );
+    expect(walk.map((m) => m.matterTypeId)).toEqual([2, 1, 3]);
+    expect(walk[1]?.content?.option?.filter((o) => o?.isAnswer === 1)).toHaveLength(2);
+    expect(walk.map((m) => m.tips?.[0]?.showType ?? null)).toEqual([2, 1, null]);
+    expect(await send(call('app/auth/module/list', { param: { sectionId: 1132 } }))).toMatchObject({
+      code: 500,
+    });
+    const malformed = await send(call('app/auth/module/list', { param: { sectionId: 1122 } }));
+    expect(() => readList(malformed.data, 'data', Module.fromJson)).toThrow();
+    const visitors = readList(
+      (await send(call('app/nuth/moduleList', {}, null))).data,
+      'data',
+      Module.fromJson,
+    );
+    expect(new Set(visitors.map((m) => m.sectionId))).toEqual(new Set([101, 102, 1131, 1122, 1141]));
+  });
+
   it('the module list wants a login and a section id', async () => {
     expect((await send(call('app/auth/module/list', { param: { sectionId: 101 } }, null))).code).toBe(1003);
     expect((await send(call('app/auth/module/list', { param: {} }))).code).toBe(400);

@@ -8,6 +8,7 @@ import { setScheduler, VirtualScheduler } from '../../platform/time';
 import { Settings } from '../../settings';
 import { BaseState } from '../../ui/common/base/BaseState';
 import { Tear } from '../../ui/common/Tear';
+import { MODULE_RED, ModuleTheme, ThemeController } from '../../ui/common/theme/ModuleTheme';
 import { ExamDialog } from '../../ui/music/exam/ExamDialog';
 import { NaviHelper } from '../device/NaviHelper';
 import { ExamHelper } from '../user/ExamHelper';
@@ -16,7 +17,6 @@ import { COURSE_LIST_PATH, CourseHelper, SECTION_LOGS_PATH } from './CourseHelpe
 import { CourseLogHelper, MODULE_LOG_PATH } from './CourseLogHelper';
 import type { CourseRoutes } from './CourseRoutes';
 import { HOMEWORK_LIST_PATH, HOMEWORK_MODULE_LOG_PATH } from './HomeworkHelperV2';
-import { ModuleTheme, ThemeController } from './ModuleTheme';
 import { ScrollHelper } from './ScrollHelper';
 import { SectionHelper } from './SectionHelper';
 import {
@@ -171,7 +171,7 @@ describe('the course browser against the stand-in', () => {
     expect(helper().onPressSection(helper().sectionById.get(1101)!)).toBe(1);
     expect(helper().onPressSection(helper().sectionById.get(101)!)).toBe(2);
     expect(pages.opened).toEqual(['module 101']);
-    expect(ThemeController.activeTheme).toEqual(new ModuleTheme(0xffdc4e76, 'assets/img/module/red.png'));
+    expect(ThemeController.activeTheme).toEqual(new ModuleTheme(MODULE_RED));
     const module = (await ModuleApi.getModule(home, 101))[4]!;
     const log = new CourseLogHelper();
     log.resetModuleLog();

@@ -5,13 +5,13 @@ import { readList } from '../../http/res/JsonReader';
 import { ModuleLog } from '../../http/res/ModuleLog';
 import { Section } from '../../http/res/Section';
 import type { NetState } from '../../ui/common/base/NetState';
+import { ThemeController } from '../../ui/common/theme/ModuleTheme';
 import { Feedback } from '../../utils/Feedback';
 import { NaviHelper } from '../device/NaviHelper';
 import { UserHelper } from '../user/UserHelper';
 import { CourseDataHelper, SECTION_LIST_PATH } from './CourseDataHelper';
 import { type CourseRoutes, noCourseRoutes } from './CourseRoutes';
 import { HomeworkHelperV2 } from './HomeworkHelperV2';
-import { redModuleTheme, ThemeController } from './ModuleTheme';
 import { ScrollHelper } from './ScrollHelper';
 import { type ModuleLogMap, SectionHelper } from './SectionHelper';
 
@@ -216,7 +216,7 @@ export class CourseHelper {
    */
   onPressSection(section: Section): number {
     ScrollHelper.saveSectionClick(this.courseId, section.id ?? 0);
-    ThemeController.activeTheme = redModuleTheme();
+    ThemeController.sectionOpened();
     if (section.children.length > 0) {
       this.openSections.push(section);
       this.repaint();

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { ThemeController } from '../../../helper/course/ModuleTheme';
 import { usePageState } from '../../common/base/usePageState';
 import { useRoute } from '../../common/navigator/RouteContext';
+import { ThemeController } from '../../common/theme/ModuleTheme';
 import { UI } from '../../UI';
 import { ChoiceModule } from './choice/ChoiceModule';
 import { ModulePageTemplate } from './frame/ModulePageTemplate';

@@ -1,7 +1,7 @@
-import type { ModuleTheme } from '../../../../helper/course/ModuleTheme';
 import { ApiConf } from '../../../../http/ApiConf';
 import type { Module } from '../../../../http/res/Module';
 import { usePageState } from '../../../common/base/usePageState';
+import type { ModuleTheme } from '../../../common/theme/ModuleTheme';
 import { UI } from '../../../UI';
 import { ModulePageTemplate } from '../frame/ModulePageTemplate';
 import type { ModuleViewModel } from '../ModuleViewModel';

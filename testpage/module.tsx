@@ -12,8 +12,6 @@ import { createRoot } from 'react-dom/client';
 import { CourseHelper } from '../src/helper/course/CourseHelper';
 import { SectionHelper } from '../src/helper/course/SectionHelper';
 import { UserHelper } from '../src/helper/user/UserHelper';
-import { Req } from '../src/http/Req';
-import { User } from '../src/http/res/User';
 import { DetectorManager } from '../src/music/detector/DetectorManager';
 import { installListening } from '../src/music/native/installListening';
 import { pageQuery, pageRoot } from '../src/platform/testPageWeb';
@@ -23,6 +21,7 @@ import { BaseState } from '../src/ui/common/base/BaseState';
 import { usePageState } from '../src/ui/common/base/usePageState';
 import { UI } from '../src/ui/UI';
 import '../src/ui/common/theme/app.css';
+import { signInStandInUser } from './standInUser';
 
 installAppParts();
 initRequestClient();
@@ -43,14 +42,8 @@ class EntryState extends BaseState {
   }
 
   private async open(): Promise<void> {
-    const session = UserHelper.instance;
-    session.token = query.get('token') ?? 'dev-student-token';
-    const res = await this.request(new Req('app/auth/user/info', { loading: null }));
-    if (res.code === 0) {
-      session.user = User.fromJson(res.data);
-      session.user.token = session.token;
-    }
-    if (query.get('exam') === '1') session.examStart();
+    await signInStandInUser(this, query.get('token'));
+    if (query.get('exam') === '1') UserHelper.instance.examStart();
     const courses = CourseHelper.instance;
     await courses.init(this);
     const section = SectionHelper.instance.sectionList?.find((s) => s.id === sectionId);

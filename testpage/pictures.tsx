@@ -13,8 +13,6 @@ import { NaviHelper } from '../src/helper/device/NaviHelper';
 import { QiniuHelper } from '../src/helper/device/QiniuHelper';
 import { ImageHelper, useImageSource } from '../src/helper/image/ImageHelper';
 import { UserHelper } from '../src/helper/user/UserHelper';
-import { Req } from '../src/http/Req';
-import { User } from '../src/http/res/User';
 import { FileUtils } from '../src/music/FileUtils';
 import { documents, nameInside } from '../src/platform/documents';
 import { pageQuery, pageRoot } from '../src/platform/testPageWeb';
@@ -29,6 +27,7 @@ import { TextFieldController } from '../src/ui/common/view/TextFieldController';
 import { TimeFormatter } from '../src/utils/TimeFormatter';
 import '../src/ui/common/theme/app.css';
 import './pictures.css';
+import { signInStandInUser } from './standInUser';
 
 const query = pageQuery();
 
@@ -74,13 +73,7 @@ class PicturesState extends BaseState {
   }
 
   private async signIn(): Promise<void> {
-    const session = UserHelper.instance;
-    session.token = query.get('token') ?? 'dev-student-token';
-    const res = await this.request(new Req('app/auth/user/info', { loading: null }));
-    if (res.code === 0) {
-      session.user = User.fromJson(res.data);
-      session.user.token = session.token;
-    }
+    await signInStandInUser(this, query.get('token'));
     this.setState(() => {
       this.ready = true;
     });

@@ -9,7 +9,7 @@ import { Settings } from '../../settings';
 import { BaseState } from '../../ui/common/base/BaseState';
 import { Tear } from '../../ui/common/Tear';
 import { MODULE_RED, ModuleTheme, ThemeController } from '../../ui/common/theme/ModuleTheme';
-import { ExamDialog } from '../../ui/music/exam/ExamDialog';
+import { reportExam } from '../../ui/music/exam/ExamDialog';
 import { NaviHelper } from '../device/NaviHelper';
 import { ExamHelper } from '../user/ExamHelper';
 import { UserHelper, visitorUser } from '../user/UserHelper';
@@ -221,8 +221,8 @@ describe('the course browser against the stand-in', () => {
     );
 
     // The exam ends: its log carries the group and the rounded mean.
-    ExamHelper.openDialog = ExamDialog.show;
-    vi.spyOn(Tear, 'showRequestDialog').mockResolvedValue(true);
+    // the dialog's "确 定", without the dialog
+    ExamHelper.openDialog = async (score, results) => (await reportExam(score, results)) === true;
     await UserHelper.instance.examHelper.end();
     expect(postedBodies(host, EXAM_LOG)).toEqual([{ param: { groupId, score: 88 } }]);
     expect(UserHelper.instance.userState).toBe(1);

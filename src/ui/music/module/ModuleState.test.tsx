@@ -1,33 +1,22 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SectionHelper } from '../../../helper/course/SectionHelper';
 import { UserHelper } from '../../../helper/user/UserHelper';
 import { Res } from '../../../http/Res';
-import { setPlatform } from '../../../platform/platform';
 import { appNavigator } from '../../common/navigator/appNavigator';
 import { settle } from '../../common/testing/world';
 import { FIRST_MODULE_TEXT, LAST_MODULE_TEXT, SETTLE_MS, VISITOR_MODULE_LIST_PATH } from './ModuleViewModel';
 import {
   choiceJson,
-  leaveModuleWorld,
-  type ModuleWorld,
   moduleJson,
-  moduleWorld,
+  moduleWorldPerTest,
   openModulePage,
   scoreJson,
   videoJson,
 } from './testing/moduleKit';
 
-let w: ModuleWorld;
-beforeEach(() => {
-  w = moduleWorld();
-});
-afterEach(() => {
-  cleanup();
-  leaveModuleWorld();
-  setPlatform(null);
-});
+const w = moduleWorldPerTest();
 
 const loading = () => w.overlay.loading;
 const shownPage = () => {

@@ -1,19 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { Res } from '../../../../http/Res';
 import { Option } from '../../../../http/res/ModuleContent';
-import { setPlatform } from '../../../../platform/platform';
 import { settle } from '../../../common/testing/world';
 import { SETTLE_MS } from '../ModuleViewModel';
-import {
-  choiceJson,
-  leaveModuleWorld,
-  type ModuleWorld,
-  moduleWorld,
-  openModulePage,
-  videoJson,
-} from '../testing/moduleKit';
+import { choiceJson, moduleWorldPerTest, openModulePage, videoJson } from '../testing/moduleKit';
 import { questionPanelWidth } from './ChoiceModule';
 import { answerIsRight, optionLetter } from './ChoiceState';
 
@@ -44,15 +36,7 @@ describe('the choice evaluation', () => {
 });
 
 describe('the choice module', () => {
-  let w: ModuleWorld;
-  beforeEach(() => {
-    w = moduleWorld();
-  });
-  afterEach(() => {
-    cleanup();
-    leaveModuleWorld();
-    setPlatform(null);
-  });
+  const w = moduleWorldPerTest();
 
   const tick = (label: string) => fireEvent.click(screen.getByLabelText(label, { exact: false }));
   const submit = async () => {

@@ -1,32 +1,16 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { SectionHelper } from '../../../../helper/course/SectionHelper';
 import { Res } from '../../../../http/Res';
-import { setPlatform } from '../../../../platform/platform';
 import { MemoryVideoPlayer } from '../../../../platform/videoPlayer';
 import { settle } from '../../../common/testing/world';
 import { SETTLE_MS } from '../ModuleViewModel';
-import {
-  choiceJson,
-  leaveModuleWorld,
-  type ModuleWorld,
-  moduleWorld,
-  openModulePage,
-  videoJson,
-} from '../testing/moduleKit';
+import { choiceJson, moduleWorldPerTest, openModulePage, videoJson } from '../testing/moduleKit';
 import { backTarget, forwardTarget, statusAtPosition } from './MySoundPlayerState';
 
 describe('the video module', () => {
-  let w: ModuleWorld;
-  beforeEach(() => {
-    w = moduleWorld();
-  });
-  afterEach(() => {
-    cleanup();
-    leaveModuleWorld();
-    setPlatform(null);
-  });
+  const w = moduleWorldPerTest();
 
   const player = () => MemoryVideoPlayer.created[0];
 

@@ -1,15 +1,16 @@
 // The world of the module page's view tests: the app's navigator rendered in happy-dom,
 // the fake service holding every call, memory video players, a light score view, a
 // scripted run controller per score module, and the module logs answered by the test.
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { CourseLogHelper } from '../../../../helper/course/CourseLogHelper';
 import { SectionHelper } from '../../../../helper/course/SectionHelper';
 import { UserHelper } from '../../../../helper/user/UserHelper';
 import { Res } from '../../../../http/Res';
 import { Module } from '../../../../http/res/Module';
 import type { MusicViewProps } from '../../../../music/MusicView';
+import { setPlatform } from '../../../../platform/platform';
 import { MemoryVideoPlayer, setVideoPlayerFactory } from '../../../../platform/videoPlayer';
 import { appNavigator } from '../../../common/navigator/appNavigator';
 import { NavigatorView } from '../../../common/navigator/NavigatorView';
@@ -167,4 +168,28 @@ export function leaveModuleWorld(): void {
 
 export function readModules(json: unknown[]): Module[] {
   return json.map((j) => Module.fromJson(j));
+}
+
+/**
+ * A fresh module world before each test of the file, taken down after it; the answer
+ * reads and writes the current one.
+ */
+export function moduleWorldPerTest(): ModuleWorld {
+  let current: ModuleWorld | null = null;
+  beforeEach(() => {
+    current = moduleWorld();
+  });
+  afterEach(() => {
+    cleanup();
+    leaveModuleWorld();
+    setPlatform(null);
+  });
+  const live = (): ModuleWorld => {
+    if (!current) throw new Error('no module world outside a test');
+    return current;
+  };
+  return new Proxy({} as ModuleWorld, {
+    get: (_, key) => Reflect.get(live(), key),
+    set: (_, key, value) => Reflect.set(live(), key, value),
+  });
 }

@@ -1,33 +1,17 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { Res } from '../../../../http/Res';
 import { Module } from '../../../../http/res/Module';
-import { setPlatform } from '../../../../platform/platform';
 import { NetState } from '../../../common/base/NetState';
 import { settle } from '../../../common/testing/world';
 import type { ModulePageHost } from '../ModuleViewModel';
 import { ModuleViewModel } from '../ModuleViewModel';
-import {
-  leaveModuleWorld,
-  type ModuleWorld,
-  moduleWorld,
-  openModulePage,
-  scoreJson,
-  scoreViewOptions,
-} from '../testing/moduleKit';
+import { moduleWorldPerTest, openModulePage, scoreJson, scoreViewOptions } from '../testing/moduleKit';
 import { VoiceModule } from './VoiceModule';
 import { FINGER_PATH, fingerPitchId } from './VoiceModuleState';
 
-let w: ModuleWorld;
-beforeEach(() => {
-  w = moduleWorld();
-});
-afterEach(() => {
-  cleanup();
-  leaveModuleWorld();
-  setPlatform(null);
-});
+const w = moduleWorldPerTest();
 
 const glyphOf = (label: string) => screen.getByLabelText(label).querySelector('svg')?.dataset.glyph;
 

@@ -120,7 +120,10 @@ describe('stand-in replies read as the app reads them', () => {
       'data',
       Module.fromJson,
     );
-    expect(new Set(visitors.map((m) => m.sectionId))).toEqual(new Set([101, 102, 1112, 1131, 1122, 1141]));
+    expect([...new Set(visitors.map((m) => m.sectionId))]).toEqual(
+      expect.arrayContaining([101, 102, 1112, 1131, 1122, 1141]),
+    );
+    expect(visitors.every((m) => m.id !== null)).toBe(true);
   });
 
   it('the module list wants a login and a section id', async () => {

@@ -317,10 +317,16 @@ export class PaintContext {
     c.restore();
   }
 
-  /** A stored outline, filled in the colour (drawn on its own, never gathered into a row's picture). */
+  /** A stored outline, filled in the colour (gathered into a row's picture like a glyph). */
   outline(color: number, outline: Outline): void {
     const c = this.canvas;
-    if (!c || this.leftOut(false, color)) return;
+    if (!c) return;
+    if (this.mode === 'collect' && color === this.batchColor && this.glyphBatch) {
+      outline.replay(this.glyphBatch.path);
+      this.glyphBatch.outlines.push(outline);
+      return;
+    }
+    if (this.leftOut(true, color)) return;
     this.flush();
     this.setFill(c, color);
     c.beginPath();

@@ -1,4 +1,5 @@
 import type { PathSink } from '../glyph/PathSink';
+import type { Outline } from './Outline';
 import type { PlacedGlyph } from './Placed';
 
 /**
@@ -9,11 +10,13 @@ export class PathBatch {
   readonly glyphs: PlacedGlyph[] = [];
   /** Lines as x1, y1, x2, y2 and width, one after the other. */
   readonly lines: number[] = [];
+  /** Outlines of beams and the like. */
+  readonly outlines: Outline[] = [];
 
   constructor(readonly path: PathSink) {}
 
   get isEmpty(): boolean {
-    return this.glyphs.length === 0 && this.lines.length === 0;
+    return this.glyphs.length === 0 && this.lines.length === 0 && this.outlines.length === 0;
   }
 }
 

@@ -146,6 +146,20 @@ export class RecordingCanvas implements ScoreCanvas {
     }
     const l = batch.lines;
     for (let i = 0; i < l.length; i += 5) this.recordLine(l[i], l[i + 1], l[i + 2], l[i + 3], l[i + 4]);
+    for (const outline of batch.outlines) {
+      const points: [number, number][] = [];
+      const at = (x: number, y: number) => points.push(this.map(x, y));
+      outline.replay({
+        moveTo: at,
+        lineTo: at,
+        bezierCurveTo: (c1x, c1y, c2x, c2y, x, y) => {
+          at(c1x, c1y);
+          at(c2x, c2y);
+          at(x, y);
+        },
+      });
+      this.ops.push({ op: 'outline', points, color: this.fillStyle });
+    }
   }
 
   private recordLine(ax: number, ay: number, bx: number, by: number, width: number): void {

@@ -25,6 +25,7 @@ export default defineConfig({
         pictures: resolve(root, 'testpage/pictures.html'),
         account: resolve(root, 'testpage/account.html'),
         module: resolve(root, 'testpage/module.html'),
+        menu: resolve(root, 'testpage/menu.html'),
       },
     },
   },

@@ -1,5 +1,7 @@
 import { type BackKey, MemoryBackKey } from './backKey';
 import { WebBackKey } from './backKeyWeb';
+import { type Clipboard, MemoryClipboard } from './clipboard';
+import { WebClipboard } from './clipboardWeb';
 import { type Connectivity, MemoryConnectivity } from './connectivity';
 import { WebConnectivity } from './connectivityWeb';
 import { type DeviceInfo, MemoryDeviceInfo } from './deviceInfo';
@@ -43,6 +45,7 @@ export interface Platform {
   qrScanner: QrScanner;
   updater: PackageUpdater;
   pictures: Pictures;
+  clipboard: Clipboard;
 }
 
 export function webPlatform(): Platform {
@@ -62,6 +65,7 @@ export function webPlatform(): Platform {
     qrScanner: new WebQrScanner(),
     updater: new WebPackageUpdater(launcher),
     pictures: new WebPictures(),
+    clipboard: new WebClipboard(),
   };
 }
 
@@ -82,6 +86,7 @@ export function memoryPlatform() {
     qrScanner: new MemoryQrScanner(),
     updater: new MemoryPackageUpdater(),
     pictures: new MemoryPictures(),
+    clipboard: new MemoryClipboard(),
   } satisfies Platform;
 }
 

@@ -46,6 +46,11 @@ export const appRoutes: AppRoutes = {
     const { HtmlTextPage } = await import('./webview/HtmlTextPage');
     return NaviHelper.push(state, createElement(HtmlTextPage, { html }));
   },
+
+  async openHomeMenu() {
+    const { HomeMenuDialog } = await import('./home-menu/HomeMenuDialog');
+    await HomeMenuDialog.show();
+  },
 };
 
 /** The pages the course browser opens. */

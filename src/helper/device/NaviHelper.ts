@@ -26,6 +26,8 @@ export interface AppRoutes {
   openPushedScore(state: NetState | null, msg: ClassroomMsg): Promise<unknown>;
   /** Pushes the HTML page with the text; settles when it has popped. */
   openWebClient(state: NetState | null, html: string): Promise<unknown>;
+  /** The home screen's side menu; completes when it has closed. */
+  openHomeMenu(state: NetState | null): Promise<void>;
 }
 
 const notInstalled = (): Promise<never> => Promise.reject(new Error('no route table is installed'));
@@ -37,6 +39,7 @@ const noRoutes: AppRoutes = {
   openClassroomPage: notInstalled,
   openPushedScore: notInstalled,
   openWebClient: notInstalled,
+  openHomeMenu: notInstalled,
 };
 
 /** The live pages, the current page, and the navigation of the app's one navigator. */

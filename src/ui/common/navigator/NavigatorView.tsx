@@ -39,7 +39,7 @@ function RouteLayer({
       <div
         className="nav-barrier"
         data-testid="barrier"
-        aria-label={route.kind === 'sheet' ? '关闭' : undefined}
+        aria-label={route.kind === 'sheet' || route.kind === 'side' ? '关闭' : undefined}
         style={{ background: route.barrierColor }}
         onClick={() => navigator.tapBarrier(route)}
       />

@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../../../utils/ChangeNotifier';
 
-/** page: a full-screen page; dialog: a centred modal; sheet: a modal that slides up from the bottom. */
-export type RouteKind = 'page' | 'dialog' | 'sheet';
+/**
+ * page: a full-screen page; dialog: a centred modal; sheet: a modal that slides up from the
+ * bottom; side: a modal that slides in from the right edge, aligned to the top right.
+ */
+export type RouteKind = 'page' | 'dialog' | 'sheet' | 'side';
 
 export interface RouteOptions {
   kind?: RouteKind;

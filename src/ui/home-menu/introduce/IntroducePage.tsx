@@ -1,0 +1,24 @@
+import { usePageState } from '../../common/base/usePageState';
+import { MenuChildPage } from '../../common/view/MenuChildPage';
+import { IntroducePageState } from './IntroduceState';
+import './IntroducePage.css';
+
+/** The introduction entries as a sideways row of cards. */
+export function IntroducePage() {
+  const state = usePageState(() => new IntroducePageState());
+  return (
+    <MenuChildPage title="介绍" state={state}>
+      <div className="introduce-row" data-page="introduce">
+        {state.docs.map((doc, i) => (
+          <div className="introduce-card" key={doc.id ?? `i${i}`}>
+            <div className="introduce-title">{doc.title ?? ''}</div>
+            <div className="introduce-summary">{doc.summary ?? ''}</div>
+            <button type="button" className="introduce-button" onClick={() => state.onButton(doc)}>
+              {doc.buttonText}
+            </button>
+          </div>
+        ))}
+      </div>
+    </MenuChildPage>
+  );
+}

@@ -1,0 +1,19 @@
+import { usePageState } from '../../common/base/usePageState';
+import { MenuChildPage } from '../../common/view/MenuChildPage';
+import { NoticeItem } from './NoticeItem';
+import { NoticePageState } from './NoticeState';
+import './NoticePage.css';
+
+/** The notices as a centred list of cards. */
+export function NoticePage() {
+  const state = usePageState(() => new NoticePageState());
+  return (
+    <MenuChildPage title="通知公告" state={state}>
+      <div className="notice-list" data-page="notice">
+        {state.notices.map((n, i) => (
+          <NoticeItem key={n.id ?? `n${i}`} notice={n} state={state} />
+        ))}
+      </div>
+    </MenuChildPage>
+  );
+}

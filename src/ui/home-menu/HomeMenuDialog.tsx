@@ -53,7 +53,6 @@ function MenuRowView({ row, state }: { row: MenuRow; state: HomeMenuState }) {
       );
     case 'switch':
       return (
-        // biome-ignore lint/a11y/useSemanticElements: the whole row is the switch's label and a tap target
         <div
           role="button"
           tabIndex={0}

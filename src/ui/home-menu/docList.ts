@@ -1,5 +1,6 @@
 import { Req } from '../../http/Req';
 import type { Res } from '../../http/Res';
+import { BaseState } from '../common/base/BaseState';
 import type { NetState } from '../common/base/NetState';
 
 /** Loads one kind of the service's documents through the page and reads each item; null when the call failed. */
@@ -22,4 +23,29 @@ export async function loadDocList<T>(
     }
   }
   return { res, items };
+}
+
+/** A page that shows one kind of the service's documents, loaded once when it starts. */
+export class DocListPageState<T> extends BaseState {
+  items: T[] = [];
+
+  constructor(
+    private readonly type: number,
+    private readonly read: (item: unknown) => T,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const { items } = await loadDocList(this, this.type, this.read);
+    if (items == null || !this.mounted) return;
+    this.setState(() => {
+      this.items.push(...items);
+    });
+  }
 }

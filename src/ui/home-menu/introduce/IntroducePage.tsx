@@ -9,7 +9,7 @@ export function IntroducePage() {
   return (
     <MenuChildPage title="介绍" state={state}>
       <div className="introduce-row" data-page="introduce">
-        {state.docs.map((doc, i) => (
+        {state.items.map((doc, i) => (
           <div className="introduce-card" key={doc.id ?? `i${i}`}>
             <div className="introduce-title">{doc.title ?? ''}</div>
             <div className="introduce-summary">{doc.summary ?? ''}</div>

@@ -1,25 +1,13 @@
 import { createElement } from 'react';
 import { NaviHelper } from '../../../helper/device/NaviHelper';
 import { IntroduceDoc } from '../../../http/res/IntroduceDoc';
-import { BaseState } from '../../common/base/BaseState';
 import { WebViewPage } from '../../webview/WebViewPage';
-import { loadDocList } from '../docList';
+import { DocListPageState } from '../docList';
 
 /** The introduction cards: start a course (handed back to the menu) or open a document. */
-export class IntroducePageState extends BaseState {
-  docs: IntroduceDoc[] = [];
-
-  override initState(): void {
-    super.initState();
-    void this.load();
-  }
-
-  async load(): Promise<void> {
-    const { items } = await loadDocList(this, 5, IntroduceDoc.fromJson);
-    if (items == null || !this.mounted) return;
-    this.setState(() => {
-      this.docs.push(...items);
-    });
+export class IntroducePageState extends DocListPageState<IntroduceDoc> {
+  constructor() {
+    super(5, IntroduceDoc.fromJson);
   }
 
   onButton(doc: IntroduceDoc): void {

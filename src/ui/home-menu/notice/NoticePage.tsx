@@ -10,7 +10,7 @@ export function NoticePage() {
   return (
     <MenuChildPage title="通知公告" state={state}>
       <div className="notice-list" data-page="notice">
-        {state.notices.map((n, i) => (
+        {state.items.map((n, i) => (
           <NoticeItem key={n.id ?? `n${i}`} notice={n} state={state} />
         ))}
       </div>

@@ -43,8 +43,8 @@ export const appRoutes: AppRoutes = {
   },
 
   async openWebClient(state, html) {
-    const { HtmlTextPage } = await import('./webview/HtmlTextPage');
-    return NaviHelper.push(state, createElement(HtmlTextPage, { html }));
+    const { WebClientPage } = await import('./webview/WebClientPage');
+    return NaviHelper.push(state, createElement(WebClientPage, { html }));
   },
 
   async openHomeMenu() {

@@ -199,6 +199,12 @@ describe('the home menu in the browser', () => {
     expect([last.page, last.param.time]).toEqual([1, yesterday.midnight]);
     await back();
 
+    // the classroom opens in portrait; the menu is landscape again when it closes
+    await menu().getByRole('button', { name: '课堂模式' }).click();
+    await page.locator('[data-page="classroom"]').waitFor();
+    await page.locator('[data-page="classroom"]').getByRole('button', { name: '返回' }).click();
+    await menu().waitFor();
+
     const popup = session.context.waitForEvent('page');
     await menu().getByRole('button', { name: '管理后台' }).click();
     const opened = await popup;

@@ -1,10 +1,10 @@
 import { ContentMode } from '../../../helper/course/CourseHelper';
+import { NaviHelper } from '../../../helper/device/NaviHelper';
 import { useNotifier, usePageState } from '../../common/base/usePageState';
 import { appNavigator } from '../../common/navigator/appNavigator';
 import { useRoute } from '../../common/navigator/RouteContext';
 import { UI } from '../../UI';
 import { CourseColumn } from './CourseColumn';
-import { showHomeMenu } from './HomeMenuPlaceholder';
 import { HomePageState } from './HomeState';
 import { SectionChildrenList } from './sections/SectionChildrenList';
 import { SectionParentList } from './sections/SectionParentList';
@@ -41,7 +41,7 @@ export function HomePage() {
           className="home-menu-button"
           aria-label="菜单"
           onClick={() => {
-            void showHomeMenu().then(() => state.afterMenuClosed());
+            void NaviHelper.routes.openHomeMenu(state).then(() => state.afterMenuClosed());
           }}
         >
           <img src="/assets/img/home/menu-icon.png" alt="" draggable={false} />

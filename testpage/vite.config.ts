@@ -26,6 +26,7 @@ export default defineConfig({
         account: resolve(root, 'testpage/account.html'),
         module: resolve(root, 'testpage/module.html'),
         menu: resolve(root, 'testpage/menu.html'),
+        pickers: resolve(root, 'testpage/pickers.html'),
       },
     },
   },

@@ -33,7 +33,12 @@ export const appRoutes: AppRoutes = {
   },
 
   async openClassroomPage(state) {
-    const { ClassroomPage } = await import('./classroom/ClassroomPage');
+    const [{ ClassroomPage }, { ClassroomViewModel }, { classroomPickers }] = await Promise.all([
+      import('./classroom/ClassroomPage'),
+      import('./classroom/ClassroomViewModel'),
+      import('./classroom/classroomPickers'),
+    ]);
+    ClassroomViewModel.pickers = classroomPickers;
     return NaviHelper.push(state, createElement(ClassroomPage));
   },
 

@@ -1,70 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { NaviHelper } from '../../helper/device/NaviHelper';
 import { UserHelper } from '../../helper/user/UserHelper';
-import type { Part } from '../../http/res/Part';
-import type { Schedules } from '../../http/res/Schedules';
-import type { UserDetail } from '../../http/res/UserDetail';
 import { useNotifier, usePageState } from '../common/base/usePageState';
 import { useRoute } from '../common/navigator/RouteContext';
 import { TitleBar } from '../common/view/TitleBar';
 import { ClassroomPageState } from './ClassroomState';
 import { OrchestraSelector } from './orchestra/OrchestraSelector';
 import { STATUS_IN_PROGRESS } from './ScheduleStatus';
+import { ScheduleItemView } from './select-schedule/ScheduleItemView';
+import { PartItemView } from './select-student/PartItemView';
 import './ClassroomPage.css';
-
-function timeOf(text: string | null): string {
-  return text && text.length >= 16 ? text.slice(11, 16) : '--:--';
-}
-
-function TaskRow({ task, onDetail }: { task: Schedules; onDetail: () => void }) {
-  const exam = task.type !== 1;
-  return (
-    <div className="classroom-task" data-testid="classroom-task">
-      <div className="classroom-task-main">
-        <div className="classroom-task-title">
-          <span className={exam ? 'classroom-tag classroom-tag-exam' : 'classroom-tag'}>
-            {exam ? '考试' : '教学'}
-          </span>
-          {task.title ?? '没有设置标题'}
-        </div>
-        <div className="classroom-task-time">
-          {timeOf(task.scheduleStartTime)} - {timeOf(task.scheduleEndTime)}
-        </div>
-      </div>
-      <button type="button" className="classroom-small-button" onClick={onDetail}>
-        详情
-      </button>
-    </div>
-  );
-}
-
-function StudentRow({ student }: { student: UserDetail }) {
-  const online = student.onLine === 1;
-  return (
-    <div className="classroom-student" data-testid="classroom-student">
-      <span className="classroom-student-name">{student.realName ?? ''}</span>
-      <span className={online ? 'classroom-online' : 'classroom-offline'}>{online ? '在线' : '离线'}</span>
-    </div>
-  );
-}
-
-function PartRow({ part }: { part: Part }) {
-  const [open, setOpen] = useState(false);
-  return (
-    <div className="classroom-part">
-      <button
-        type="button"
-        className="classroom-part-head"
-        onClick={() => setOpen(!open)}
-        aria-expanded={open}
-      >
-        <span>{part.title ?? ''}</span>
-        <span className="classroom-part-count">{part.students.length}人</span>
-      </button>
-      {open && part.students.map((s) => <StudentRow key={String(s.id)} student={s} />)}
-    </div>
-  );
-}
 
 function SectionHead({ title, link, onLink }: { title: string; link: string | null; onLink: () => void }) {
   return (
@@ -151,14 +96,28 @@ export function ClassroomPage() {
               link={choosing ? (schedule ? '重选' : '选择') : null}
               onLink={() => void vm.onPressSelectSchedule()}
             />
-            {schedule && <TaskRow task={schedule} onDetail={() => vm.onScheduleClick()} />}
+            {schedule && (
+              <div data-testid="classroom-task">
+                <ScheduleItemView
+                  task={schedule}
+                  select={false}
+                  showStatus={false}
+                  onPress={() => vm.onScheduleClick()}
+                />
+              </div>
+            )}
             <SectionHead
               title="学生列表"
               link={choosing ? (vm.partMap ? '重选' : '选择') : null}
               onLink={() => void vm.onPressSelectStudent()}
             />
             {[...(vm.partMap?.values() ?? [])].map((part) => (
-              <PartRow key={String(part.id)} part={part} />
+              <PartItemView
+                key={String(part.id)}
+                part={part}
+                check={false}
+                attendance={schedule?.id != null}
+              />
             ))}
           </>
         )}

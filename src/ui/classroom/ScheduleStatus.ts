@@ -20,7 +20,8 @@ const STATUSES: ReadonlyMap<number, ScheduleStatusInfo> = new Map([
 const UNKNOWN: ScheduleStatusInfo = { label: '未知状态', color: 0xcc000000 };
 
 export class ScheduleStatus {
-  static findStatus(status: number | null): ScheduleStatusInfo {
-    return (status != null ? STATUSES.get(status) : undefined) ?? UNKNOWN;
+  /** The label and colour of a status; none counts as 0. */
+  static findStatus(status: number | null | undefined): ScheduleStatusInfo {
+    return STATUSES.get(status ?? STATUS_WAITING) ?? UNKNOWN;
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { cssColor } from './argbColor';
 import { minutesText } from './minutes';
-import { cssColor, ScheduleStatus } from './select-schedule/ScheduleStatus';
+import { ScheduleStatus } from './ScheduleStatus';
 import { formatTime, lessonLengthMs } from './select-schedule/scheduleTimes';
 
 describe('minutesText', () => {

@@ -38,3 +38,8 @@ export function topLevelDuration(list: readonly CourseContent[] | null | undefin
   for (const node of list ?? []) sum += node.duration ?? 0;
   return sum;
 }
+
+/** The path line of a walk down a content tree: "目录:/" and every opened node's title followed by "/". */
+export function pathLine(path: readonly CourseContent[]): string {
+  return `目录:/${path.map((n) => `${n.title ?? ''}/`).join('')}`;
+}

@@ -148,6 +148,14 @@ describe('SelectContentViewModel', () => {
     expect(vm.selectedMap.get('course:1')?.duration).toBe(7.5 * MIN);
   });
 
+  it('ticks the section numbered 0 like any other', async () => {
+    const vm = await picker();
+    await open(vm, '长笛', '长笛基础');
+    await vm.onSelectedChange(row(vm, '热身'), true);
+    expect(shape(vm.selectedTree)).toBe('长笛(1)[长笛基础(1)[热身(1)]]');
+    expect(vm.selectedMap.has('section:0')).toBe(true);
+  });
+
   it('ticks a sub-section from inside its parent: the parent shows ticked with that duration only', async () => {
     const vm = await picker();
     await open(vm, '长笛', '长笛基础', '第一单元');

@@ -2,7 +2,14 @@ import { CourseContent } from '../../../http/res/CourseContent';
 import type { Schedules } from '../../../http/res/Schedules';
 import type { Section } from '../../../http/res/Section';
 import { Tear } from '../../common/Tear';
-import { type ContentKey, contentKey, contentKind, markLevels, topLevelDuration } from '../contentKey';
+import {
+  type ContentKey,
+  contentKey,
+  contentKind,
+  markLevels,
+  pathLine,
+  topLevelDuration,
+} from '../contentKey';
 import { appContentSources, type ContentSources } from './contentSources';
 
 export const NOTHING_SELECTED_TEXT = '未选择任务内容!';
@@ -72,7 +79,7 @@ export class SelectContentViewModel {
 
   /** "目录:/" and the title of every opened node followed by "/". */
   get pathText(): string {
-    return `目录:/${this.path.map((n) => `${n.title ?? ''}/`).join('')}`;
+    return pathLine(this.path);
   }
 
   private findCantSelect(list: readonly CourseContent[] | null): void {

@@ -7,6 +7,7 @@ import type { Course } from '../../../http/res/Course';
 import { CourseContent } from '../../../http/res/CourseContent';
 import type { Part } from '../../../http/res/Part';
 import type { Section } from '../../../http/res/Section';
+import { SchoolDataCache } from '../orchestra/SchoolDataCache';
 
 export const SECTION_DURATION_PATH = 'app/auth/section/duration';
 
@@ -42,15 +43,6 @@ export async function fetchSectionDurations(
   return nodes;
 }
 
-/** The school type lookup; the classroom installs its cached school lists here. */
-export type SchoolTypeLookup = (schoolId: number | null) => Promise<number>;
-
-let schoolTypeLookup: SchoolTypeLookup = async () => 0;
-
-export function installSchoolTypeLookup(lookup: SchoolTypeLookup): void {
-  schoolTypeLookup = lookup;
-}
-
 /** The app's own sources: the course helpers through the page on top, and the service. */
 export const appContentSources: ContentSources = {
   async partList() {
@@ -65,6 +57,6 @@ export const appContentSources: ContentSources = {
     const page = NaviHelper.currentPage;
     return page ? CourseDataHelper.getSectionList(page, courseId) : null;
   },
-  schoolType: (schoolId) => schoolTypeLookup(schoolId),
+  schoolType: (schoolId) => SchoolDataCache.findSchoolType(schoolId),
   durations: fetchSectionDurations,
 };

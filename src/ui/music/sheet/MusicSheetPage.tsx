@@ -5,7 +5,7 @@ import { PitchDetectorView } from '../../../music/view/PitchDetectorView';
 import { BaseState } from '../../common/base/BaseState';
 import { usePageState } from '../../common/base/usePageState';
 import { UI } from '../../UI';
-import { HomeGlyph, HomeGlyphCode } from '../home/sections/HomeGlyph';
+import { Glyph, IconGlyph } from '../module/frame/IconFont';
 import { isRunning } from '../practice/IPitchHandler';
 import { ErrBackgroundView } from './ErrBackgroundView';
 import { showMusicSheetDialog } from './MusicSheetDialogBody';
@@ -85,7 +85,7 @@ export function MusicSheetPage() {
           aria-label="返回"
           onClick={() => (vm ? vm.close() : state.vm?.dispose())}
         >
-          <HomeGlyph code={HomeGlyphCode.back} size={22} />
+          <IconGlyph code={Glyph.back} size={22} />
         </button>
         {vm && handler?.stateReceived && (
           <button
@@ -94,10 +94,7 @@ export function MusicSheetPage() {
             aria-label={isRunning(handler.runState) ? '暂停' : '开始'}
             onClick={() => vm.playOrPause()}
           >
-            <HomeGlyph
-              code={isRunning(handler.runState) ? HomeGlyphCode.pause : HomeGlyphCode.play}
-              size={22}
-            />
+            <IconGlyph code={isRunning(handler.runState) ? Glyph.pause : Glyph.play} size={22} />
           </button>
         )}
         <button

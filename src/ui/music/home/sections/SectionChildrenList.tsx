@@ -4,8 +4,8 @@ import { ScrollHelper, sectionRowKey } from '../../../../helper/course/ScrollHel
 import { SectionHelper } from '../../../../helper/course/SectionHelper';
 import { ApiConf } from '../../../../http/ApiConf';
 import type { Section } from '../../../../http/res/Section';
+import { Glyph, IconGlyph } from '../../module/frame/IconFont';
 import { CircleProgressBar } from './CircleProgressBar';
-import { HomeGlyph, HomeGlyphCode } from './HomeGlyph';
 import { pressSection } from './SectionParentList';
 import {
   childGap,
@@ -80,7 +80,7 @@ export function BigSectionItem({ section, depth }: { section: Section; depth: nu
   const picture = (
     <span className={`child-pic${locked ? ' locked' : ''}`} style={{ width: size - 28, height: size - 28 }}>
       {section.pic && <img src={ApiConf.checkUrl(section.pic)} alt="" draggable={false} />}
-      {locked && <HomeGlyph code={HomeGlyphCode.lock} size={36} className="child-lock" />}
+      {locked && <IconGlyph code={Glyph.lock} size={36} className="child-lock" />}
     </span>
   );
   return (
@@ -104,7 +104,7 @@ export function SmalSectionItem({ section, depth }: { section: Section; depth: n
     <ChildItem section={section} depth={depth} kind="small" strokeWidth={7} startTurn={-0.13} inner={disc}>
       <span className="child-badge">
         {locked ? (
-          <HomeGlyph code={HomeGlyphCode.lock} size={18} />
+          <IconGlyph code={Glyph.lock} size={18} />
         ) : (
           section.pic && <img src={ApiConf.checkUrl(section.pic)} alt="" draggable={false} />
         )}

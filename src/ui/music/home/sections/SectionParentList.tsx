@@ -4,11 +4,11 @@ import { courseRowKey, ScrollHelper } from '../../../../helper/course/ScrollHelp
 import { ApiConf } from '../../../../http/ApiConf';
 import type { Section } from '../../../../http/res/Section';
 import { Tear } from '../../../common/Tear';
+import { Glyph, IconGlyph } from '../../module/frame/IconFont';
 import { AnimateBackground } from './AnimateBackground';
 import { AnimateBackgroundHelper } from './AnimateBackgroundHelper';
 import { CircleProgressBar } from './CircleProgressBar';
 import { argbCss } from './colors';
-import { HomeGlyph, HomeGlyphCode } from './HomeGlyph';
 import {
   HOMEWORK_TAG,
   hasHomeworkTag,
@@ -71,7 +71,7 @@ function ParentCard({ section, courseId }: { section: Section; courseId: number 
         )}
         {locked && (
           <span className="parent-lock" data-testid="lock-badge">
-            <HomeGlyph code={HomeGlyphCode.lock} size={22} />
+            <IconGlyph code={Glyph.lock} size={22} />
           </span>
         )}
       </button>

@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CourseDataHelper } from '../../../helper/course/CourseDataHelper';
 import { ContentMode, CourseHelper } from '../../../helper/course/CourseHelper';
 import { resetCourseState, sectionTree } from '../../../helper/course/testing/courseWorld';
+import { UserHelper } from '../../../helper/user/UserHelper';
 import { Course } from '../../../http/res/Course';
 import { Section } from '../../../http/res/Section';
 import { setPlatform } from '../../../platform/platform';
@@ -10,6 +12,7 @@ import { NetState } from '../../common/base/NetState';
 import { freshWorld, type TestWorld } from '../../common/testing/world';
 import { UI } from '../../UI';
 import { CourseColumn, courseColumnPadding } from './CourseColumn';
+import { HomePageState } from './HomeState';
 import { SectionChildrenList } from './sections/SectionChildrenList';
 import { SectionParentList } from './sections/SectionParentList';
 import { SongList, songGridRows } from './songs/SongList';
@@ -223,5 +226,18 @@ describe('the song list', () => {
     helper.songType = null;
     rerender(<SongList />);
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
+  });
+});
+
+describe('closing the home menu', () => {
+  it('recomputes progress and locks only once the course-lock switch was used, and every time after', async () => {
+    const recalc = vi.spyOn(CourseDataHelper, 'recalcSetcionProgress').mockResolvedValue();
+    const home = new HomePageState();
+    await home.afterMenuClosed();
+    expect(recalc).not.toHaveBeenCalled();
+    UserHelper.instance.courseLockChanged = true;
+    await home.afterMenuClosed();
+    await home.afterMenuClosed();
+    expect(recalc).toHaveBeenCalledTimes(2);
   });
 });

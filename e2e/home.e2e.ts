@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { callControl, openApp, type Session, shot } from './browser';
-import { startAsStudent } from './student';
+import { LEARNER_LOGIN, startAsStudent } from './student';
 
 /**
  * The home screen against the stand-in: a student's courses, cards, levels and songs,
- * and a visitor's home.
+ * a section worked through on the module page and what follows on the way back, and a
+ * visitor's home.
  */
 const host = inject('host');
 let session: Session;
@@ -71,6 +72,98 @@ describe('home in the browser', () => {
     await expect.poll(() => page.getByTestId('home-menu').count()).toBe(0);
     expect(session.errors).toEqual([]);
   });
+
+  it('a section finished on the module page: the rings move, the next sections open by themselves, a locked one stays shut', async () => {
+    await startAsStudent(session, host.url, LEARNER_LOGIN);
+    const page = session.page;
+    const modulePage = page.locator('[data-page="module"]');
+    const percent = () =>
+      card(/第一单元/)
+        .locator('.parent-percent')
+        .textContent();
+    const child = (id: number) => page.locator(`[data-testid="child-item"][data-section="${id}"]`);
+    const ring = (id: number) => child(id).locator('.circle-progress').first().getAttribute('data-value');
+    const locked = (id: number) => child(id).getByRole('button').getAttribute('data-locked');
+    const listed = async () => {
+      const posted = (await callControl(session, host.url, 'posted?path=app/auth/module/list')) as {
+        calls: { body: { param: { sectionId: number } } }[];
+      };
+      return posted.calls.map((c) => c.body.param.sectionId);
+    };
+    /** Skips the video on screen, then answers the choice question after it. */
+    const videoThenChoice = async (answer: string) => {
+      await page.getByTestId('video-module').waitFor({ timeout: 20000 });
+      await page.getByText('跳过').click();
+      await page.getByLabel(answer).check({ timeout: 10000 });
+      await page.getByText('提交').click();
+      await page.getByText('恭喜你回答正确！').waitFor();
+    };
+
+    // 5 of the unit's 18 modules done: 1.2 stands at 1 of 4 and holds back the three after it
+    await card(/第一单元/).waitFor({ timeout: 30000 });
+    expect(await percent()).toBe('28%');
+    await settle();
+    await shot(page, 'home-road-before-844x390');
+    await card(/第一单元/)
+      .getByRole('button')
+      .click();
+    await child(1112).waitFor();
+    expect([await ring(1112), await locked(1113), await locked(1114), await locked(1115)]).toEqual([
+      '0.25',
+      'true',
+      'true',
+      'true',
+    ]);
+    await child(1113).getByRole('button').click();
+    await toast('练完前面的章节后解锁').waitFor();
+    await settle();
+    await shot(page, 'home-road-level-locked-844x390');
+    expect(await modulePage.count()).toBe(0);
+
+    // leaving 1.2 half-way counts what was done and opens nothing by itself
+    await child(1112).getByRole('button').click();
+    await videoThenChoice('A. 右侧');
+    await page.getByTestId('video-module').waitFor({ timeout: 10000 });
+    await page.keyboard.press('Escape');
+    await child(1112).waitFor();
+    await expect.poll(() => ring(1112)).toBe('0.5');
+    await page.waitForTimeout(2500);
+    expect([await modulePage.count(), await locked(1113), await listed()]).toEqual([0, 'true', [1112]]);
+
+    // finishing 1.2 opens the next sections one after another: the two without modules pass at
+    // once, the quiz stays on screen
+    await child(1112).getByRole('button').click();
+    await videoThenChoice('A. 右侧');
+    await videoThenChoice('A. 放松，形成扁平的小孔');
+    await page.getByText('持笛时，哪只手在靠近吹口的一侧？').waitFor({ timeout: 20000 });
+    await settle();
+    await shot(page, 'home-road-auto-opened-844x390');
+    expect(await listed()).toEqual([1112, 1112, 1113, 1114, 1115]);
+
+    // back from the quiz: 1.2 full, nothing locked, and the last section advances nowhere
+    await page.keyboard.press('Escape');
+    await child(1115).waitFor();
+    expect([await ring(1112), await locked(1113), await locked(1114), await locked(1115)]).toEqual([
+      '1',
+      null,
+      null,
+      null,
+    ]);
+    await page.waitForTimeout(2500);
+    expect([await modulePage.count(), await listed()]).toEqual([0, [1112, 1112, 1113, 1114, 1115]]);
+    await shot(page, 'home-road-level-after-844x390');
+    await page.getByRole('button', { name: '第一单元 认识长笛' }).click();
+    await card(/第一单元/).waitFor();
+    expect(await percent()).toBe('44%');
+    expect(await card(/第二单元/).getAttribute('data-locked')).toBe('true');
+    await settle();
+    await shot(page, 'home-road-after-844x390');
+    // the stand-in kept the finished modules: a fresh start shows the same progress
+    await page.reload();
+    await card(/第一单元/).waitFor({ timeout: 30000 });
+    expect(await percent()).toBe('44%');
+    expect(session.errors).toEqual([]);
+  }, 120000);
 
   it('the song course: tabs, the song grid and the sub-song chooser', async () => {
     const page = session.page;

@@ -61,7 +61,9 @@ function partCourses(call: ServiceCall): ServiceReply {
  * - "app/auth/section/list" and "app/nuth/sectionList" {"param": {"courseId"}}: the flat
  *   list (course 11 has lockable sections, sections with "allCount" 0 and absent, an
  *   orphan and titles with quotes and backslashes; course 12 songs, segments and exercises);
- * - "app/auth/section/logs" {"param": {"courseId"}}: the caller's finished modules;
+ * - "app/auth/section/logs" {"param": {"courseId"}}: the caller's finished modules (the
+ *   student with homework is well into both courses, the learner partway through the first
+ *   unit), with those its practice logs finished since the last reset;
  * - "app/auth/course/part" {"param": {"newPartId"}} and "app/futh/part/list".
  */
 export const routes: Routes = {

@@ -13,8 +13,9 @@ function sections(): Record<string, SectionEntry> {
  * - "app/auth/module/list" {"param": {"sectionId": id}}: one section's modules in its order.
  *   Section 101 holds one module of every kind (1 to 12), 102 a short song, 1131 the walk
  *   video → choice (several right options, start tips) → score practice, 1141 choice
- *   questions with a sound and a video; 1122 lists a malformed module and 1132 fails (an
- *   entry that is a reply instead of a list). Any other section has no modules.
+ *   questions with a sound and a video, 1112 videos and choices, 1115 a quiz of two choice
+ *   questions; 1122 lists a malformed module and 1132 fails (an entry that is a reply
+ *   instead of a list). Any other section has no modules.
  * - "app/nuth/moduleList": the visitors' list, every module of every listed section.
  */
 export const routes: Routes = {

@@ -60,9 +60,10 @@ class Pages implements CourseRoutes {
     return Promise.resolve(null);
   }
 
-  /** Closes the module page, after its last module when `finished`. */
-  closeModulePage(finished: boolean): void {
+  /** Closes the module page, after its last module when `finished`; `whileClosing` runs before its push answers. */
+  closeModulePage(finished: boolean, whileClosing?: () => void): void {
     if (finished) SectionHelper.instance.backFromModule();
+    whileClosing?.();
     this.close?.();
     this.close = null;
   }
@@ -103,9 +104,9 @@ const paths = () => host.host.service.postedCalls().map((c) => c.path);
 const loadings = () => vi.mocked(Tear.showLoading).mock.calls.length;
 
 /** Closes the module page and waits for the reload it starts (without waiting) to end. */
-async function closeModulePage(finished: boolean): Promise<void> {
+async function closeModulePage(finished: boolean, whileClosing?: () => void): Promise<void> {
   const before = loadings();
-  pages.closeModulePage(finished);
+  pages.closeModulePage(finished, whileClosing);
   await vi.waitFor(() => {
     expect(loadings()).toBe(before + 1);
     expect(Tear.dismissLoading).toHaveBeenCalledTimes(before + 1);
@@ -449,17 +450,18 @@ describe('selection, levels and songs', () => {
 
 describe('automatic advance after the module page', () => {
   /** Plays the child row: every repaint of the home page runs the advance with the active level's children. */
-  function childRow(): { scrolled: number[] } {
+  function childRow(): { scrolled: number[]; build: () => void } {
     const scrolled: number[] = [];
     const scroll = { animateTo: async (offset: number) => void scrolled.push(offset) };
-    home.subscribe(() => {
+    const build = () => {
       const children = helper().getActiveSectionList();
       children.forEach((c, i) => {
         c.offsetX = 120 * i;
       });
       if (helper().openSections.length > 0) SectionHelper.instance.autoNext(scroll, children);
-    });
-    return { scrolled };
+    };
+    home.subscribe(build);
+    return { scrolled, build };
   }
 
   beforeEach(async () => {
@@ -476,6 +478,16 @@ describe('automatic advance after the module page', () => {
     clock.advance(1000);
     expect(pages.opened).toEqual(['module 1112', 'module 1113']);
     expect(SectionHelper.instance.section?.id).toBe(1113);
+  });
+
+  it('a row built as the module page closes leaves the advance to the row built after the recomputation', async () => {
+    const { scrolled, build } = childRow();
+    helper().onPressSection(helper().sectionById.get(1112)!);
+    // as it was before the recomputation: the last module's count has not yet opened 1.3
+    helper().sectionById.get(1113)!.isSkip = 1;
+    await closeModulePage(true, build);
+    clock.advance(1300);
+    expect([scrolled, pages.opened]).toEqual([[240], ['module 1112', 'module 1113']]);
   });
 
   it('a module page left before the end advances nothing', async () => {

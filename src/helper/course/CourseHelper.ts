@@ -224,11 +224,13 @@ export class CourseHelper {
     }
     const sections = SectionHelper.instance;
     sections.toModule(section);
+    sections.advanceHeld = true;
     const courseId = this.courseId;
     void CourseHelper.routes
       .openModulePage(NaviHelper.currentPage, section.id ?? -1)
       .catch(() => null)
       .then(() => {
+        sections.advanceHeld = false;
         this.advanceAfterReturn = sections.returnedFromModule === 1;
         sections.returnedFromModule = 0;
         if (this.state === null || this.courseId !== courseId) return;

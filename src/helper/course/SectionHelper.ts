@@ -60,6 +60,12 @@ export class SectionHelper {
   sectionById: Map<number, Section> | null = null;
   moduleLogMap: ModuleLogMap | null = null;
   autoNextTimer: TimerHandle | null = null;
+  /**
+   * Set by the course browser while the module page it opened is open and until it has
+   * recomputed the tree after the close: a row built meanwhile (the home page repaints as
+   * soon as the page above it goes) must leave the return flag to the recomputed row.
+   */
+  advanceHeld = false;
   /** Opens a section the way a tap on its card does; the course browser installs it. */
   sectionOpener: ((section: Section) => unknown) | null = null;
 
@@ -133,7 +139,7 @@ export class SectionHelper {
    * next sibling is locked (looked at again just before it opens).
    */
   autoNext(scroll: Pick<ScrollHelper, 'animateTo'>, children: readonly Section[]): void {
-    if (this.returnedFromModule !== 1) return;
+    if (this.advanceHeld || this.returnedFromModule !== 1) return;
     this.returnedFromModule = 0;
     if (this.currentPid === 0) return;
     const at = children.findIndex((s) => s.id === this.currentSectionId);
@@ -157,6 +163,7 @@ export class SectionHelper {
     scheduler().cancel(this.autoNextTimer);
     this.autoNextTimer = null;
     this.returnedFromModule = 0;
+    this.advanceHeld = false;
     this.section = null;
     this.course = null;
     this.sectionTree = null;

@@ -1,17 +1,42 @@
 import { describe, expect, it } from 'vitest';
-import { brownNoise, midiToHz, TIMBRES, type TimbreName, tone, whiteNoise } from '../../scripts/wav/synth';
+import {
+  brownNoise,
+  melody,
+  midiToHz,
+  seededRandom,
+  TIMBRES,
+  type TimbreName,
+  tone,
+  whiteNoise,
+} from '../../scripts/wav/synth';
 import { analysisFraming, PitchAnalyser } from './audioAnalyser';
 import { AudioFramer } from './audioFramer';
 
 function pitches(samples: Float32Array, rate: number): number[] {
+  return frames(samples, rate)
+    .filter((f) => f.end >= 2 * analysisFraming(rate).window)
+    .map((f) => f.pitch);
+}
+
+/** Every frame's pitch with the sample its short window starts and ends at. */
+function frames(samples: Float32Array, rate: number): { pitch: number; start: number; end: number }[] {
   const { window, hop } = analysisFraming(rate);
   const analyser = new PitchAnalyser(rate, window);
   const framer = new AudioFramer(analyser.history, hop);
-  const out: number[] = [];
+  const out: { pitch: number; start: number; end: number }[] = [];
   framer.push(samples, (block, end) => {
-    const f = analyser.analyse(block);
-    if (end >= analyser.history) out.push(f.pitch);
+    out.push({ pitch: analyser.analyse(block).pitch, start: end - window, end });
   });
+  return out;
+}
+
+function joined(...parts: Float32Array[]): Float32Array {
+  const out = new Float32Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
   return out;
 }
 
@@ -146,5 +171,107 @@ describe('pitch analyser', () => {
     const found = pitches(both, rate);
     expect(Math.abs(found[5] - 41.2)).toBeLessThan(0.1);
     expect(Math.abs(1200 * Math.log2(found[found.length - 1] / 880))).toBeLessThan(10);
+  });
+
+  describe("at a note's start", () => {
+    const rate = 44100;
+    /** A clear note and a gap, so that the note under test starts after silence in a quiet room. */
+    const lead = joined(
+      tone({ frequency: 311, durationMs: 400, sampleRate: rate, timbre: TIMBRES.rich }),
+      new Float32Array(rate / 5),
+    );
+
+    /**
+     * A note of bare partials (multiples of `hz`), each going from one amplitude to another
+     * over the first 150 ms, with breath noise that dies away over the same time.
+     */
+    function settling(hz: number, partials: [number, number, number][], breath: number): Float32Array {
+      const settle = 0.15 * rate;
+      const random = seededRandom(3);
+      const out = new Float32Array(0.7 * rate);
+      for (let i = 0; i < out.length; i++) {
+        const done = Math.min(1, i / settle);
+        let v = breath * (1 - done) * (random() * 2 - 1);
+        for (const [multiple, from, to] of partials) {
+          v += (from + (to - from) * done) * Math.sin((2 * Math.PI * multiple * hz * i) / rate + multiple);
+        }
+        out[i] = 0.3 * v;
+      }
+      return out;
+    }
+
+    /** The cents off `hz` of each frame that reaches into the note (null: no pitch), from its first. */
+    function centsInNote(note: Float32Array, hz: number): (number | null)[] {
+      return frames(joined(lead, note), rate)
+        .filter((f) => f.end > lead.length)
+        .map((f) => (f.pitch > 0 ? centsOff(f.pitch, hz) : null));
+    }
+
+    it.each<[string, [number, number, number][], number]>([
+      [
+        'its second harmonic sounds first, with breath',
+        [
+          [1, 0.02, 0.15],
+          [2, 1, 1],
+          [4, 0.1, 0.1],
+        ],
+        0.5,
+      ],
+      [
+        'a sub-harmonic dies away',
+        [
+          [0.5, 0.2, 0],
+          [1, 1, 1],
+          [1.5, 0.1, 0],
+          [2, 0.5, 0.5],
+          [3, 0.3, 0.3],
+        ],
+        0,
+      ],
+    ])('reads no octave while %s, then the note', (_, partials, breath) => {
+      const hz = 208;
+      const cents = centsInNote(settling(hz, partials, breath), hz);
+      for (const c of cents) if (c !== null) expect(Math.abs(c)).toBeLessThan(600);
+      for (const c of cents.slice(5)) expect(Math.abs(c ?? 1200)).toBeLessThan(50);
+    });
+
+    // Frame 0 reaches back into the gap. A bassoon-like note (odd harmonics all but gone)
+    // fits the octave above nearly as well: its first four blocks are held back.
+    it.each<[TimbreName, number, number]>([
+      ['rich', 1397, 1],
+      ['flute', 2093, 1],
+      ['clarinet', 1175, 1],
+      ['trumpet', 932, 1],
+      ['bassoon', 440, 5],
+    ])('reads a real note (%s at %d Hz) at its octave from frame %i on', (timbre, hz, first) => {
+      const note = tone({ frequency: hz, durationMs: 600, sampleRate: rate, timbre: TIMBRES[timbre] });
+      const cents = centsInNote(note, hz);
+      for (const c of cents) if (c !== null) expect(Math.abs(c)).toBeLessThan(50);
+      for (const c of cents.slice(first)) expect(c).not.toBeNull();
+    });
+
+    it.each<[TimbreName, number, number]>([
+      ['rich', 57, 69],
+      ['rich', 69, 57],
+      ['clarinet', 62, 74],
+      ['clarinet', 74, 62],
+      ['bassoon', 45, 57],
+      ['bassoon', 57, 45],
+    ])('reads a leap straight from one note to the next (%s, MIDI %i to %i) at once', (timbre, from, to) => {
+      // At once: from the first frame whose long window lies inside the new note.
+      const both = melody(
+        [
+          { midi: from, ms: 500 },
+          { midi: to, ms: 500 },
+        ],
+        rate,
+        TIMBRES[timbre],
+      );
+      const second = Math.round(0.5 * rate);
+      const window = analysisFraming(rate).window;
+      const inSecond = frames(both, rate).filter((f) => f.end - 2 * window >= second);
+      expect(inSecond.length).toBeGreaterThan(5);
+      for (const f of inSecond) expect(Math.abs(centsOff(f.pitch, midiToHz(to)))).toBeLessThan(50);
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { Autocorrelator } from 'pitchy';
+import { type OctaveRivals, OnsetOctaveCheck, sameNote } from './audioOnsetOctave';
 import { VolumeGate } from './audioVolumeGate';
 
 /** One analysed block, in the shape the native recorder reports it. */
@@ -51,6 +52,8 @@ const LONG_WINDOW_HINT_HIGH = 0.6;
 interface Estimate {
   frequency: number;
   clarity: number;
+  /** The window that found it, still holding the analysed input. */
+  finder: PeriodFinder;
 }
 
 /** McLeod's normalised square difference over one window, with period refinement. */
@@ -168,7 +171,20 @@ class PeriodFinder {
       lag = this.interpolate(top)[0] / multiple;
     }
     if (clarity > 1) clarity = 1;
-    return { frequency: this.sampleRate / lag, clarity };
+    return { frequency: this.sampleRate / lag, clarity, finder: this };
+  }
+
+  /**
+   * The correlations of the last analysed input at half and at twice the period of
+   * `frequency`: how well the octave above and the octave below fit. Twice a period the
+   * window cannot hold reads as −1.
+   */
+  octaveRivals(frequency: number): OctaveRivals {
+    const lag = this.sampleRate / frequency;
+    return {
+      above: this.correlationAt(lag / 2),
+      below: 2 * lag < this.size >> 1 ? this.correlationAt(2 * lag) : -1,
+    };
   }
 
   /**
@@ -223,7 +239,8 @@ class PeriodFinder {
  * at 22050 Hz; low notes that need more than half of it per period are analysed over
  * a window twice as long, and once the playing is that low the long window is tried
  * first until the pitch rises again. Blocks not clearly above the room's noise floor
- * count as silence (see `VolumeGate`).
+ * count as silence (see `VolumeGate`); a note's first blocks are reported unclear while
+ * their octave is in doubt (see `OnsetOctaveCheck`).
  */
 export class PitchAnalyser {
   readonly window: number;
@@ -237,10 +254,13 @@ export class PitchAnalyser {
   /** Below this pitch the short window holds fewer than three periods. */
   private readonly lowLimit: number;
   private lowRange = false;
-  /** The pitch reported for the block before, or −1. */
+  /** The pitch found for the block before (reported or held), or −1. */
   private previous = -1;
+  private readonly onset = new OnsetOctaveCheck();
   /** The short window's last answer, clear or not. */
   private shortGuess: Estimate | null = null;
+  /** The clarity of the last block `detect` found no pitch in. */
+  private unclear = 0;
 
   constructor(
     readonly sampleRate: number,
@@ -264,6 +284,7 @@ export class PitchAnalyser {
   reset(): void {
     this.lowRange = false;
     this.previous = -1;
+    this.onset.reset();
     this.gate.reset();
   }
 
@@ -273,22 +294,32 @@ export class PitchAnalyser {
     if (!this.gate.admits(level)) {
       this.gate.heard(level, false);
       this.previous = -1;
+      this.onset.silence();
       return { pitch: -1, p: 0, splitIndex: 1 };
     }
     const found = this.detect(samples);
-    this.gate.heard(level, found.pitch > 0);
-    this.previous = found.pitch;
-    return found;
+    this.gate.heard(level, found !== null);
+    this.previous = found ? found.frequency : -1;
+    if (!found) {
+      this.onset.silence();
+      return { pitch: -1, p: Math.max(0, this.unclear), splitIndex: 1 };
+    }
+    if (
+      !this.onset.admits(found.frequency, found.clarity, () => found.finder.octaveRivals(found.frequency))
+    ) {
+      return { pitch: -1, p: found.clarity, splitIndex: 1 };
+    }
+    return { pitch: found.frequency, p: found.clarity, splitIndex: 1 };
   }
 
-  private detect(samples: Float32Array): PitchFrame {
+  private detect(samples: Float32Array): Estimate | null {
     let candidate: Estimate | null = null;
     if (!this.lowRange) {
       const e = this.clearShort(samples);
       if (e) {
         // Well above the low range the short window is enough; near it, the long window
         // must confirm, as a weak fundamental there can read an octave high.
-        if (e.frequency >= 2 * this.lowLimit) return frame(e);
+        if (e.frequency >= 2 * this.lowLimit) return e;
         candidate = e;
       } else if (
         this.short.strongest < LONG_WINDOW_HINT ||
@@ -299,14 +330,15 @@ export class PitchAnalyser {
         // Nothing periodic at all (noise, a gap), or an unclear pitch well above the low
         // range: the long window, which holds older sound besides, would not do better.
         this.lowRange = false;
-        return { pitch: -1, p: Math.max(0, this.short.strongest), splitIndex: 1 };
+        this.unclear = this.short.strongest;
+        return null;
       }
     }
     const e = this.long.find(this.decimate(samples), this.previous);
     if (e && e.clarity >= this.clarityThreshold) {
       // Up to a little above where the short window needs confirming, stay with the long one.
       this.lowRange = e.frequency < this.lowLimit * 2.2;
-      return frame(e);
+      return e;
     }
     if (this.lowRange) {
       // A note that wavers (vibrato, an attack) can blur the long window while the short
@@ -314,11 +346,12 @@ export class PitchAnalyser {
       const s = this.clearShort(samples);
       if (s) {
         this.lowRange = s.frequency < this.lowLimit * 2.2;
-        return frame(s);
+        return s;
       }
     }
     this.lowRange = false;
-    return candidate ? frame(candidate) : { pitch: -1, p: e?.clarity ?? 0, splitIndex: 1 };
+    this.unclear = e?.clarity ?? 0;
+    return candidate;
   }
 
   /**
@@ -342,15 +375,6 @@ export class PitchAnalyser {
     this.shortGuess = e;
     return e && e.clarity >= this.clarityThreshold && e.frequency >= this.lowLimit ? e : null;
   }
-}
-
-/** Whether two pitches lie within half a semitone of each other. */
-function sameNote(a: number, b: number): boolean {
-  return a > 0 && b > 0 && Math.abs(Math.log2(a / b)) < 1 / 24;
-}
-
-function frame(e: Estimate): PitchFrame {
-  return { pitch: e.frequency, p: e.clarity, splitIndex: 1 };
 }
 
 /** RMS of the last `last` samples, about their mean (a DC offset is not sound). */

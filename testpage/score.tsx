@@ -9,19 +9,23 @@
  * configuration's metronome sounds, loaded as at launch, clicking on run state 2),
  * sb=ADDRESS (an accompaniment, prepared before every start, played on run state 2),
  * record=1 (records the app's output from the first start; #score-record-stop ends it),
- * timing=1 (the metronome's timing line).
+ * timing=1 (the metronome's timing line), staticCursor=1 (the static cursor bar).
  *
  * With sounds, #score-sound holds what the audio side did, on the audio clock (s):
  * data-clicks (the plug-in metronome's scheduled clicks [when, sound]), data-plan-start,
  * data-run-starts (each run state 2), data-groups (each group reached: [measure, time]),
  * data-sb-starts (the accompaniment's starts [when, fromMs]) and, once stopped,
  * data-recording (16-bit PCM in Base64) with data-recording-rate and data-recording-start.
+ *
+ * `globalThis.__score.frame()` answers what the last paint showed (see `PaintedFrame`), in
+ * the canvas's CSS pixels: read in the same task as the canvas pixels, the two agree.
  */
 import { useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Http } from '../src/http/Http';
 import { Conf, insetsAll } from '../src/music/Conf';
 import { ImageDrawer } from '../src/music/canvas/ImageDrawer';
+import { COUNT_DOWN_COUNTING, CountDownController } from '../src/music/controller/CountDownController';
 import { silentPorts } from '../src/music/controller/EnginePorts';
 import { MusicController } from '../src/music/controller/MusicController';
 import { RhythmHelper } from '../src/music/controller/RhythmHelper';
@@ -92,6 +96,7 @@ function makeConf(): Conf {
   conf.restMeasure = number('restMeasure', 2);
   if (query.get('paged') === '1') conf.displayMode = 2;
   if (query.get('timing') === '1') conf.metronomeParam = 2;
+  if (query.get('staticCursor') === '1') conf.staticCursor = true;
   return conf;
 }
 
@@ -127,6 +132,78 @@ function drawnHeads(render: MusicRender): { space: number; heads: DrawnHead[] } 
   return { space: context.layout.space, heads };
 }
 
+/** x1, y1, x2, y2 as painted. */
+type Box = [number, number, number, number];
+
+/** What one paint showed, from the geometry the layout stored and the engine's state at that paint. */
+interface PaintedFrame {
+  /** Paints so far. */
+  paint: number;
+  space: number;
+  /** The horizontal row's translation (0 or negative) and the vertical page's scroll offset. */
+  scroll: { x: number; y: number };
+  beams: Box[];
+  /** The pieces of each tie and each slur. */
+  ties: Box[][];
+  slurs: Box[][];
+  /** The cursor's current group, by its place among all groups; −1 without one. */
+  group: number;
+  /** The first column of that group; null without one. */
+  column: Box | null;
+  /** The cursor is held on a wrong note. */
+  held: boolean;
+  /** The count-down's number while it counts, else 0. */
+  countDown: number;
+  /** Where that number is drawn. */
+  countDownBox: Box | null;
+}
+
+function paintedFrame(render: MusicRender, paints: number): PaintedFrame {
+  const { layout, paint } = render.drawContext;
+  const dx = render.conf.isVertical ? 0 : paint.translation;
+  const dy = paint.viewTop;
+  const box = (x1: number, y1: number, x2: number, y2: number): Box => [x1 + dx, y1 - dy, x2 + dx, y2 - dy];
+  const part = render.music.parts[0];
+  const beams: Box[] = [];
+  for (const staff of part?.staves ?? [])
+    for (const measure of staff.measures)
+      for (const set of measure.beamSets)
+        if (set.paths.length > 0) beams.push(box(set.x, set.top, set.right, set.bottom));
+  const ties: Box[][] = [];
+  const slurs: Box[][] = [];
+  for (const set of part?.slurSets ?? []) {
+    if (set.boxes.length === 0) continue;
+    (set.slurs[0]?.tag === 2 ? ties : slurs).push(set.boxes.map((b) => box(...b)));
+  }
+  const engine = render.engine;
+  const current = engine.cursor.currentSet;
+  const first = current?.columns[0];
+  const placed = first ? layout.bounds.get(first.uuid) : undefined;
+  const counting = CountDownController.instance;
+  const countDown = counting.state === COUNT_DOWN_COUNTING ? counting.beat : 0;
+  const digit = countDown > 0 ? render.music.countDown?.digits[countDown - 1] : undefined;
+  // The number is drawn at its place plus the scroll: on the screen it stays where it was placed.
+  const digitBox: Box | null = digit
+    ? [digit.x, digit.y, digit.x + digit.width, digit.y + digit.height]
+    : null;
+  return {
+    paint: paints,
+    space: layout.space,
+    scroll: { x: dx, y: dy },
+    beams,
+    ties,
+    slurs,
+    group: current ? engine.cursor.allSets.indexOf(current) : -1,
+    column: placed ? box(placed.x1, placed.y1, placed.x2, placed.y2) : null,
+    held: engine.errFrame > 0,
+    countDown,
+    countDownBox: digitBox,
+  };
+}
+
+let lastFrame: PaintedFrame | null = null;
+(globalThis as { __score?: unknown }).__score = { frame: () => lastFrame };
+
 interface Status {
   state: number | null;
   firstFrame: boolean;
@@ -145,6 +222,18 @@ function ScorePage() {
   useEffect(() => {
     void soundsReady.then(() => setSound((s) => ({ ...s, ready: true })));
   }, []);
+
+  // What every paint showed, for the browser tests.
+  useEffect(() => {
+    if (!render) return;
+    const startDraw = render.startDraw.bind(render);
+    let paints = 0;
+    render.startDraw = (...args: Parameters<MusicRender['startDraw']>) => {
+      const context = startDraw(...args);
+      if (args[0]) lastFrame = paintedFrame(render, ++paints);
+      return context;
+    };
+  }, [render]);
 
   // Every group the cursor reaches, on the audio clock.
   useEffect(() => {

@@ -247,6 +247,34 @@ describe('durations', () => {
       ['stop', 2],
     ]);
   });
+
+  it('keeps a slur over a tie that carries the same number', () => {
+    const tie = (type: string) => ({ notations: `<tied type="${type}" number="1"/>` });
+    const { music } = read(
+      score([
+        measure(
+          attributes(),
+          note('C4', { notations: '<slur number="1" type="start"/>' }),
+          note('D4', tie('start')),
+          note('D4', tie('stop')),
+          note('E4', { notations: '<slur number="1" type="stop"/>' }),
+        ),
+      ]),
+    );
+    const ends = music.parts[0].slurSets.map((set) =>
+      set.slurs.map((s) => [s.tag, s.type, s.nodeSet?.notes[0].pitch?.step]),
+    );
+    expect(ends).toEqual([
+      [
+        [1, 'start', 'C'],
+        [1, 'stop', 'E'],
+      ],
+      [
+        [2, 'start', 'D'],
+        [2, 'stop', 'D'],
+      ],
+    ]);
+  });
 });
 
 describe('tuplets, beams, marks', () => {

@@ -437,7 +437,8 @@ export class NoteParse extends IParse {
     const map = this.state.slurMap;
     for (const slur of note.slurs) {
       slur.nodeSet = column;
-      const key = `${note.staff}-${slur.number}`;
+      // Slurs and ties are numbered apart: a tie numbered like an open slur leaves it open.
+      const key = `${note.staff}-${slur.tag}-${slur.number}`;
       if (slur.type === 'start') {
         const set = new SlurSet(slur.placement);
         set.slurs.push(slur);

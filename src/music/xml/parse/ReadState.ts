@@ -3,7 +3,7 @@ import type { NodeSetX } from '../NodeSetX';
 import type { Note } from '../Note';
 import type { SlurSet } from '../SlurSet';
 
-/** Open slurs and ties of a part, keyed by staff index, "-" and number. */
+/** Open slurs and ties of a part, keyed by staff index, kind (slur or tie) and number. */
 export type SlurMap = Map<string, SlurSet>;
 
 /** A beam group still open, with the columns it joined so far. */

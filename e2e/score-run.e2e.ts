@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { MelodyNote } from '../scripts/wav/synth';
 import { melodyWav } from '../scripts/wav/write';
+import type { Box, PaintedFrame } from '../testpage/score';
 import { openApp, type Session, SHOT_DIR, shot } from './browser';
 
 /**
@@ -52,23 +53,6 @@ const PLAYED: MelodyNote[] = [
   held(60, 2),
   { midi: null, ms: 10000 },
 ];
-
-type Box = [number, number, number, number];
-
-/** What the page's last paint showed (see testpage/score.tsx). */
-interface PaintedFrame {
-  paint: number;
-  space: number;
-  scroll: { x: number; y: number };
-  beams: Box[];
-  ties: Box[][];
-  slurs: Box[][];
-  group: number;
-  column: Box | null;
-  held: boolean;
-  countDown: number;
-  countDownBox: Box | null;
-}
 
 /** Where something drawn has ink: a row-major bit string of its box's pixels. */
 interface InkMask {

@@ -133,10 +133,10 @@ function drawnHeads(render: MusicRender): { space: number; heads: DrawnHead[] } 
 }
 
 /** x1, y1, x2, y2 as painted. */
-type Box = [number, number, number, number];
+export type Box = [number, number, number, number];
 
 /** What one paint showed, from the geometry the layout stored and the engine's state at that paint. */
-interface PaintedFrame {
+export interface PaintedFrame {
   /** Paints so far. */
   paint: number;
   space: number;

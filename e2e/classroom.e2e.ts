@@ -62,6 +62,8 @@ beforeAll(async () => {
   for (const [path, reply] of Object.entries(replies)) {
     await session.page.route(`**/gw/${path}`, (route) => route.fulfill({ json: reply }));
   }
+  // a lesson left running by an earlier file would push the classroom page over home
+  await callControl(session, host.url, 'reset', {});
   await control('reset', {});
   await session.page.evaluate(([key, value]) => localStorage.setItem(key, value), ['token', storedLogin]);
   await session.page.reload();

@@ -1,10 +1,10 @@
 // The theme first: every view's own styles come after it.
-import './ui/common/theme/app.css';
+import './framework/theme/app.css';
 import { createRoot } from 'react-dom/client';
+import { MyApp } from './app/MyApp';
+import { initRequestClient, installAppParts, loadCursorImage } from './app/startup';
 import { installListening } from './music/native/installListening';
 import { platform } from './platform/platform';
-import { MyApp } from './ui/common/app/MyApp';
-import { initRequestClient, installAppParts, loadCursorImage } from './ui/common/app/startup';
 
 function main(): void {
   // 0. the route table and the services' feedback, before any page can need them

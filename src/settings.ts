@@ -8,8 +8,6 @@
  * None of these values may be written to a log.
  */
 
-import { pageOrigin } from './platform/pageOrigin';
-
 type Env = Record<string, string | undefined>;
 
 function buildEnv(): Env {
@@ -22,8 +20,10 @@ function buildEnv(): Env {
 
 const env = buildEnv();
 
+/** The origin the app's page was loaded from, or the loopback host outside a page (Node tools, tests). */
 function origin(): string {
-  return pageOrigin() ?? 'https://127.0.0.1';
+  const loc = (globalThis as { location?: { origin?: string } }).location;
+  return loc?.origin && loc.origin !== 'null' ? loc.origin : 'https://127.0.0.1';
 }
 
 function read(key: string, fallback: string): string {

@@ -8,18 +8,18 @@
  */
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { NaviHelper } from '../src/helper/device/NaviHelper';
+import { MyApp } from '../src/app/MyApp';
+import { initRequestClient, installAppParts } from '../src/app/startup';
+import { BaseState } from '../src/framework/base/BaseState';
+import { usePageState } from '../src/framework/base/usePageState';
+import { NaviHelper } from '../src/framework/navigator/NaviHelper';
+import { UI } from '../src/framework/UI';
 import { UserHelper } from '../src/helper/user/UserHelper';
 import { Req } from '../src/http/Req';
 import { User } from '../src/http/res/User';
 import { pageQuery, pageRoot } from '../src/platform/testPageWeb';
-import { MyApp } from '../src/ui/common/app/MyApp';
-import { initRequestClient, installAppParts } from '../src/ui/common/app/startup';
-import { BaseState } from '../src/ui/common/base/BaseState';
-import { usePageState } from '../src/ui/common/base/usePageState';
-import { UI } from '../src/ui/UI';
 import { WebClientPage } from '../src/ui/webview/WebClientPage';
-import '../src/ui/common/theme/app.css';
+import '../src/framework/theme/app.css';
 
 const query = pageQuery();
 

@@ -9,18 +9,18 @@
  * data-returned (the module page closed, with the section passed: 1, or not: 0).
  */
 import { createRoot } from 'react-dom/client';
+import { MyApp } from '../src/app/MyApp';
+import { initRequestClient, installAppParts } from '../src/app/startup';
+import { BaseState } from '../src/framework/base/BaseState';
+import { usePageState } from '../src/framework/base/usePageState';
+import { UI } from '../src/framework/UI';
 import { CourseHelper } from '../src/helper/course/CourseHelper';
 import { SectionHelper } from '../src/helper/course/SectionHelper';
 import { UserHelper } from '../src/helper/user/UserHelper';
 import { DetectorManager } from '../src/music/detector/DetectorManager';
 import { installListening } from '../src/music/native/installListening';
 import { pageQuery, pageRoot } from '../src/platform/testPageWeb';
-import { MyApp } from '../src/ui/common/app/MyApp';
-import { initRequestClient, installAppParts } from '../src/ui/common/app/startup';
-import { BaseState } from '../src/ui/common/base/BaseState';
-import { usePageState } from '../src/ui/common/base/usePageState';
-import { UI } from '../src/ui/UI';
-import '../src/ui/common/theme/app.css';
+import '../src/framework/theme/app.css';
 import { signInStandInUser } from './standInUser';
 
 installAppParts();

@@ -4,16 +4,16 @@
  * and student pickers it installs. Query: token (default dev-teacher-token).
  */
 import { createRoot } from 'react-dom/client';
-import { NaviHelper } from '../src/helper/device/NaviHelper';
+import { MyApp } from '../src/app/MyApp';
+import { initRequestClient, installAppParts } from '../src/app/startup';
+import { BaseState } from '../src/framework/base/BaseState';
+import { usePageState } from '../src/framework/base/usePageState';
+import { NaviHelper } from '../src/framework/navigator/NaviHelper';
 import { UserHelper } from '../src/helper/user/UserHelper';
 import { Req } from '../src/http/Req';
 import { Res } from '../src/http/Res';
 import { pageQuery, pageRoot } from '../src/platform/testPageWeb';
-import { MyApp } from '../src/ui/common/app/MyApp';
-import { initRequestClient, installAppParts } from '../src/ui/common/app/startup';
-import { BaseState } from '../src/ui/common/base/BaseState';
-import { usePageState } from '../src/ui/common/base/usePageState';
-import '../src/ui/common/theme/app.css';
+import '../src/framework/theme/app.css';
 
 const query = pageQuery();
 

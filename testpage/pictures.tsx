@@ -7,25 +7,25 @@
  * Query: token (default dev-student-token).
  */
 import { createRoot } from 'react-dom/client';
+import { MyApp } from '../src/app/MyApp';
+import { initRequestClient, installAppParts } from '../src/app/startup';
+import { BaseState } from '../src/framework/base/BaseState';
+import { useNotifier, usePageState } from '../src/framework/base/usePageState';
+import { NaviHelper } from '../src/framework/navigator/NaviHelper';
+import { BottomPicker } from '../src/framework/view/BottomPicker';
+import { MenuChildPage } from '../src/framework/view/MenuChildPage';
+import { PickerOption } from '../src/framework/view/PickerOption';
+import { TextFieldController } from '../src/framework/view/TextFieldController';
 import { AppUpdateHelper } from '../src/helper/device/AppUpdateHelper';
 import { DeviceHelper } from '../src/helper/device/DeviceHelper';
-import { NaviHelper } from '../src/helper/device/NaviHelper';
 import { QiniuHelper } from '../src/helper/device/QiniuHelper';
 import { ImageHelper, useImageSource } from '../src/helper/image/ImageHelper';
 import { UserHelper } from '../src/helper/user/UserHelper';
 import { FileUtils } from '../src/music/FileUtils';
 import { documents, nameInside } from '../src/platform/documents';
 import { pageQuery, pageRoot } from '../src/platform/testPageWeb';
-import { MyApp } from '../src/ui/common/app/MyApp';
-import { initRequestClient, installAppParts } from '../src/ui/common/app/startup';
-import { BaseState } from '../src/ui/common/base/BaseState';
-import { useNotifier, usePageState } from '../src/ui/common/base/usePageState';
-import { BottomPicker } from '../src/ui/common/view/BottomPicker';
-import { MenuChildPage } from '../src/ui/common/view/MenuChildPage';
-import { PickerOption } from '../src/ui/common/view/PickerOption';
-import { TextFieldController } from '../src/ui/common/view/TextFieldController';
 import { TimeFormatter } from '../src/utils/TimeFormatter';
-import '../src/ui/common/theme/app.css';
+import '../src/framework/theme/app.css';
 import './pictures.css';
 import { signInStandInUser } from './standInUser';
 

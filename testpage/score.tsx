@@ -22,6 +22,7 @@
  */
 import { useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { initRequestClient, installAppParts } from '../src/app/startup';
 import { Http } from '../src/http/Http';
 import { Conf, insetsAll } from '../src/music/Conf';
 import { ImageDrawer } from '../src/music/canvas/ImageDrawer';
@@ -47,7 +48,6 @@ import type { WebAudioPlayer } from '../src/platform/audioPlayerWeb';
 import { type OutputRecording, pcm16Base64, recordAppOutput } from '../src/platform/outputRecorderWeb';
 import { decodeAssetImage } from '../src/platform/scoreCanvasWeb';
 import { pageAddress, pageQuery, pageRoot } from '../src/platform/testPageWeb';
-import { initRequestClient, installAppParts } from '../src/ui/common/app/startup';
 
 installAppParts();
 initRequestClient();

@@ -1,7 +1,7 @@
+import type { NetState } from '../src/framework/base/NetState';
 import { UserHelper } from '../src/helper/user/UserHelper';
 import { Req } from '../src/http/Req';
 import { User } from '../src/http/res/User';
-import type { NetState } from '../src/ui/common/base/NetState';
 
 /** Signs in a stand-in user by its token (default the stand-in's student), as a stored login would. */
 export async function signInStandInUser(page: NetState, token: string | null): Promise<void> {

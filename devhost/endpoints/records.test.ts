@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppConf } from '../../src/helper/conf/AppConf';
+import { AppConf } from '../../src/http/conf/AppConf';
 import { Res } from '../../src/http/Res';
 import { Doc } from '../../src/http/res/Doc';
 import { IntroduceDoc } from '../../src/http/res/IntroduceDoc';

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Tear } from '../framework/Tear';
 import { memoryPlatform, setPlatform } from '../platform/platform';
-import { Tear } from '../ui/common/Tear';
 import { Conf } from './Conf';
 import { MusicController } from './controller/MusicController';
 import { DrawError } from './DrawError';

@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useMemo, useRef } from 'react';
-import { usePageState } from '../ui/common/base/usePageState';
+import { usePageState } from '../framework/base/usePageState';
 import type { Conf } from './Conf';
 import { type CanvasHost, ScorePainter } from './canvas/ScorePainter';
 import type { EnginePorts } from './controller/EnginePorts';

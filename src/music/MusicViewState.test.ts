@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Tear } from '../framework/Tear';
 import { memoryPlatform, setPlatform } from '../platform/platform';
 import { setScheduler, VirtualScheduler } from '../platform/time';
-import { Tear } from '../ui/common/Tear';
 import { Conf } from './Conf';
 import { MusicController } from './controller/MusicController';
 import { DrawError, LOAD_FAILED_TEXT } from './DrawError';

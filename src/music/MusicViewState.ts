@@ -1,9 +1,9 @@
-import type { ScrollController } from '../helper/course/ScrollHelper';
+import { NetState } from '../framework/base/NetState';
+import type { ScrollController } from '../framework/scroll/ScrollHelper';
+import { Tear } from '../framework/Tear';
 import { platform } from '../platform/platform';
 import { readAssetText } from '../platform/scoreCanvasWeb';
 import { scheduler as appScheduler } from '../platform/time';
-import { NetState } from '../ui/common/base/NetState';
-import { Tear } from '../ui/common/Tear';
 import type { Conf } from './Conf';
 import type { EnginePorts } from './controller/EnginePorts';
 import type { MusicController } from './controller/MusicController';

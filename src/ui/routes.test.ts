@@ -1,9 +1,9 @@
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NaviHelper } from '../helper/device/NaviHelper';
+import { NaviHelper } from '../framework/navigator/NaviHelper';
+import { freshWorld, type TestWorld } from '../framework/testing/world';
 import { UserHelper } from '../helper/user/UserHelper';
 import { setPlatform } from '../platform/platform';
-import { freshWorld, type TestWorld } from './common/testing/world';
 import { FaceImageUploadPage } from './login/face/FaceImageUploadPage';
 import { HomePage } from './music/home/HomePage';
 

@@ -1,8 +1,8 @@
 import { createElement, type ReactNode } from 'react';
+import { type AppRoutes, NaviHelper } from '../framework/navigator/NaviHelper';
+import { UI } from '../framework/UI';
 import type { CourseRoutes } from '../helper/course/CourseRoutes';
-import { type AppRoutes, NaviHelper } from '../helper/device/NaviHelper';
 import { UserHelper } from '../helper/user/UserHelper';
-import { UI } from './UI';
 
 /**
  * The app's route table: the ways between screens that services and pages take through

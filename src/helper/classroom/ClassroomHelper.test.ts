@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NaviHelper } from '../device/NaviHelper';
+import { NaviHelper } from '../../framework/navigator/NaviHelper';
 import { UserHelper } from '../user/UserHelper';
 import {
   ADDED_TO_CLASS_TEXT,

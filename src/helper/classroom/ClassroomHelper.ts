@@ -1,3 +1,5 @@
+import { NaviHelper } from '../../framework/navigator/NaviHelper';
+import { UI } from '../../framework/UI';
 import { Http } from '../../http/Http';
 import { Req } from '../../http/Req';
 import { Schedules } from '../../http/res/Schedules';
@@ -6,9 +8,7 @@ import type { ClassroomMsg } from '../../socket/msg/entiry/ClassroomMsg';
 import { PushMsg } from '../../socket/msg/entiry/PushMsg';
 import type { UdpRes } from '../../socket/msg/UdpRes';
 import { SocketService } from '../../socket/SocketService';
-import { UI } from '../../ui/UI';
 import { Feedback } from '../../utils/Feedback';
-import { NaviHelper } from '../device/NaviHelper';
 import { UserHelper } from '../user/UserHelper';
 import { ClassroomMsgHelper } from './ClassroomMsgHelper';
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { NaviHelper } from '../../framework/navigator/NaviHelper';
+import { settle } from '../../framework/testing/world';
+import { UI } from '../../framework/UI';
 import { memoryPlatform, setPlatform } from '../../platform/platform';
 import type { ClassroomMsg } from '../../socket/msg/entiry/ClassroomMsg';
 import { PushMsg } from '../../socket/msg/entiry/PushMsg';
-import { settle } from '../../ui/common/testing/world';
 import { appRoutes } from '../../ui/routes';
-import { UI } from '../../ui/UI';
-import { NaviHelper } from '../device/NaviHelper';
 import { ClassroomMsgHelper } from './ClassroomMsgHelper';
 
 let closePage: () => void = () => {};

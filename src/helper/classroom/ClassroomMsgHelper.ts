@@ -1,9 +1,9 @@
+import { NaviHelper } from '../../framework/navigator/NaviHelper';
+import { UI } from '../../framework/UI';
 import { isJsonMap } from '../../http/res/JsonReader';
 import { isAssetPath } from '../../music/xml/parse/MusicXmlParse';
 import { ClassroomMsg } from '../../socket/msg/entiry/ClassroomMsg';
 import type { PushMsg } from '../../socket/msg/entiry/PushMsg';
-import { UI } from '../../ui/UI';
-import { NaviHelper } from '../device/NaviHelper';
 
 /** Whether the score view would load this address: an https address or a shipped asset. */
 export function isLoadableScoreAddress(url: string): boolean {

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoopbackHost } from '../../../devhost/server/loopback';
+import { NetState } from '../../framework/base/NetState';
 import { Section } from '../../http/res/Section';
 import { memoryPlatform, setPlatform } from '../../platform/platform';
-import { NetState } from '../../ui/common/base/NetState';
 import { UserHelper } from '../user/UserHelper';
 import { CourseDataHelper, PART_COURSE_LIST_PATH, SECTION_LIST_PATH } from './CourseDataHelper';
 import { PART_LIST_PATH, PartDataHelper } from './PartDataHelper';

@@ -1,3 +1,4 @@
+import { ScrollHelper } from '../../framework/scroll/ScrollHelper';
 import type { RequestSender } from '../../http/api/RequestSender';
 import { Req } from '../../http/Req';
 import { Course } from '../../http/res/Course';
@@ -6,7 +7,6 @@ import { Section } from '../../http/res/Section';
 import { Feedback } from '../../utils/Feedback';
 import { UserHelper } from '../user/UserHelper';
 import { HomeworkHelperV2 } from './HomeworkHelperV2';
-import { ScrollHelper } from './ScrollHelper';
 import { SectionHelper } from './SectionHelper';
 
 export const SECTION_LIST_PATH = 'app/auth/section/list';

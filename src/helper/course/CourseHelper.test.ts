@@ -1,23 +1,23 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoopbackHost } from '../../../devhost/server/loopback';
+import { BaseState } from '../../framework/base/BaseState';
+import { NaviHelper } from '../../framework/navigator/NaviHelper';
+import { ScrollHelper } from '../../framework/scroll/ScrollHelper';
+import { Tear } from '../../framework/Tear';
+import { MODULE_RED, ModuleTheme, ThemeController } from '../../framework/theme/ModuleTheme';
 import { ModuleApi } from '../../http/api/ModuleApi';
 import { Course } from '../../http/res/Course';
 import type { Section } from '../../http/res/Section';
 import { memoryPlatform, setPlatform } from '../../platform/platform';
 import { setScheduler, VirtualScheduler } from '../../platform/time';
 import { Settings } from '../../settings';
-import { BaseState } from '../../ui/common/base/BaseState';
-import { Tear } from '../../ui/common/Tear';
-import { MODULE_RED, ModuleTheme, ThemeController } from '../../ui/common/theme/ModuleTheme';
 import { reportExam } from '../../ui/music/exam/ExamDialog';
-import { NaviHelper } from '../device/NaviHelper';
 import { ExamHelper } from '../user/ExamHelper';
 import { UserHelper, visitorUser } from '../user/UserHelper';
 import { COURSE_LIST_PATH, CourseHelper, SECTION_LOGS_PATH } from './CourseHelper';
 import { CourseLogHelper, MODULE_LOG_PATH } from './CourseLogHelper';
 import type { CourseRoutes } from './CourseRoutes';
 import { HOMEWORK_LIST_PATH, HOMEWORK_MODULE_LOG_PATH } from './HomeworkHelperV2';
-import { ScrollHelper } from './ScrollHelper';
 import { SectionHelper } from './SectionHelper';
 import {
   captureToasts,

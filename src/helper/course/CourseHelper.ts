@@ -1,18 +1,18 @@
+import type { NetState } from '../../framework/base/NetState';
+import { NaviHelper } from '../../framework/navigator/NaviHelper';
+import { ScrollHelper } from '../../framework/scroll/ScrollHelper';
+import { ThemeController } from '../../framework/theme/ModuleTheme';
 import { Req, type ReqData } from '../../http/Req';
 import { Res } from '../../http/Res';
 import { Course } from '../../http/res/Course';
 import { readList } from '../../http/res/JsonReader';
 import { ModuleLog } from '../../http/res/ModuleLog';
 import { Section } from '../../http/res/Section';
-import type { NetState } from '../../ui/common/base/NetState';
-import { ThemeController } from '../../ui/common/theme/ModuleTheme';
 import { Feedback } from '../../utils/Feedback';
-import { NaviHelper } from '../device/NaviHelper';
 import { UserHelper } from '../user/UserHelper';
 import { CourseDataHelper, SECTION_LIST_PATH } from './CourseDataHelper';
 import { type CourseRoutes, noCourseRoutes } from './CourseRoutes';
 import { HomeworkHelperV2 } from './HomeworkHelperV2';
-import { ScrollHelper } from './ScrollHelper';
 import { type ModuleLogMap, SectionHelper } from './SectionHelper';
 
 export const COURSE_LIST_PATH = 'app/auth/course/list';

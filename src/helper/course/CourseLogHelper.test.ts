@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoopbackHost } from '../../../devhost/server/loopback';
+import { NaviHelper } from '../../framework/navigator/NaviHelper';
+import { Tear } from '../../framework/Tear';
 import { Course } from '../../http/res/Course';
 import { Module } from '../../http/res/Module';
 import { type MemoryPlatform, memoryPlatform, setPlatform } from '../../platform/platform';
 import { setScheduler, VirtualScheduler } from '../../platform/time';
 import { Settings } from '../../settings';
 import { SocketService } from '../../socket/SocketService';
-import { Tear } from '../../ui/common/Tear';
 import { HomePageState } from '../../ui/music/home/HomeState';
-import { NaviHelper } from '../device/NaviHelper';
 import { UserHelper, visitorUser } from '../user/UserHelper';
 import { APP_LOG_PATH, CourseLogHelper, MODULE_LOG_PATH } from './CourseLogHelper';
 import { HomeworkHelperV2 } from './HomeworkHelperV2';

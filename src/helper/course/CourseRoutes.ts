@@ -1,5 +1,5 @@
+import type { BaseState } from '../../framework/base/BaseState';
 import type { Section } from '../../http/res/Section';
-import type { BaseState } from '../../ui/common/base/BaseState';
 
 /**
  * The pages the course browser opens. The course state opens no page itself: the app

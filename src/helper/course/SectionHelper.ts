@@ -1,9 +1,9 @@
+import type { ScrollHelper } from '../../framework/scroll/ScrollHelper';
 import type { Course } from '../../http/res/Course';
 import type { Module } from '../../http/res/Module';
 import type { Section } from '../../http/res/Section';
 import { scheduler, type TimerHandle } from '../../platform/time';
 import { HomeworkHelperV2 } from './HomeworkHelperV2';
-import type { ScrollHelper } from './ScrollHelper';
 
 /** Section id → ids of the modules finished in it. */
 export type ModuleLogMap = Map<number, Set<number>>;

@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BaseState } from '../../framework/base/BaseState';
+import { NavigatorView } from '../../framework/navigator/NavigatorView';
+import { NaviHelper } from '../../framework/navigator/NaviHelper';
+import { freshWorld, settle, type TestWorld } from '../../framework/testing/world';
 import { localVersionCode, setLocalVersionCode } from '../../http/AppVersion';
 import { Res } from '../../http/Res';
 import { setPlatform } from '../../platform/platform';
-import { BaseState } from '../../ui/common/base/BaseState';
-import { NavigatorView } from '../../ui/common/navigator/NavigatorView';
-import { freshWorld, settle, type TestWorld } from '../../ui/common/testing/world';
 import { AppUpdateHelper, CHECK_FAILED_TEXT, NEWEST_TEXT, VERSION_PATH } from './AppUpdateHelper';
-import { NaviHelper } from './NaviHelper';
 
 const version = (over: Record<string, unknown>) => ({
   versionCode: 13,

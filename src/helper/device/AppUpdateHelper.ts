@@ -1,13 +1,13 @@
 import { createElement } from 'react';
+import type { NetState } from '../../framework/base/NetState';
+import { NaviHelper } from '../../framework/navigator/NaviHelper';
+import { UpdateDialog } from '../../framework/view/UpdateDialog';
 import { AppVersion, setLocalVersionCode } from '../../http/AppVersion';
 import { Req } from '../../http/Req';
 import { asJsonList } from '../../http/res/JsonReader';
 import { platform } from '../../platform/platform';
 import type { UpdaterSettings } from '../../platform/updater';
-import type { NetState } from '../../ui/common/base/NetState';
-import { UpdateDialog } from '../../ui/common/view/UpdateDialog';
 import { Feedback } from '../../utils/Feedback';
-import { NaviHelper } from './NaviHelper';
 
 export const VERSION_PATH = 'app/nuth/app/version';
 export const NEWEST_TEXT = '已是最新版本!';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NaviHelper } from '../../framework/navigator/NaviHelper';
+import { freshWorld, settle, type TestWorld } from '../../framework/testing/world';
 import { MemoryDocumentsFolder, setDocuments } from '../../platform/documents';
 import { setPlatform } from '../../platform/platform';
-import { freshWorld, settle, type TestWorld } from '../../ui/common/testing/world';
 import { DeviceHelper, STILL_PICTURE_TYPES } from './DeviceHelper';
-import { NaviHelper } from './NaviHelper';
 import { scaledSize } from './pictureSizes';
 
 const text = (s: string) => new TextEncoder().encode(s);

@@ -1,11 +1,11 @@
 import { createElement } from 'react';
+import { NaviHelper } from '../../framework/navigator/NaviHelper';
+import { CropView } from '../../framework/view/CropView';
 import { FileUtils } from '../../music/FileUtils';
 import { documents, nameInside } from '../../platform/documents';
 import type { ChosenFile, DecodedPicture, PixelArea } from '../../platform/pictures';
 import { platform } from '../../platform/platform';
-import { CropView } from '../../ui/common/view/CropView';
 import { Feedback } from '../../utils/Feedback';
-import { NaviHelper } from './NaviHelper';
 import { COMPRESS_QUALITY, PICKER_SIZE, scaledSize } from './pictureSizes';
 
 export const COMPRESSING_TEXT = '压缩中..';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshWorld, type TestWorld } from '../../framework/testing/world';
 import { Http } from '../../http/Http';
 import type { Req } from '../../http/Req';
 import { Res } from '../../http/Res';
 import type { StorageRequest, StorageTransport } from '../../http/storage/ObjectStorageClient';
 import { MemoryDocumentsFolder, setDocuments } from '../../platform/documents';
-import { freshWorld, type TestWorld } from '../../ui/common/testing/world';
 import { QiniuHelper, TOKEN_PATH } from './QiniuHelper';
 
 const MiB = 1024 * 1024;

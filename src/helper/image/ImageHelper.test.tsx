@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freshWorld } from '../../framework/testing/world';
 import { MemoryDocumentsFolder } from '../../platform/documents';
 import { setPlatform } from '../../platform/platform';
 import { Settings } from '../../settings';
-import { freshWorld } from '../../ui/common/testing/world';
 import { ImageCache } from './ImageCache';
 import { ImageHelper } from './ImageHelper';
 

@@ -1,6 +1,6 @@
+import { NaviHelper } from '../../framework/navigator/NaviHelper';
 import { scheduler } from '../../platform/time';
 import { Feedback } from '../../utils/Feedback';
-import { NaviHelper } from '../device/NaviHelper';
 
 /** The exam bar's state, asked to rebuild whenever the exam changes. */
 export interface ExamBar {

@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NaviHelper } from '../../framework/navigator/NaviHelper';
+import { AppConfHelper } from '../../http/conf/AppConfHelper';
+import { FaceVerify, lastVerifyKey } from '../../http/conf/FaceVerify';
 import { Http } from '../../http/Http';
 import type { Req } from '../../http/Req';
 import { Res } from '../../http/Res';
@@ -8,10 +11,7 @@ import { Settings } from '../../settings';
 import { SocketService } from '../../socket/SocketService';
 import { appRoutes } from '../../ui/routes';
 import { Feedback } from '../../utils/Feedback';
-import { AppConfHelper } from '../conf/AppConfHelper';
-import { FaceVerify, lastVerifyKey } from '../conf/FaceVerify';
 import { DeviceHelper } from '../device/DeviceHelper';
-import { NaviHelper } from '../device/NaviHelper';
 import { QiniuHelper } from '../device/QiniuHelper';
 import { UserHelper } from './UserHelper';
 

@@ -1,4 +1,7 @@
+import type { NetState } from '../../framework/base/NetState';
+import { NaviHelper } from '../../framework/navigator/NaviHelper';
 import type { RequestSender } from '../../http/api/RequestSender';
+import { AppConfHelper } from '../../http/conf/AppConfHelper';
 import { Http } from '../../http/Http';
 import { Req } from '../../http/Req';
 import type { Res } from '../../http/Res';
@@ -8,13 +11,10 @@ import type { SessionPort } from '../../http/session';
 import { scheduler } from '../../platform/time';
 import { Settings } from '../../settings';
 import { SocketService } from '../../socket/SocketService';
-import type { NetState } from '../../ui/common/base/NetState';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { Feedback } from '../../utils/Feedback';
-import { AppConfHelper } from '../conf/AppConfHelper';
-import { SP, TOKEN_KEY } from '../cont/SP';
+import { SP, TOKEN_KEY } from '../../utils/SP';
 import { DeviceHelper } from '../device/DeviceHelper';
-import { NaviHelper } from '../device/NaviHelper';
 import { QiniuHelper } from '../device/QiniuHelper';
 import { ExamHelper } from './ExamHelper';
 

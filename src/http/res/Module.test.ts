@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppConfHelper } from '../../helper/conf/AppConfHelper';
 import { Settings } from '../../settings';
+import { AppConfHelper } from '../conf/AppConfHelper';
 import { Res } from '../Res';
 import { JsonFormatError, JsonKindError } from './JsonReader';
 import { Module } from './Module';

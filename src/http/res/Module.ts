@@ -1,4 +1,4 @@
-import { AppConfHelper } from '../../helper/conf/AppConfHelper';
+import { AppConfHelper } from '../conf/AppConfHelper';
 import { asJsonMap, isJsonMap, JsonReader, textForm } from './JsonReader';
 import { ModuleContent } from './ModuleContent';
 import { MusicScore } from './MusicScore';

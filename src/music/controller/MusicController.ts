@@ -1,4 +1,4 @@
-import type { ScrollController } from '../../helper/course/ScrollHelper';
+import type { ScrollController } from '../../framework/scroll/ScrollHelper';
 import type { Attributes } from '../xml/Attributes';
 import type { IMusicController } from './IMusicController';
 import type { DetectListener, ErrBackgroundListener, StateListener } from './listeners';

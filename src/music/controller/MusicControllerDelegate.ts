@@ -1,4 +1,4 @@
-import { type ScrollController, ScrollHelper } from '../../helper/course/ScrollHelper';
+import { type ScrollController, ScrollHelper } from '../../framework/scroll/ScrollHelper';
 import { scheduler as appScheduler, type Scheduler, type TimerHandle } from '../../platform/time';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { Feedback } from '../../utils/Feedback';

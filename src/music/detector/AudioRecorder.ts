@@ -1,4 +1,4 @@
-import { PermissionHelper } from '../../helper/device/PermissionHelper';
+import { PermissionHelper } from '../../framework/PermissionHelper';
 import { Feedback } from '../../utils/Feedback';
 import { MusicPlugin } from '../native/MusicPlugin';
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PermissionHelper } from '../../helper/device/PermissionHelper';
-import { Event, EventBus } from '../../helper/EventBus';
+import { PermissionHelper } from '../../framework/PermissionHelper';
+import { Tear } from '../../framework/Tear';
 import type { ScriptedAudioBridge } from '../../platform/audioScripted';
-import { Tear } from '../../ui/common/Tear';
+import { Event, EventBus } from '../../utils/EventBus';
 import { Feedback } from '../../utils/Feedback';
 import { Conf, VERTICAL } from '../Conf';
 import { COUNT_DOWN_DONE, CountDownController } from '../controller/CountDownController';

@@ -1,5 +1,5 @@
-import { Event, EventBus } from '../../helper/EventBus';
 import { scheduler as appScheduler, type Scheduler } from '../../platform/time';
+import { Event, EventBus } from '../../utils/EventBus';
 import { Feedback } from '../../utils/Feedback';
 import { VERTICAL } from '../Conf';
 import { COUNT_DOWN_DONE, CountDownController } from '../controller/CountDownController';

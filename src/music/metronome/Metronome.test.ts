@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppConfHelper } from '../../helper/conf/AppConfHelper';
-import { MetronomeConf } from '../../helper/conf/MetronomeConf';
+import { AppConfHelper } from '../../http/conf/AppConfHelper';
+import { MetronomeConf } from '../../http/conf/MetronomeConf';
 import { setAudioBridge } from '../../platform/audioBridge';
 import { ScriptedAudioBridge } from '../../platform/audioScripted';
 import type { MemorySoundPool } from '../../platform/soundPool';

@@ -1,4 +1,4 @@
-import { AppConfHelper } from '../../helper/conf/AppConfHelper';
+import { AppConfHelper } from '../../http/conf/AppConfHelper';
 import type { LayoutDirection } from '../Conf';
 import type { IMetronome } from '../controller/EnginePorts';
 import { RhythmHelper } from '../controller/RhythmHelper';

@@ -1,5 +1,5 @@
-import { AppConfHelper } from '../../helper/conf/AppConfHelper';
-import type { MetronomeConf } from '../../helper/conf/MetronomeConf';
+import { AppConfHelper } from '../../http/conf/AppConfHelper';
+import type { MetronomeConf } from '../../http/conf/MetronomeConf';
 import { Feedback } from '../../utils/Feedback';
 import { DOWNLOAD_FAILED_TEXT } from '../FileUtils';
 import { type MetronomeMeasure, MusicPlugin } from '../native/MusicPlugin';

@@ -1,4 +1,4 @@
-import { AppConfHelper } from '../../helper/conf/AppConfHelper';
+import { AppConfHelper } from '../../http/conf/AppConfHelper';
 import { createSoundPool, type SoundPool } from '../../platform/soundPool';
 import { Feedback } from '../../utils/Feedback';
 import { DOWNLOAD_FAILED_TEXT, FileUtils } from '../FileUtils';

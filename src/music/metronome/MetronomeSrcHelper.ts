@@ -1,6 +1,6 @@
-import { AppConfHelper } from '../../helper/conf/AppConfHelper';
-import type { MetronomeConf } from '../../helper/conf/MetronomeConf';
 import type { RequestSender } from '../../http/api/RequestSender';
+import { AppConfHelper } from '../../http/conf/AppConfHelper';
+import type { MetronomeConf } from '../../http/conf/MetronomeConf';
 import { SbHelper } from '../player/SbHelper';
 import { Metronome } from './Metronome';
 

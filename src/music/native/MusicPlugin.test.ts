@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type Event, EventBus } from '../../helper/EventBus';
 import { setAudioBridge } from '../../platform/audioBridge';
 import { ScriptedAudioBridge } from '../../platform/audioScripted';
+import { type Event, EventBus } from '../../utils/EventBus';
 import { Feedback } from '../../utils/Feedback';
 import { MusicPlugin, OTHER_RECORDER_TOAST } from './MusicPlugin';
 

@@ -1,5 +1,5 @@
-import { Event, EventBus } from '../../helper/EventBus';
 import { type AudioArgs, audioBridge } from '../../platform/audioBridge';
+import { Event, EventBus } from '../../utils/EventBus';
 import { Feedback } from '../../utils/Feedback';
 
 /** The three click sounds of the native metronome (local file paths; a value may be null). */

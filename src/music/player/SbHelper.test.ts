@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NaviHelper } from '../../helper/device/NaviHelper';
-import { UserHelper } from '../../helper/user/UserHelper';
-import { User } from '../../http/res/User';
+import { resetAppNavigator } from '../../framework/navigator/appNavigator';
+import { NaviHelper } from '../../framework/navigator/NaviHelper';
 import type { MemoryAudioPlayer } from '../../platform/audioPlayer';
 import type { VirtualScheduler } from '../../platform/time';
-import { resetAppNavigator } from '../../ui/common/navigator/appNavigator';
 import { SbHelper } from './SbHelper';
 import { corrupt, type SoundWorld, soundWorld, wav } from './soundTestkit';
 
@@ -109,16 +107,9 @@ describe('the accompaniment', () => {
     { gender: 1, want: 'first' },
     { gender: null, want: 'first' },
   ])('a singing module gives a user of gender $gender the $want accompaniment', ({ gender, want }) => {
-    const session = UserHelper.instance;
-    const before = session.user;
-    session.user = gender === null ? null : Object.assign(new User(), { gender });
-    try {
-      const sb = new SbHelper();
-      sb.updateSourceFromGender({ sbUrl: 'first', sbUrl2: 'second' });
-      expect([sb.enabled, sb.sbUrl]).toEqual([true, want]);
-    } finally {
-      session.user = before;
-    }
+    const sb = new SbHelper();
+    sb.updateSourceFromGender({ sbUrl: 'first', sbUrl2: 'second' }, gender);
+    expect([sb.enabled, sb.sbUrl]).toEqual([true, want]);
   });
 
   it('plays nothing while disabled or without an address', async () => {

@@ -1,7 +1,6 @@
-import { UserHelper } from '../../helper/user/UserHelper';
+import { Tear } from '../../framework/Tear';
 import type { Module } from '../../http/res/Module';
 import { type AudioPlayer, createAudioPlayer } from '../../platform/audioPlayer';
-import { Tear } from '../../ui/common/Tear';
 import { Feedback } from '../../utils/Feedback';
 import { DrawError } from '../DrawError';
 import { DOWNLOAD_FAILED_TEXT, FileUtils } from '../FileUtils';
@@ -37,9 +36,9 @@ export class SbHelper {
   }
 
   /** Singing modules: the second accompaniment for a user whose gender is 2, else the first. */
-  updateSourceFromGender(module: Pick<Module, 'sbUrl' | 'sbUrl2'>): void {
+  updateSourceFromGender(module: Pick<Module, 'sbUrl' | 'sbUrl2'>, gender: number | null | undefined): void {
     this.enabled = true;
-    this.sbUrl = UserHelper.instance.user?.gender === 2 ? module.sbUrl2 : module.sbUrl;
+    this.sbUrl = gender === 2 ? module.sbUrl2 : module.sbUrl;
   }
 
   /** Before the count-in of every run: prepares the recording when its address is new. */

@@ -1,8 +1,8 @@
+import { Tear } from '../../framework/Tear';
 import type { RequestSender } from '../../http/api/RequestSender';
 import { Req } from '../../http/Req';
 import { createSoundPool, type SoundPool } from '../../platform/soundPool';
 import { scheduler } from '../../platform/time';
-import { Tear } from '../../ui/common/Tear';
 import { Feedback } from '../../utils/Feedback';
 import type { ISoundFeedbackController } from '../controller/EnginePorts';
 import { RhythmHelper } from '../controller/RhythmHelper';

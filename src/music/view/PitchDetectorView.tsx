@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { usePageState } from '../../ui/common/base/usePageState';
+import { usePageState } from '../../framework/base/usePageState';
 import { cssColor, type DetectSource, GOLD, PitchDetectorState } from './PitchDetectorState';
 import type { PitchDetectorViewController } from './PitchDetectorViewController';
 

@@ -1,4 +1,4 @@
-import { NetworkHelper } from '../../helper/device/NetworkHelper';
+import { NetworkHelper } from '../../http/NetworkHelper';
 import { session } from '../../http/session';
 import { type Datagram, type DatagramSocket, datagramBinder } from '../../platform/datagram';
 import { scheduler } from '../../platform/time';

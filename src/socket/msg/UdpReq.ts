@@ -1,7 +1,7 @@
-import { AESUtils } from '../../helper/AESUtils';
-import { RandomUtils } from '../../helper/RandomUtils';
 import { session } from '../../http/session';
 import { scheduler } from '../../platform/time';
+import { AESUtils } from '../../utils/AESUtils';
+import { RandomUtils } from '../../utils/RandomUtils';
 import { ByteBuf } from './ByteBuf';
 
 /** Magic of every frame the app sends: FC 9D FF 6D. */

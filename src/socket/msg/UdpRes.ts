@@ -1,5 +1,5 @@
-import { AESUtils } from '../../helper/AESUtils';
 import { Res } from '../../http/Res';
+import { AESUtils } from '../../utils/AESUtils';
 import { ByteBuf } from './ByteBuf';
 
 /** A received frame that cannot be read. */

@@ -1,10 +1,10 @@
 import { createCipheriv } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AESUtils, zeroFill } from '../../helper/AESUtils';
-import { formatKey, RandomUtils } from '../../helper/RandomUtils';
 import { UserHelper, userSession } from '../../helper/user/UserHelper';
 import { setSession } from '../../http/session';
 import { setScheduler, VirtualScheduler } from '../../platform/time';
+import { AESUtils, zeroFill } from '../../utils/AESUtils';
+import { formatKey, RandomUtils } from '../../utils/RandomUtils';
 import { ByteBuf } from './ByteBuf';
 import { CMD_ACK, CMD_HEARTBEAT, Req, UnsendableTokenError } from './UdpReq';
 import { UdpRes } from './UdpRes';

@@ -1,8 +1,8 @@
 import { createSocket } from 'node:dgram';
 import { vi } from 'vitest';
 import { ClassroomServer } from '../../../devhost/classroom/server';
-import { NetworkHelper } from '../../helper/device/NetworkHelper';
 import { UserHelper, userSession } from '../../helper/user/UserHelper';
+import { NetworkHelper } from '../../http/NetworkHelper';
 import { setSession } from '../../http/session';
 import {
   type BindOptions,

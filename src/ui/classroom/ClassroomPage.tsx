@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { NaviHelper } from '../../helper/device/NaviHelper';
+import { useNotifier, usePageState } from '../../framework/base/usePageState';
+import { NaviHelper } from '../../framework/navigator/NaviHelper';
+import { useRoute } from '../../framework/navigator/RouteContext';
+import { TitleBar } from '../../framework/view/TitleBar';
 import { UserHelper } from '../../helper/user/UserHelper';
-import { useNotifier, usePageState } from '../common/base/usePageState';
-import { useRoute } from '../common/navigator/RouteContext';
-import { TitleBar } from '../common/view/TitleBar';
 import { ClassroomPageState } from './ClassroomState';
 import { OrchestraSelector } from './orchestra/OrchestraSelector';
 import { STATUS_IN_PROGRESS } from './ScheduleStatus';

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routes as classroomRoutes } from '../../../devhost/endpoints/classroom';
 import { type LoopbackHost, startLoopbackHost } from '../../../devhost/server/loopback';
+import { NaviHelper } from '../../framework/navigator/NaviHelper';
+import { Tear } from '../../framework/Tear';
+import { freshWorld, settle } from '../../framework/testing/world';
+import { PickerOption } from '../../framework/view/PickerOption';
 import { ClassroomHelper } from '../../helper/classroom/ClassroomHelper';
-import { NaviHelper } from '../../helper/device/NaviHelper';
 import { UserHelper, userSession } from '../../helper/user/UserHelper';
 import { Http } from '../../http/Http';
 import { setRequestTransport } from '../../http/requestTransport';
@@ -11,9 +14,6 @@ import { Schedules } from '../../http/res/Schedules';
 import { User } from '../../http/res/User';
 import { UserDetail } from '../../http/res/UserDetail';
 import { setSession } from '../../http/session';
-import { Tear } from '../common/Tear';
-import { freshWorld, settle } from '../common/testing/world';
-import { PickerOption } from '../common/view/PickerOption';
 import { ClassroomPageState } from './ClassroomState';
 import {
   CHANGE_FAILED_TEXT,

@@ -1,5 +1,5 @@
+import { BaseState } from '../../framework/base/BaseState';
 import { ClassroomHelper } from '../../helper/classroom/ClassroomHelper';
-import { BaseState } from '../common/base/BaseState';
 import { ClassroomViewModel } from './ClassroomViewModel';
 
 /** The classroom page's state: its view model, rebuilt whenever the classroom state says so. */

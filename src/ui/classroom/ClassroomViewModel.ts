@@ -1,14 +1,14 @@
+import type { NetState } from '../../framework/base/NetState';
+import { NaviHelper } from '../../framework/navigator/NaviHelper';
+import { Tear } from '../../framework/Tear';
+import { PickerOption } from '../../framework/view/PickerOption';
 import { ClassroomHelper } from '../../helper/classroom/ClassroomHelper';
-import { NaviHelper } from '../../helper/device/NaviHelper';
 import { UserHelper } from '../../helper/user/UserHelper';
 import { Req } from '../../http/Req';
 import { CourseContent } from '../../http/res/CourseContent';
 import { Part } from '../../http/res/Part';
 import type { Schedules } from '../../http/res/Schedules';
 import { Utils } from '../../utils/Utils';
-import type { NetState } from '../common/base/NetState';
-import { Tear } from '../common/Tear';
-import { PickerOption } from '../common/view/PickerOption';
 import { LEVEL_ORCHESTRA } from './orchestra/OrchestraViewModel';
 import { STATUS_ENDED, STATUS_IN_PROGRESS, STATUS_PREPARED } from './ScheduleStatus';
 import { ScheduleHelper } from './stat/ScheduleHelper';

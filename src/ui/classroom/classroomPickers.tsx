@@ -1,7 +1,7 @@
-import { NaviHelper } from '../../helper/device/NaviHelper';
+import type { NetState } from '../../framework/base/NetState';
+import { NaviHelper } from '../../framework/navigator/NaviHelper';
 import type { Part } from '../../http/res/Part';
 import type { Schedules } from '../../http/res/Schedules';
-import type { NetState } from '../common/base/NetState';
 import { ContentDetailPage } from './select-content/ContentDetailPage';
 import { SelectContentPage } from './select-content/SelectContentPage';
 import { SelectScheduleDetailPage } from './select-schedule/SelectScheduleDetailPage';

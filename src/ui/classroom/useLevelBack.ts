@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useRoute } from '../common/navigator/RouteContext';
+import { useRoute } from '../../framework/navigator/RouteContext';
 
 /** A page that walks levels of its own: the back key goes up one, and closes the page only from the top. */
 export interface LevelPage {

@@ -1,10 +1,10 @@
+import { useNotifier, usePageState } from '../../framework/base/usePageState';
+import { appNavigator } from '../../framework/navigator/appNavigator';
+import { useRoute } from '../../framework/navigator/RouteContext';
+import { UI } from '../../framework/UI';
 import { ImageHelper } from '../../helper/image/ImageHelper';
 import { assetAddress } from '../../platform/assets';
 import { Settings } from '../../settings';
-import { useNotifier, usePageState } from '../common/base/usePageState';
-import { appNavigator } from '../common/navigator/appNavigator';
-import { useRoute } from '../common/navigator/RouteContext';
-import { UI } from '../UI';
 import { HomeMenuState } from './HomeMenuState';
 import { MENU_ICON_DIR, type MenuRow, SWITCH_ICON } from './homeMenuRows';
 import './HomeMenuDialog.css';

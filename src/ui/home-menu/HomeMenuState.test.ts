@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NaviHelper } from '../../framework/navigator/NaviHelper';
+import { freshWorld, settle, type TestWorld } from '../../framework/testing/world';
 import { CourseHelper } from '../../helper/course/CourseHelper';
-import { NaviHelper } from '../../helper/device/NaviHelper';
 import { UserHelper } from '../../helper/user/UserHelper';
 import { Res } from '../../http/Res';
 import { User } from '../../http/res/User';
 import { setPlatform } from '../../platform/platform';
-import { freshWorld, settle, type TestWorld } from '../common/testing/world';
 import { HomeMenuState } from './HomeMenuState';
 
 let world: TestWorld;

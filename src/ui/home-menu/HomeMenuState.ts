@@ -1,12 +1,12 @@
 import { createElement, type ReactNode } from 'react';
+import { NetState } from '../../framework/base/NetState';
+import { NaviHelper } from '../../framework/navigator/NaviHelper';
+import { Tear } from '../../framework/Tear';
+import { UI } from '../../framework/UI';
 import { CourseHelper } from '../../helper/course/CourseHelper';
-import { NaviHelper } from '../../helper/device/NaviHelper';
 import { UserHelper } from '../../helper/user/UserHelper';
 import type { User } from '../../http/res/User';
 import { Settings } from '../../settings';
-import { NetState } from '../common/base/NetState';
-import { Tear } from '../common/Tear';
-import { UI } from '../UI';
 import { TeacherCourseTablePage } from './course-table/TeacherCourseTablePage';
 import { type EntryKey, type MenuRow, menuRows, type SwitchKey } from './homeMenuRows';
 import { IntroducePage } from './introduce/IntroducePage';

@@ -1,7 +1,7 @@
+import { BaseState } from '../../framework/base/BaseState';
+import type { NetState } from '../../framework/base/NetState';
 import { Req } from '../../http/Req';
 import type { Res } from '../../http/Res';
-import { BaseState } from '../common/base/BaseState';
-import type { NetState } from '../common/base/NetState';
 
 /** Loads one kind of the service's documents through the page and reads each item; null when the call failed. */
 export async function loadDocList<T>(

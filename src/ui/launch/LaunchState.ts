@@ -1,9 +1,12 @@
-import { AppConfHelper } from '../../helper/conf/AppConfHelper';
+import { BaseState } from '../../framework/base/BaseState';
+import { NaviHelper } from '../../framework/navigator/NaviHelper';
+import { Tear } from '../../framework/Tear';
+import { UI } from '../../framework/UI';
 import { AppUpdateHelper } from '../../helper/device/AppUpdateHelper';
 import { DeviceHelper } from '../../helper/device/DeviceHelper';
-import { NaviHelper } from '../../helper/device/NaviHelper';
-import { NetworkHelper } from '../../helper/device/NetworkHelper';
 import { UserHelper } from '../../helper/user/UserHelper';
+import { AppConfHelper } from '../../http/conf/AppConfHelper';
+import { NetworkHelper } from '../../http/NetworkHelper';
 import { NETWORK_FAILURE_TEXT } from '../../http/Res';
 import { DetectorManager } from '../../music/detector/DetectorManager';
 import { type AssetReader, PitchChangeController } from '../../music/detector/PitchChangeController';
@@ -12,9 +15,6 @@ import { MetronomeSrcHelper } from '../../music/metronome/MetronomeSrcHelper';
 import { platform } from '../../platform/platform';
 import { readAssetText } from '../../platform/scoreCanvasWeb';
 import { scheduler, type TimerHandle } from '../../platform/time';
-import { BaseState } from '../common/base/BaseState';
-import { Tear } from '../common/Tear';
-import { UI } from '../UI';
 import { UserPrivateServiceDialog } from './UserPrivateServiceDialog';
 
 export const NETWORK_RETRY_MS = 5000;

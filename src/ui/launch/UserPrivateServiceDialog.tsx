@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import { SP } from '../../helper/cont/SP';
-import { NaviHelper } from '../../helper/device/NaviHelper';
+import type { NetState } from '../../framework/base/NetState';
+import { NaviHelper } from '../../framework/navigator/NaviHelper';
+import type { Route } from '../../framework/navigator/PageNavigator';
+import { useRoute } from '../../framework/navigator/RouteContext';
+import { Tear } from '../../framework/Tear';
 import { Req } from '../../http/Req';
 import { sanitizeHtml } from '../../platform/htmlSanitizer';
-import type { NetState } from '../common/base/NetState';
-import type { Route } from '../common/navigator/PageNavigator';
-import { useRoute } from '../common/navigator/RouteContext';
-import { Tear } from '../common/Tear';
+import { SP } from '../../utils/SP';
 import './UserPrivateServiceDialog.css';
 
 /** The stored consent: "true" once the user agreed. */

@@ -1,9 +1,9 @@
+import type { BaseState } from '../../framework/base/BaseState';
+import { BaseVM } from '../../framework/base/BaseVM';
+import { Tear } from '../../framework/Tear';
+import { TextFieldController } from '../../framework/view/TextFieldController';
 import { Req } from '../../http/Req';
 import { scheduler, type TimerHandle } from '../../platform/time';
-import type { BaseState } from '../common/base/BaseState';
-import { BaseVM } from '../common/base/BaseVM';
-import { Tear } from '../common/Tear';
-import { TextFieldController } from '../common/view/TextFieldController';
 
 export const SMS_BUTTON_TEXT = '获取验证码';
 export const SMS_COUNTDOWN_STEPS = 60;

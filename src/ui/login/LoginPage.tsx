@@ -1,4 +1,4 @@
-import { usePageState } from '../common/base/usePageState';
+import { usePageState } from '../../framework/base/usePageState';
 import { LoginPageState } from './LoginState';
 import {
   MainButton,

@@ -1,8 +1,8 @@
+import { BaseState } from '../../framework/base/BaseState';
+import { UI } from '../../framework/UI';
 import { UserHelper } from '../../helper/user/UserHelper';
 import { platform } from '../../platform/platform';
 import { scheduler } from '../../platform/time';
-import { BaseState } from '../common/base/BaseState';
-import { UI } from '../UI';
 import { LoginViewModel } from './LoginViewModel';
 import { loginRoutes } from './loginRoutes';
 

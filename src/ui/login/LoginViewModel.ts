@@ -1,12 +1,12 @@
-import { NaviHelper } from '../../helper/device/NaviHelper';
+import type { BaseState } from '../../framework/base/BaseState';
+import { NaviHelper } from '../../framework/navigator/NaviHelper';
+import { Tear } from '../../framework/Tear';
+import { UI } from '../../framework/UI';
 import { PasswordHelper } from '../../helper/user/PasswordHelper';
 import { UserHelper } from '../../helper/user/UserHelper';
 import { Req } from '../../http/Req';
 import type { Res } from '../../http/Res';
 import { User } from '../../http/res/User';
-import type { BaseState } from '../common/base/BaseState';
-import { Tear } from '../common/Tear';
-import { UI } from '../UI';
 import { AccountViewModelInterface } from './AccountViewModelInterface';
 import type { LoginMode } from './loginModes';
 import { loginRoutes } from './loginRoutes';

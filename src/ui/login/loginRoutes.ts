@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import { NaviHelper } from '../../helper/device/NaviHelper';
+import type { NetState } from '../../framework/base/NetState';
+import { NaviHelper } from '../../framework/navigator/NaviHelper';
 import type { Res } from '../../http/Res';
-import type { NetState } from '../common/base/NetState';
 import { WebViewPage } from '../webview/WebViewPage';
 import { UpdatePasswordPage } from './password/UpdatePasswordPage';
 import { QrcodeLoginPage } from './qrcode/QrcodeLoginPage';

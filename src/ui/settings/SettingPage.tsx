@@ -1,5 +1,5 @@
-import { usePageState } from '../common/base/usePageState';
-import { TitleBar } from '../common/view/TitleBar';
+import { usePageState } from '../../framework/base/usePageState';
+import { TitleBar } from '../../framework/view/TitleBar';
 import { SettingState } from './SettingState';
 import './SettingPage.css';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Tear } from '../../framework/Tear';
+import { freshWorld, settle, type TestWorld } from '../../framework/testing/world';
 import { AppUpdateHelper } from '../../helper/device/AppUpdateHelper';
 import { UserHelper } from '../../helper/user/UserHelper';
 import { Res } from '../../http/Res';
 import { setPlatform } from '../../platform/platform';
-import { Tear } from '../common/Tear';
-import { freshWorld, settle, type TestWorld } from '../common/testing/world';
 import { DELETE_QUESTION, LOGOUT_QUESTION, SettingState } from './SettingState';
 
 let w: TestWorld;

@@ -1,12 +1,12 @@
 import { createElement } from 'react';
+import { BaseState } from '../../framework/base/BaseState';
+import { NaviHelper } from '../../framework/navigator/NaviHelper';
+import { Tear } from '../../framework/Tear';
+import { UI } from '../../framework/UI';
 import { AppUpdateHelper } from '../../helper/device/AppUpdateHelper';
-import { NaviHelper } from '../../helper/device/NaviHelper';
 import { UserHelper } from '../../helper/user/UserHelper';
 import { Req } from '../../http/Req';
-import { BaseState } from '../common/base/BaseState';
-import { Tear } from '../common/Tear';
 import { UpdatePasswordPage } from '../login/password/UpdatePasswordPage';
-import { UI } from '../UI';
 import { WebViewPage } from '../webview/WebViewPage';
 
 export const LOGOUT_QUESTION = '是否确定退出登录？';

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { freshWorld, type TestWorld } from '../../framework/testing/world';
 import { setPlatform } from '../../platform/platform';
-import { freshWorld, type TestWorld } from '../common/testing/world';
 import { WEB_CLIENT_SANDBOX, WebClientPage } from './WebClientPage';
 
 let world: TestWorld;

@@ -1,5 +1,5 @@
-import { BaseState } from '../common/base/BaseState';
-import { UI } from '../UI';
+import { BaseState } from '../../framework/base/BaseState';
+import { UI } from '../../framework/UI';
 
 /** One HTML text the caller holds, shown in landscape. */
 export class WebClientPageState extends BaseState {

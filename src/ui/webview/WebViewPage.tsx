@@ -1,6 +1,6 @@
+import { usePageState } from '../../framework/base/usePageState';
+import { TitleBar } from '../../framework/view/TitleBar';
 import { sanitizeHtml } from '../../platform/htmlSanitizer';
-import { usePageState } from '../common/base/usePageState';
-import { TitleBar } from '../common/view/TitleBar';
 import { WebViewState } from './WebViewState';
 import './WebViewPage.css';
 

@@ -1,7 +1,7 @@
+import { BaseState } from '../../framework/base/BaseState';
+import { Tear } from '../../framework/Tear';
 import { Req } from '../../http/Req';
 import { Doc } from '../../http/res/Doc';
-import { BaseState } from '../common/base/BaseState';
-import { Tear } from '../common/Tear';
 
 export const DEFAULT_DOC_TITLE = '用户协议';
 

@@ -3,12 +3,12 @@ import { setLessonPusher } from '../../../../devhost/classroom/lessonPushes';
 import { routes as classroomRoutes } from '../../../../devhost/endpoints/classroom';
 import { type LoopbackHost, startLoopbackHost } from '../../../../devhost/server/loopback';
 import type { ServiceReply } from '../../../../devhost/types';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
 import { Http } from '../../../http/Http';
 import { User } from '../../../http/res/User';
 import { type MemoryPlatform, memoryPlatform, setPlatform } from '../../../platform/platform';
 import { type Link, openLink } from '../../../socket/testing/linkHarness';
 import { appRoutes } from '../../../ui/routes';
-import { NaviHelper } from '../../device/NaviHelper';
 import { UserHelper } from '../../user/UserHelper';
 import { ClassroomHelper } from '../ClassroomHelper';
 

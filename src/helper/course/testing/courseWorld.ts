@@ -6,13 +6,14 @@ import { routes as practiceLogRoutes } from '../../../../devhost/endpoints/pract
 import { routes as userRoutes } from '../../../../devhost/endpoints/user';
 import { type LoopbackHost, startLoopbackHost } from '../../../../devhost/server/loopback';
 import type { PostedCall } from '../../../../devhost/types';
+import { ScrollHelper } from '../../../framework/scroll/ScrollHelper';
+import { Tear } from '../../../framework/Tear';
 import { Http } from '../../../http/Http';
 import { setRequestTransport } from '../../../http/requestTransport';
 import { Section } from '../../../http/res/Section';
 import { User } from '../../../http/res/User';
 import { setSession } from '../../../http/session';
 import { MemoryKeyValueStore, setKeyValueStore } from '../../../platform/keyValueStore';
-import { Tear } from '../../../ui/common/Tear';
 import { Feedback } from '../../../utils/Feedback';
 import { UserHelper, userSession } from '../../user/UserHelper';
 import { CourseDataHelper } from '../CourseDataHelper';
@@ -20,7 +21,6 @@ import { CourseHelper } from '../CourseHelper';
 import { CourseLogHelper } from '../CourseLogHelper';
 import { HomeworkHelperV2 } from '../HomeworkHelperV2';
 import { PartDataHelper } from '../PartDataHelper';
-import { ScrollHelper } from '../ScrollHelper';
 import { SectionHelper } from '../SectionHelper';
 
 /** One section of a small test tree: module count (null = absent), modules done, the service's lock flag. */

@@ -1,10 +1,11 @@
 // Test helpers: hand-built note groups, a run engine stand-in and scripted frames on
 // virtual time.
-import { EventBus } from '../../../helper/EventBus';
+
 import { setAudioBridge } from '../../../platform/audioBridge';
 import { ScriptedAudioBridge } from '../../../platform/audioScripted';
 import { memoryPlatform, setPlatform } from '../../../platform/platform';
 import { setScheduler, VirtualScheduler } from '../../../platform/time';
+import { EventBus } from '../../../utils/EventBus';
 import { Conf } from '../../Conf';
 import { CountDownController } from '../../controller/CountDownController';
 import { type ISoundFeedbackController, SilentSoundFeedback } from '../../controller/EnginePorts';

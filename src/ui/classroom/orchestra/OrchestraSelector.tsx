@@ -1,8 +1,8 @@
-import { NetState } from '../../common/base/NetState';
-import { usePageState } from '../../common/base/usePageState';
-import { BottomPicker } from '../../common/view/BottomPicker';
-import type { PickerOption } from '../../common/view/PickerOption';
-import type { TextFieldController } from '../../common/view/TextFieldController';
+import { NetState } from '../../../framework/base/NetState';
+import { usePageState } from '../../../framework/base/usePageState';
+import { BottomPicker } from '../../../framework/view/BottomPicker';
+import type { PickerOption } from '../../../framework/view/PickerOption';
+import type { TextFieldController } from '../../../framework/view/TextFieldController';
 import { type OrchestraChange, OrchestraViewModel } from './OrchestraViewModel';
 import './OrchestraSelector.css';
 

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routes as schoolRoutes } from '../../../../devhost/endpoints/school';
 import { type LoopbackHost, startLoopbackHost } from '../../../../devhost/server/loopback';
 import type { Routes } from '../../../../devhost/types';
+import { NetState } from '../../../framework/base/NetState';
+import { Tear } from '../../../framework/Tear';
+import { freshWorld, type TestWorld } from '../../../framework/testing/world';
+import { PickerOption } from '../../../framework/view/PickerOption';
 import { Http } from '../../../http/Http';
-import { NetState } from '../../common/base/NetState';
-import { Tear } from '../../common/Tear';
-import { freshWorld, type TestWorld } from '../../common/testing/world';
-import { PickerOption } from '../../common/view/PickerOption';
 import {
   LEVEL_ORCHESTRA,
   LEVEL_SCHOOL,

@@ -1,10 +1,10 @@
+import type { NetState } from '../../../framework/base/NetState';
+import { Tear } from '../../../framework/Tear';
+import { PickerOption } from '../../../framework/view/PickerOption';
+import { TextFieldController } from '../../../framework/view/TextFieldController';
 import type { OrchestraItem } from '../../../http/res/Orchestra';
 import type { School, SchoolType } from '../../../http/res/School';
 import { Utils } from '../../../utils/Utils';
-import type { NetState } from '../../common/base/NetState';
-import { Tear } from '../../common/Tear';
-import { PickerOption } from '../../common/view/PickerOption';
-import { TextFieldController } from '../../common/view/TextFieldController';
 import { SchoolDataCache } from './SchoolDataCache';
 
 export const SCHOOL_DATA_FAILED_TEXT = '获取必要数据时出现异常！';

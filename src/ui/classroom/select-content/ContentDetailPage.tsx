@@ -1,6 +1,6 @@
+import { usePageState } from '../../../framework/base/usePageState';
+import { TitleBar } from '../../../framework/view/TitleBar';
 import type { CourseContent } from '../../../http/res/CourseContent';
-import { usePageState } from '../../common/base/usePageState';
-import { TitleBar } from '../../common/view/TitleBar';
 import { contentKey } from '../contentKey';
 import { useLevelBack } from '../useLevelBack';
 import { _ContentDetailPageState } from './ContentDetailState';

@@ -1,6 +1,6 @@
-import { NaviHelper } from '../../../helper/device/NaviHelper';
+import { BaseState } from '../../../framework/base/BaseState';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
 import type { CourseContent } from '../../../http/res/CourseContent';
-import { BaseState } from '../../common/base/BaseState';
 import { pathLine } from '../contentKey';
 
 /** The read-only content viewer: walks a content tree down level by level and back up. */

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freshWorld } from '../../../framework/testing/world';
 import { CourseContent } from '../../../http/res/CourseContent';
-import { freshWorld } from '../../common/testing/world';
 import { contentKey } from '../contentKey';
 import { ContentDetailPage } from './ContentDetailPage';
 import { _ContentDetailPageState } from './ContentDetailState';

@@ -1,7 +1,7 @@
-import { NaviHelper } from '../../../helper/device/NaviHelper';
+import { BaseState } from '../../../framework/base/BaseState';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
 import type { CourseContent } from '../../../http/res/CourseContent';
 import type { Schedules } from '../../../http/res/Schedules';
-import { BaseState } from '../../common/base/BaseState';
 import { SelectContentViewModel } from './SelectContentViewModel';
 
 /** The content picker page: hosts its view model and redraws after a level changes. */

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { freshWorld, type TestWorld } from '../../../framework/testing/world';
 import { Course } from '../../../http/res/Course';
 import { CourseContent } from '../../../http/res/CourseContent';
 import { Part } from '../../../http/res/Part';
 import { Schedules } from '../../../http/res/Schedules';
 import { Section } from '../../../http/res/Section';
-import { freshWorld, type TestWorld } from '../../common/testing/world';
 import type { ContentSources } from './contentSources';
 import { NOTHING_SELECTED_TEXT, SelectContentViewModel } from './SelectContentViewModel';
 

@@ -1,7 +1,7 @@
+import { Tear } from '../../../framework/Tear';
 import { CourseContent } from '../../../http/res/CourseContent';
 import type { Schedules } from '../../../http/res/Schedules';
 import type { Section } from '../../../http/res/Section';
-import { Tear } from '../../common/Tear';
 import {
   type ContentKey,
   contentKey,

@@ -1,6 +1,6 @@
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
 import { CourseDataHelper } from '../../../helper/course/CourseDataHelper';
 import { PartDataHelper } from '../../../helper/course/PartDataHelper';
-import { NaviHelper } from '../../../helper/device/NaviHelper';
 import { Http } from '../../../http/Http';
 import { Req } from '../../../http/Req';
 import type { Course } from '../../../http/res/Course';

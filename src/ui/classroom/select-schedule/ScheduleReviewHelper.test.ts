@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NaviHelper } from '../../../helper/device/NaviHelper';
+import { BaseState } from '../../../framework/base/BaseState';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
+import { freshWorld, type TestWorld } from '../../../framework/testing/world';
 import { Res } from '../../../http/Res';
 import type { CourseContent } from '../../../http/res/CourseContent';
 import { Schedules } from '../../../http/res/Schedules';
-import { BaseState } from '../../common/base/BaseState';
-import { freshWorld, type TestWorld } from '../../common/testing/world';
 import {
   buildReviewTree,
   REVIEW_FAILED_TEXT,

@@ -1,9 +1,9 @@
+import { Tear } from '../../../framework/Tear';
 import type { RequestSender } from '../../../http/api/RequestSender';
 import { Req } from '../../../http/Req';
 import { CourseContent } from '../../../http/res/CourseContent';
 import { asJsonMap } from '../../../http/res/JsonReader';
 import { Schedules } from '../../../http/res/Schedules';
-import { Tear } from '../../common/Tear';
 import { type ContentKey, contentKey, levelAtDepth } from '../contentKey';
 
 export const REVIEW_PATH = 'app/auth/schedules/log/review';

@@ -1,6 +1,6 @@
+import { usePageState } from '../../../framework/base/usePageState';
+import { TitleBar } from '../../../framework/view/TitleBar';
 import type { Schedules } from '../../../http/res/Schedules';
-import { usePageState } from '../../common/base/usePageState';
-import { TitleBar } from '../../common/view/TitleBar';
 import { ArrowRight } from '../ArrowRight';
 import { minutesText } from '../minutes';
 import { _SelectScheduleDetailState, type DetailRoutes } from './SelectScheduleDetailState';

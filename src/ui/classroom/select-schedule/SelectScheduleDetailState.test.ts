@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NaviHelper } from '../../../helper/device/NaviHelper';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
+import { freshWorld, settle, type TestWorld } from '../../../framework/testing/world';
 import { Res } from '../../../http/Res';
 import { CourseContent } from '../../../http/res/CourseContent';
 import { Schedules } from '../../../http/res/Schedules';
-import { freshWorld, settle, type TestWorld } from '../../common/testing/world';
 import { REVIEW_PATH } from './ScheduleReviewHelper';
 import { taskTimeLine } from './SelectScheduleDetailPage';
 import { _SelectScheduleDetailState, type DetailRoutes, NO_CONTENT_TEXT } from './SelectScheduleDetailState';

@@ -1,8 +1,8 @@
-import { NaviHelper } from '../../../helper/device/NaviHelper';
+import { BaseState } from '../../../framework/base/BaseState';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
+import { Tear } from '../../../framework/Tear';
 import type { CourseContent } from '../../../http/res/CourseContent';
 import { Schedules } from '../../../http/res/Schedules';
-import { BaseState } from '../../common/base/BaseState';
-import { Tear } from '../../common/Tear';
 import { topLevelDuration } from '../contentKey';
 import { ScheduleReviewHelper } from './ScheduleReviewHelper';
 

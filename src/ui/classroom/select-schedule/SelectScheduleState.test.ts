@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { NaviHelper } from '../../../helper/device/NaviHelper';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
+import { freshWorld, settle, type TestWorld } from '../../../framework/testing/world';
 import { Res } from '../../../http/Res';
 import type { Schedules } from '../../../http/res/Schedules';
-import { freshWorld, settle, type TestWorld } from '../../common/testing/world';
 import { _SelectScheduleState, SCHEDULE_LIST_FAILED_TEXT, SCHEDULE_LIST_PATH } from './SelectScheduleState';
 
 const TASKS = [

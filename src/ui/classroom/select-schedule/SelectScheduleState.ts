@@ -1,9 +1,9 @@
-import { NaviHelper } from '../../../helper/device/NaviHelper';
+import { BaseState } from '../../../framework/base/BaseState';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
+import { Tear } from '../../../framework/Tear';
 import { Req } from '../../../http/Req';
 import { asJsonMap } from '../../../http/res/JsonReader';
 import { Schedules } from '../../../http/res/Schedules';
-import { BaseState } from '../../common/base/BaseState';
-import { Tear } from '../../common/Tear';
 
 export const SCHEDULE_LIST_PATH = 'app/auth/schedules/log/list';
 export const SCHEDULE_LIST_FAILED_TEXT = '获取教学任务失败!';

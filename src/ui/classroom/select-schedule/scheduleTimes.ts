@@ -1,4 +1,4 @@
-import { MDateUtils } from '../../../helper/DateUtils';
+import { MDateUtils } from '../../../utils/DateUtils';
 
 export const NO_TIME_TEXT = '--:--';
 

@@ -1,5 +1,5 @@
-import { usePageState } from '../../common/base/usePageState';
-import { TitleBar } from '../../common/view/TitleBar';
+import { usePageState } from '../../../framework/base/usePageState';
+import { TitleBar } from '../../../framework/view/TitleBar';
 import { PartItemView } from './PartItemView';
 import { SelectStudentsPageState } from './SelectStudentsState';
 import '../pickerRows.css';

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { routes } from '../../../../devhost/endpoints/teachingTasks';
 import { type LoopbackHost, startLoopbackHost } from '../../../../devhost/server/loopback';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
+import { Tear } from '../../../framework/Tear';
+import { freshWorld, settle, type TestWorld } from '../../../framework/testing/world';
 import { postedBodies, resetCourseState, signIn, useHost } from '../../../helper/course/testing/courseWorld';
-import { NaviHelper } from '../../../helper/device/NaviHelper';
 import { Res } from '../../../http/Res';
 import type { Part } from '../../../http/res/Part';
 import { UserDetail } from '../../../http/res/UserDetail';
-import { Tear } from '../../common/Tear';
-import { freshWorld, settle, type TestWorld } from '../../common/testing/world';
 import { NO_PART_CHOSEN_TEXT, STUDENT_LIST_FAILED_TEXT, USER_LIST_PATH } from './SelectStudentsPageViewModel';
 import { SelectStudentsPageState } from './SelectStudentsState';
 import { ATTENDANCE_FAILED_TEXT, ATTENDANCE_PATH, setAttendance } from './StudentAttendance';

@@ -1,10 +1,10 @@
-import { NaviHelper } from '../../../helper/device/NaviHelper';
+import type { BaseState } from '../../../framework/base/BaseState';
+import { BaseVM } from '../../../framework/base/BaseVM';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
+import { Tear } from '../../../framework/Tear';
 import { Req } from '../../../http/Req';
 import { Part } from '../../../http/res/Part';
 import { UserDetail } from '../../../http/res/UserDetail';
-import type { BaseState } from '../../common/base/BaseState';
-import { BaseVM } from '../../common/base/BaseVM';
-import { Tear } from '../../common/Tear';
 
 export const USER_LIST_PATH = 'app/auth/user/list';
 export const STUDENT_LIST_FAILED_TEXT = '获取学生列表失败~';

@@ -1,4 +1,4 @@
-import { BaseState } from '../../common/base/BaseState';
+import { BaseState } from '../../../framework/base/BaseState';
 import { SelectStudentsPageViewModel } from './SelectStudentsPageViewModel';
 
 /** The student picker page; its view model loads the students once when the page starts. */

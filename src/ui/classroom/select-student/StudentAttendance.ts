@@ -1,7 +1,7 @@
+import { Tear } from '../../../framework/Tear';
 import { Http } from '../../../http/Http';
 import { Req } from '../../../http/Req';
 import type { UserDetail } from '../../../http/res/UserDetail';
-import { Tear } from '../../common/Tear';
 
 export const ATTENDANCE_PATH = 'app/auth/schedules/log/update';
 export const ATTENDANCE_FAILED_TEXT = '设置失败!';

@@ -1,9 +1,9 @@
-import { NaviHelper } from '../../../helper/device/NaviHelper';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
+import { Tear } from '../../../framework/Tear';
+import { UI } from '../../../framework/UI';
 import { Http } from '../../../http/Http';
 import { Req } from '../../../http/Req';
 import { isJsonMap } from '../../../http/res/JsonReader';
-import { Tear } from '../../common/Tear';
-import { UI } from '../../UI';
 
 export const STAT_FAILED_TEXT = '获取失败!';
 export const NO_STAT_TEXT = '没有教学详情!';

@@ -1,8 +1,8 @@
+import { usePageState } from '../../../framework/base/usePageState';
+import { UI } from '../../../framework/UI';
+import { MenuChildPage } from '../../../framework/view/MenuChildPage';
 import { assetAddress } from '../../../platform/assets';
 import { TimeFormatter } from '../../../utils/TimeFormatter';
-import { usePageState } from '../../common/base/usePageState';
-import { MenuChildPage } from '../../common/view/MenuChildPage';
-import { UI } from '../../UI';
 import { CourseTableBody } from './CourseTableBody';
 import { CourseTablePageState } from './CourseTableState';
 import './CourseTablePage.css';

@@ -1,6 +1,6 @@
+import { BaseState } from '../../../framework/base/BaseState';
 import { Req } from '../../../http/Req';
 import { CourseTableInfo } from '../../../http/res/CourseTableInfo';
-import { BaseState } from '../../common/base/BaseState';
 
 /** The student's week timetable, fetched once. */
 export class CourseTablePageState extends BaseState {

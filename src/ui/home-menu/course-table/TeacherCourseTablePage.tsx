@@ -1,5 +1,5 @@
-import { usePageState } from '../../common/base/usePageState';
-import { MenuChildPage } from '../../common/view/MenuChildPage';
+import { usePageState } from '../../../framework/base/usePageState';
+import { MenuChildPage } from '../../../framework/view/MenuChildPage';
 import { TeacherCourseTableState } from './TeacherCourseTableState';
 import './TeacherCourseTablePage.css';
 

@@ -1,7 +1,7 @@
+import { BaseState } from '../../../framework/base/BaseState';
+import { Tear } from '../../../framework/Tear';
 import { Doc } from '../../../http/res/Doc';
 import { platform } from '../../../platform/platform';
-import { BaseState } from '../../common/base/BaseState';
-import { Tear } from '../../common/Tear';
 import { loadDocList } from '../docList';
 
 /** The address of the web page where teachers edit their timetable, with a copy button. */

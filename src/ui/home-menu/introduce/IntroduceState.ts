@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { NaviHelper } from '../../../helper/device/NaviHelper';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
 import { IntroduceDoc } from '../../../http/res/IntroduceDoc';
 import { WebViewPage } from '../../webview/WebViewPage';
 import { DocListPageState } from '../docList';

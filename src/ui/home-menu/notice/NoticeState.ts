@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { NaviHelper } from '../../../helper/device/NaviHelper';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
 import { Notice } from '../../../http/res/Notice';
 import { WebViewPage } from '../../webview/WebViewPage';
 import { DocListPageState } from '../docList';

@@ -1,7 +1,7 @@
+import { usePageState } from '../../../framework/base/usePageState';
+import { TitleBar } from '../../../framework/view/TitleBar';
 import { ImageHelper } from '../../../helper/image/ImageHelper';
 import { Settings } from '../../../settings';
-import { usePageState } from '../../common/base/usePageState';
-import { TitleBar } from '../../common/view/TitleBar';
 import { UserProfileState } from './UserProfileState';
 import './UserProfilePage.css';
 

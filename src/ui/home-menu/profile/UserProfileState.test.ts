@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Tear } from '../../../framework/Tear';
+import { freshWorld, settle, type TestWorld } from '../../../framework/testing/world';
 import { UserHelper } from '../../../helper/user/UserHelper';
 import { Res } from '../../../http/Res';
 import { User } from '../../../http/res/User';
 import { setPlatform } from '../../../platform/platform';
-import { Tear } from '../../common/Tear';
-import { freshWorld, settle, type TestWorld } from '../../common/testing/world';
 import { UserProfileState } from './UserProfileState';
 
 const DETAIL = 'app/auth/user/detail';

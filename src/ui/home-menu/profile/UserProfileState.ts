@@ -1,12 +1,12 @@
+import { BaseState } from '../../../framework/base/BaseState';
+import { Tear } from '../../../framework/Tear';
+import { UI } from '../../../framework/UI';
 import { UserHelper } from '../../../helper/user/UserHelper';
 import { Req } from '../../../http/Req';
 import { Orchestra } from '../../../http/res/Orchestra';
 import { Part } from '../../../http/res/Part';
 import { School } from '../../../http/res/School';
 import type { User } from '../../../http/res/User';
-import { BaseState } from '../../common/base/BaseState';
-import { Tear } from '../../common/Tear';
-import { UI } from '../../UI';
 
 /** The signed-in user's profile; only the avatar can be changed here. */
 export class UserProfileState extends BaseState {

@@ -1,10 +1,10 @@
+import { usePageState } from '../../../framework/base/usePageState';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
+import { Tear } from '../../../framework/Tear';
+import { MenuChildPage } from '../../../framework/view/MenuChildPage';
+import { OurDialog } from '../../../framework/view/OurDialog';
 import { DeviceHelper } from '../../../helper/device/DeviceHelper';
-import { NaviHelper } from '../../../helper/device/NaviHelper';
 import { assetAddress } from '../../../platform/assets';
-import { usePageState } from '../../common/base/usePageState';
-import { Tear } from '../../common/Tear';
-import { MenuChildPage } from '../../common/view/MenuChildPage';
-import { OurDialog } from '../../common/view/OurDialog';
 import { HelpCenterState } from './HelpCenterState';
 import './HelpCenterPage.css';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freshWorld, settle, type TestWorld } from '../../../framework/testing/world';
 import { Res } from '../../../http/Res';
 import { setPlatform } from '../../../platform/platform';
-import { freshWorld, settle, type TestWorld } from '../../common/testing/world';
 import { HelpCenterState, HOTLINE_FALLBACK } from './HelpCenterState';
 
 let world: TestWorld;

@@ -1,5 +1,5 @@
+import { BaseState } from '../../../framework/base/BaseState';
 import { ServePhoneNumber } from '../../../http/res/ServePhoneNumber';
-import { BaseState } from '../../common/base/BaseState';
 import { loadDocList } from '../docList';
 
 export const HOTLINE_FALLBACK = {

@@ -1,9 +1,9 @@
 import { createElement, type ReactNode } from 'react';
-import { NaviHelper } from '../../../helper/device/NaviHelper';
+import { BaseState } from '../../../framework/base/BaseState';
+import { usePageState } from '../../../framework/base/usePageState';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
+import { MenuChildPage } from '../../../framework/view/MenuChildPage';
 import { assetAddress } from '../../../platform/assets';
-import { BaseState } from '../../common/base/BaseState';
-import { usePageState } from '../../common/base/usePageState';
-import { MenuChildPage } from '../../common/view/MenuChildPage';
 import { CourseTablePage } from '../course-table/CourseTablePage';
 import { MyAttendancePage } from '../statistics/MyAttendancePage';
 import { HelpCenterPage } from './HelpCenterPage';

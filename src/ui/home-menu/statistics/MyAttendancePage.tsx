@@ -1,8 +1,8 @@
 import { createElement, type ReactNode } from 'react';
+import { usePageState } from '../../../framework/base/usePageState';
+import { MenuChildPage } from '../../../framework/view/MenuChildPage';
 import type { PracticeLog } from '../../../http/res/PracticeLog';
 import { assetAddress } from '../../../platform/assets';
-import { usePageState } from '../../common/base/usePageState';
-import { MenuChildPage } from '../../common/view/MenuChildPage';
 import { PracticeState } from './PracticeState';
 import { attendanceAccuracy, practisedText } from './practiceTexts';
 import './statistics.css';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { appNavigator } from '../../common/navigator/appNavigator';
-import { useRoute } from '../../common/navigator/RouteContext';
+import { appNavigator } from '../../../framework/navigator/appNavigator';
+import { useRoute } from '../../../framework/navigator/RouteContext';
 import { dateText } from './practiceTexts';
 
 const pad = (n: number) => String(n).padStart(2, '0');

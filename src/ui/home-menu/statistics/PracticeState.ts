@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
+import { BaseState } from '../../../framework/base/BaseState';
 import { Req } from '../../../http/Req';
 import { PracticeLog } from '../../../http/res/PracticeLog';
-import { BaseState } from '../../common/base/BaseState';
 
 /** A page that shows one unpaged list of practice rows. */
 export abstract class PracticeState extends BaseState {

@@ -1,10 +1,10 @@
 import { type UIEvent, useEffect, useRef } from 'react';
+import { usePageState } from '../../../framework/base/usePageState';
+import { MenuChildPage } from '../../../framework/view/MenuChildPage';
 import { ImageHelper } from '../../../helper/image/ImageHelper';
 import { assetAddress } from '../../../platform/assets';
 import { scheduler } from '../../../platform/time';
 import { Settings } from '../../../settings';
-import { usePageState } from '../../common/base/usePageState';
-import { MenuChildPage } from '../../common/view/MenuChildPage';
 import { showPracticeDatePicker } from './PracticeDatePicker';
 import { practiceAccuracy, practisedText } from './practiceTexts';
 import { FIRST_PICKABLE_DAY, StudentPracticeState } from './StudentPracticeState';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freshWorld, settle, type TestWorld } from '../../../framework/testing/world';
 import { Res } from '../../../http/Res';
 import { setPlatform } from '../../../platform/platform';
 import { setScheduler, VirtualScheduler } from '../../../platform/time';
-import { freshWorld, settle, type TestWorld } from '../../common/testing/world';
 import { StudentPracticeState } from './StudentPracticeState';
 
 let world: TestWorld;

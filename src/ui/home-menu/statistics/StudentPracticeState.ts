@@ -1,8 +1,8 @@
+import { BaseState } from '../../../framework/base/BaseState';
+import { Tear } from '../../../framework/Tear';
 import { Req } from '../../../http/Req';
 import { PracticeLog } from '../../../http/res/PracticeLog';
 import { scheduler } from '../../../platform/time';
-import { BaseState } from '../../common/base/BaseState';
-import { Tear } from '../../common/Tear';
 import { dateText, sameDay, startOfDay } from './practiceTexts';
 
 export const PAGE_SIZE = 10;

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { useNotifier, usePageState } from '../../common/base/usePageState';
-import { BottomPicker } from '../../common/view/BottomPicker';
-import type { PickerOption } from '../../common/view/PickerOption';
-import type { TextFieldController } from '../../common/view/TextFieldController';
-import { TitleBar } from '../../common/view/TitleBar';
+import { useNotifier, usePageState } from '../../../framework/base/usePageState';
+import { BottomPicker } from '../../../framework/view/BottomPicker';
+import type { PickerOption } from '../../../framework/view/PickerOption';
+import type { TextFieldController } from '../../../framework/view/TextFieldController';
+import { TitleBar } from '../../../framework/view/TitleBar';
 import type { Role } from '../role/ChooseRoleViewModel';
 import { CompleteUserInfoState } from './CompleteUserInfoState';
 import type { CompleteUserInfoViewModel } from './CompleteUserInfoViewModel';

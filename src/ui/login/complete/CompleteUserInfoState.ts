@@ -1,5 +1,5 @@
-import { NaviHelper } from '../../../helper/device/NaviHelper';
-import { BaseState } from '../../common/base/BaseState';
+import { BaseState } from '../../../framework/base/BaseState';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
 import type { Role } from '../role/ChooseRoleViewModel';
 import { CompleteUserInfoViewModel } from './CompleteUserInfoViewModel';
 

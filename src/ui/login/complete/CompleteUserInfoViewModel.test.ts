@@ -1,13 +1,13 @@
 import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NaviHelper } from '../../../helper/device/NaviHelper';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
+import { Tear } from '../../../framework/Tear';
+import { freshWorld, settle, type TestWorld } from '../../../framework/testing/world';
+import { PickerOption } from '../../../framework/view/PickerOption';
 import { UserHelper } from '../../../helper/user/UserHelper';
 import { Res } from '../../../http/Res';
 import { MemoryKeyValueStore, setKeyValueStore } from '../../../platform/keyValueStore';
 import { setPlatform } from '../../../platform/platform';
-import { Tear } from '../../common/Tear';
-import { freshWorld, settle, type TestWorld } from '../../common/testing/world';
-import { PickerOption } from '../../common/view/PickerOption';
 import { HomePage } from '../../music/home/HomePage';
 import { LoginPage } from '../LoginPage';
 import { ChooseRoleState } from '../role/ChooseRoleState';

@@ -1,13 +1,13 @@
-import { NaviHelper } from '../../../helper/device/NaviHelper';
+import { BaseVM } from '../../../framework/base/BaseVM';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
+import { Tear } from '../../../framework/Tear';
+import { PickerOption } from '../../../framework/view/PickerOption';
+import { TextFieldController } from '../../../framework/view/TextFieldController';
 import { UserHelper } from '../../../helper/user/UserHelper';
 import { Req } from '../../../http/Req';
 import { Orchestra } from '../../../http/res/Orchestra';
 import { Part } from '../../../http/res/Part';
 import { Utils } from '../../../utils/Utils';
-import { BaseVM } from '../../common/base/BaseVM';
-import { Tear } from '../../common/Tear';
-import { PickerOption } from '../../common/view/PickerOption';
-import { TextFieldController } from '../../common/view/TextFieldController';
 import type { Role } from '../role/ChooseRoleViewModel';
 import type { CompleteUserInfoState } from './CompleteUserInfoState';
 import { Const } from './Const';

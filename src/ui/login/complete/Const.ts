@@ -1,5 +1,5 @@
+import { PickerOption } from '../../../framework/view/PickerOption';
 import { scheduler } from '../../../platform/time';
-import { PickerOption } from '../../common/view/PickerOption';
 
 /** Fixed choices of the profile form. */
 export const Const = {

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
+import type { NetState } from '../../../framework/base/NetState';
 import { ImageHelper } from '../../../helper/image/ImageHelper';
 import type { Part } from '../../../http/res/Part';
-import type { NetState } from '../../common/base/NetState';
 import type { CompleteUserInfoViewModel } from './CompleteUserInfoViewModel';
 
 /** A swipe of at least this share of the pager's width turns the page. */

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NaviHelper } from '../../../helper/device/NaviHelper';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
+import { Tear } from '../../../framework/Tear';
+import { freshWorld, settle, type TestWorld } from '../../../framework/testing/world';
 import { UserHelper } from '../../../helper/user/UserHelper';
 import { Res } from '../../../http/Res';
 import { User } from '../../../http/res/User';
 import { setPlatform } from '../../../platform/platform';
-import { Tear } from '../../../ui/common/Tear';
-import { freshWorld, settle, type TestWorld } from '../../common/testing/world';
 import { CAPTURE_PERIOD_MS, FaceImagePageState, pickCheckCamera } from './FaceImageState';
 import type { FacePictures } from './FacePictures';
 

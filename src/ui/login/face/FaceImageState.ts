@@ -1,12 +1,12 @@
-import { NaviHelper } from '../../../helper/device/NaviHelper';
+import { BaseState } from '../../../framework/base/BaseState';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
+import { Tear } from '../../../framework/Tear';
+import { UI } from '../../../framework/UI';
 import { UserHelper } from '../../../helper/user/UserHelper';
 import { Req } from '../../../http/Req';
 import type { CameraInfo, CameraSession } from '../../../platform/liveCamera';
 import { platform } from '../../../platform/platform';
 import { scheduler, type TimerHandle } from '../../../platform/time';
-import { BaseState } from '../../common/base/BaseState';
-import { Tear } from '../../common/Tear';
-import { UI } from '../../UI';
 import { deviceFacePictures } from './deviceFacePictures';
 import type { FacePictures } from './FacePictures';
 

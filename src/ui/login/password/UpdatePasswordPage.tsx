@@ -1,5 +1,5 @@
-import { usePageState } from '../../common/base/usePageState';
-import { TitleBar } from '../../common/view/TitleBar';
+import { usePageState } from '../../../framework/base/usePageState';
+import { TitleBar } from '../../../framework/view/TitleBar';
 import { MainButton, PasswordInput, PhoneNumberInput, VerifyCodeInput } from '../views/AccountInputs';
 import { UpdatePasswordPageState } from './UpdatePasswordState';
 import './UpdatePasswordPage.css';

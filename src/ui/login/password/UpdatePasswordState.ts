@@ -1,5 +1,5 @@
-import { BaseState } from '../../common/base/BaseState';
-import { UI } from '../../UI';
+import { BaseState } from '../../../framework/base/BaseState';
+import { UI } from '../../../framework/UI';
 import { UpdatePasswordViewModel } from './UpdatePasswordViewModel';
 
 /** The password page's state: its own form and SMS countdown, disposed with the page. */

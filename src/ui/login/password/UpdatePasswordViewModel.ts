@@ -1,9 +1,9 @@
-import { NaviHelper } from '../../../helper/device/NaviHelper';
+import type { BaseState } from '../../../framework/base/BaseState';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
+import { Tear } from '../../../framework/Tear';
+import { UI } from '../../../framework/UI';
 import { PasswordHelper } from '../../../helper/user/PasswordHelper';
 import { Req } from '../../../http/Req';
-import type { BaseState } from '../../common/base/BaseState';
-import { Tear } from '../../common/Tear';
-import { UI } from '../../UI';
 import { AccountViewModelInterface } from '../AccountViewModelInterface';
 
 /** 1 changes the signed-in user's password, 2 resets a forgotten one before login. */

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { usePageState } from '../../common/base/usePageState';
-import { TitleBar } from '../../common/view/TitleBar';
+import { usePageState } from '../../../framework/base/usePageState';
+import { TitleBar } from '../../../framework/view/TitleBar';
 import { QrcodeLoginState } from './QrcodeLoginState';
 import './QrcodeLoginPage.css';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NaviHelper } from '../../../helper/device/NaviHelper';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
+import { Tear } from '../../../framework/Tear';
+import { freshWorld, settle, type TestWorld } from '../../../framework/testing/world';
 import { Res } from '../../../http/Res';
 import { setPlatform } from '../../../platform/platform';
 import { Settings } from '../../../settings';
-import { Tear } from '../../common/Tear';
-import { freshWorld, settle, type TestWorld } from '../../common/testing/world';
 import { QrcodeLoginState } from './QrcodeLoginState';
 
 const QR = 'app/nuth/user/qrcodeLogin';

@@ -1,12 +1,12 @@
-import { NaviHelper } from '../../../helper/device/NaviHelper';
-import { PermissionHelper } from '../../../helper/device/PermissionHelper';
+import { BaseState } from '../../../framework/base/BaseState';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
+import { PermissionHelper } from '../../../framework/PermissionHelper';
+import { Tear } from '../../../framework/Tear';
 import { Req } from '../../../http/Req';
 import type { CameraSession } from '../../../platform/liveCamera';
 import { platform } from '../../../platform/platform';
 import type { QrScan, ScanResult } from '../../../platform/qrScanner';
 import { Settings } from '../../../settings';
-import { BaseState } from '../../common/base/BaseState';
-import { Tear } from '../../common/Tear';
 
 /** A login code is the prefix followed by at least this many characters. */
 export const QR_MIN_LENGTH = 49;

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import { NaviHelper } from '../../../helper/device/NaviHelper';
+import { BaseState } from '../../../framework/base/BaseState';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
 import { UserHelper } from '../../../helper/user/UserHelper';
-import { BaseState } from '../../common/base/BaseState';
 import { CompleteUserInfoPage } from '../complete/CompleteUserInfoPage';
 import { ChooseRoleViewModel, type Role } from './ChooseRoleViewModel';
 

@@ -1,5 +1,5 @@
-import { BaseVM } from '../../common/base/BaseVM';
-import { Tear } from '../../common/Tear';
+import { BaseVM } from '../../../framework/base/BaseVM';
+import { Tear } from '../../../framework/Tear';
 import type { ChooseRoleState } from './ChooseRoleState';
 
 export type Role = 'student' | 'teacher';

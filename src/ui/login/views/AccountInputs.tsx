@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { NetState } from '../../common/base/NetState';
-import type { TextFieldController } from '../../common/view/TextFieldController';
+import type { NetState } from '../../../framework/base/NetState';
+import type { TextFieldController } from '../../../framework/view/TextFieldController';
 import { type AccountViewModelInterface, acceptInput } from '../AccountViewModelInterface';
 import type { LoginViewModel } from '../LoginViewModel';
 import { type LoginMode, MODE_TEXTS } from '../loginModes';

@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
+import { usePageState } from '../../../framework/base/usePageState';
 import { Conf } from '../../../music/Conf';
 import { MusicController } from '../../../music/controller/MusicController';
 import { MusicView } from '../../../music/MusicView';
 import type { ClassroomMsg } from '../../../socket/msg/entiry/ClassroomMsg';
-import { usePageState } from '../../common/base/usePageState';
 import { StudentStaticSheetPageState } from './StudentStaticSheetState';
 import './StudentStaticSheetPage.css';
 

@@ -1,6 +1,6 @@
+import { BaseState } from '../../../framework/base/BaseState';
 import { ClassroomHelper } from '../../../helper/classroom/ClassroomHelper';
 import type { ClassroomMsg } from '../../../socket/msg/entiry/ClassroomMsg';
-import { BaseState } from '../../common/base/BaseState';
 
 /** The pushed score on a student's screen; later classroom messages replace it in place. */
 export class StudentStaticSheetPageState extends BaseState {

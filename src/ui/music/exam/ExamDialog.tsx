@@ -1,11 +1,11 @@
 import { createElement } from 'react';
+import { appNavigator } from '../../../framework/navigator/appNavigator';
+import { useRoute } from '../../../framework/navigator/RouteContext';
+import { Tear } from '../../../framework/Tear';
 import type { ExamResult } from '../../../helper/user/ExamHelper';
 import { UserHelper } from '../../../helper/user/UserHelper';
 import { Http } from '../../../http/Http';
 import { Req } from '../../../http/Req';
-import { appNavigator } from '../../common/navigator/appNavigator';
-import { useRoute } from '../../common/navigator/RouteContext';
-import { Tear } from '../../common/Tear';
 import './ExamDialog.css';
 
 export const EXAM_LOG_PATH = 'app/auth/module/examlog';

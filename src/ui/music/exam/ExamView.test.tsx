@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '../../../framework/navigator/appNavigator';
+import { NavigatorView } from '../../../framework/navigator/NavigatorView';
+import { Tear } from '../../../framework/Tear';
+import { freshWorld, settle, type TestWorld } from '../../../framework/testing/world';
 import { ExamResult } from '../../../helper/user/ExamHelper';
 import { UserHelper } from '../../../helper/user/UserHelper';
 import { Http } from '../../../http/Http';
 import type { Req } from '../../../http/Req';
 import { Res } from '../../../http/Res';
 import { setPlatform } from '../../../platform/platform';
-import { appNavigator } from '../../common/navigator/appNavigator';
-import { NavigatorView } from '../../common/navigator/NavigatorView';
-import { Tear } from '../../common/Tear';
-import { freshWorld, settle, type TestWorld } from '../../common/testing/world';
 import { resetExamDialogForTests } from './ExamDialog';
 import { ExamView } from './ExamView';
 

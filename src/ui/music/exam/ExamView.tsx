@@ -1,4 +1,4 @@
-import { usePageState } from '../../common/base/usePageState';
+import { usePageState } from '../../../framework/base/usePageState';
 import { ExamViewState } from './ExamViewState';
 import './ExamView.css';
 

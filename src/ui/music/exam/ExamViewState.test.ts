@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { Tear } from '../../../framework/Tear';
 import { ExamHelper } from '../../../helper/user/ExamHelper';
 import { UserHelper } from '../../../helper/user/UserHelper';
-import { Tear } from '../../common/Tear';
 import { ExamViewState } from './ExamViewState';
 
 const openDialog = ExamHelper.openDialog;

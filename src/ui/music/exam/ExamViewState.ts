@@ -1,8 +1,8 @@
+import { Tear } from '../../../framework/Tear';
 import type { ExamBar, ExamHelper } from '../../../helper/user/ExamHelper';
 import { UserHelper } from '../../../helper/user/UserHelper';
 import { NETWORK_FAILURE_TEXT } from '../../../http/Res';
 import { ChangeNotifier } from '../../../utils/ChangeNotifier';
-import { Tear } from '../../common/Tear';
 
 /** The bar's state: the exam asks it to rebuild when the exam starts, scores or ends. */
 export class ExamViewState extends ChangeNotifier implements ExamBar {

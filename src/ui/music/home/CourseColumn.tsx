@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
+import { UI } from '../../../framework/UI';
 import { CourseHelper } from '../../../helper/course/CourseHelper';
 import { ApiConf } from '../../../http/ApiConf';
-import { UI } from '../../UI';
 
 /** Cells of the course column are a fifth of the screen high; fewer than five are centred. */
 export function courseColumnPadding(count: number, height: number): number {

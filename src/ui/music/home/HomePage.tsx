@@ -1,9 +1,9 @@
+import { useNotifier, usePageState } from '../../../framework/base/usePageState';
+import { appNavigator } from '../../../framework/navigator/appNavigator';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
+import { useRoute } from '../../../framework/navigator/RouteContext';
+import { UI } from '../../../framework/UI';
 import { ContentMode } from '../../../helper/course/CourseHelper';
-import { NaviHelper } from '../../../helper/device/NaviHelper';
-import { useNotifier, usePageState } from '../../common/base/usePageState';
-import { appNavigator } from '../../common/navigator/appNavigator';
-import { useRoute } from '../../common/navigator/RouteContext';
-import { UI } from '../../UI';
 import { CourseColumn } from './CourseColumn';
 import { HomePageState } from './HomeState';
 import { SectionChildrenList } from './sections/SectionChildrenList';

@@ -1,13 +1,13 @@
+import { BaseState } from '../../../framework/base/BaseState';
+import { ScrollHelper } from '../../../framework/scroll/ScrollHelper';
+import { UI } from '../../../framework/UI';
 import { ClassroomHelper } from '../../../helper/classroom/ClassroomHelper';
 import { CourseDataHelper } from '../../../helper/course/CourseDataHelper';
 import { CourseHelper } from '../../../helper/course/CourseHelper';
 import { CourseLogHelper } from '../../../helper/course/CourseLogHelper';
-import { ScrollHelper } from '../../../helper/course/ScrollHelper';
 import { SectionHelper } from '../../../helper/course/SectionHelper';
 import { UserHelper } from '../../../helper/user/UserHelper';
 import { SocketService } from '../../../socket/SocketService';
-import { BaseState } from '../../common/base/BaseState';
-import { UI } from '../../UI';
 
 /**
  * The home screen's state (page type 300). The classroom link and the app-use log live as

@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetState } from '../../../framework/base/NetState';
+import { freshWorld, type TestWorld } from '../../../framework/testing/world';
+import { UI } from '../../../framework/UI';
 import { CourseDataHelper } from '../../../helper/course/CourseDataHelper';
 import { ContentMode, CourseHelper } from '../../../helper/course/CourseHelper';
 import { resetCourseState, sectionTree } from '../../../helper/course/testing/courseWorld';
@@ -8,9 +11,6 @@ import { UserHelper } from '../../../helper/user/UserHelper';
 import { Course } from '../../../http/res/Course';
 import { Section } from '../../../http/res/Section';
 import { setPlatform } from '../../../platform/platform';
-import { NetState } from '../../common/base/NetState';
-import { freshWorld, type TestWorld } from '../../common/testing/world';
-import { UI } from '../../UI';
 import { CourseColumn, courseColumnPadding } from './CourseColumn';
 import { HomePageState } from './HomeState';
 import { SectionChildrenList } from './sections/SectionChildrenList';

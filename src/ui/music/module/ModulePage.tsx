@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { usePageState } from '../../common/base/usePageState';
-import { useRoute } from '../../common/navigator/RouteContext';
-import { ThemeController } from '../../common/theme/ModuleTheme';
-import { UI } from '../../UI';
+import { usePageState } from '../../../framework/base/usePageState';
+import { useRoute } from '../../../framework/navigator/RouteContext';
+import { ThemeController } from '../../../framework/theme/ModuleTheme';
+import { UI } from '../../../framework/UI';
 import { ChoiceModule } from './choice/ChoiceModule';
 import { ModulePageTemplate } from './frame/ModulePageTemplate';
 import { ModulePageState } from './ModuleState';

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { appNavigator } from '../../../framework/navigator/appNavigator';
+import { settle } from '../../../framework/testing/world';
 import { SectionHelper } from '../../../helper/course/SectionHelper';
 import { UserHelper } from '../../../helper/user/UserHelper';
 import { Res } from '../../../http/Res';
-import { appNavigator } from '../../common/navigator/appNavigator';
-import { settle } from '../../common/testing/world';
 import { FIRST_MODULE_TEXT, LAST_MODULE_TEXT, SETTLE_MS, VISITOR_MODULE_LIST_PATH } from './ModuleViewModel';
 import {
   choiceJson,

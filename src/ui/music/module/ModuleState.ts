@@ -1,5 +1,5 @@
-import { BaseState } from '../../common/base/BaseState';
-import type { Route } from '../../common/navigator/PageNavigator';
+import { BaseState } from '../../../framework/base/BaseState';
+import type { Route } from '../../../framework/navigator/PageNavigator';
 import { type ModulePageHost, ModuleViewModel } from './ModuleViewModel';
 
 /** The module page's state (page type 11): the view model of one section's modules. */

@@ -1,3 +1,5 @@
+import type { NetState } from '../../../framework/base/NetState';
+import { Tear } from '../../../framework/Tear';
 import { SectionHelper } from '../../../helper/course/SectionHelper';
 import { UserHelper } from '../../../helper/user/UserHelper';
 import { ModuleApi } from '../../../http/api/ModuleApi';
@@ -5,8 +7,6 @@ import { Req } from '../../../http/Req';
 import { readList } from '../../../http/res/JsonReader';
 import { Module } from '../../../http/res/Module';
 import { scheduler, type TimerHandle } from '../../../platform/time';
-import type { NetState } from '../../common/base/NetState';
-import { Tear } from '../../common/Tear';
 import { IModuleViewModel, type MoveDirection, type MoveReason } from '../practice/IModuleViewModel';
 import { TipDialogController } from './frame/TipDialogController';
 

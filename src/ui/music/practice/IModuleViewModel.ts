@@ -1,7 +1,7 @@
+import { BaseVM } from '../../../framework/base/BaseVM';
+import type { NetState } from '../../../framework/base/NetState';
 import type { Module } from '../../../http/res/Module';
 import { scheduler } from '../../../platform/time';
-import { BaseVM } from '../../common/base/BaseVM';
-import type { NetState } from '../../common/base/NetState';
 
 /** Why a practice screen moves on: 1 first load, 2 a module finished (its log accepted), 3 skipped or switched. */
 export type MoveReason = 1 | 2 | 3;

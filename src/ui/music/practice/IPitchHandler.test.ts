@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { appNavigator } from '../../../framework/navigator/appNavigator';
 import { UserHelper } from '../../../helper/user/UserHelper';
 import { Res } from '../../../http/Res';
 import { Conf, VERTICAL } from '../../../music/Conf';
 import { PitchChangeController } from '../../../music/detector/PitchChangeController';
-import { appNavigator } from '../../common/navigator/appNavigator';
 import { ERR_LIMIT_TEXT, NO_SCORE_ADDRESS_TEXT, NO_SCORE_DATA_TEXT, practiceScore } from './IPitchHandler';
 import { ModeHandlerFactory } from './ModeHandlerFactory';
 import {

@@ -1,5 +1,7 @@
-import { NaviHelper } from '../../../helper/device/NaviHelper';
-import { PermissionHelper } from '../../../helper/device/PermissionHelper';
+import type { NetState } from '../../../framework/base/NetState';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
+import { PermissionHelper } from '../../../framework/PermissionHelper';
+import { Tear } from '../../../framework/Tear';
 import { roundHalfAwayFromZero } from '../../../helper/user/ExamHelper';
 import { UserHelper } from '../../../helper/user/UserHelper';
 import type { Module } from '../../../http/res/Module';
@@ -12,8 +14,6 @@ import { FrequencyCalculator } from '../../../music/detector/FrequencyCalculator
 import { PitchChangeController } from '../../../music/detector/PitchChangeController';
 import type { SimplePitch } from '../../../music/detector/SimplePitch';
 import { scheduler, type TimerHandle } from '../../../platform/time';
-import type { NetState } from '../../common/base/NetState';
-import { Tear } from '../../common/Tear';
 import type { IModuleViewModel } from './IModuleViewModel';
 import { type PracticeLog, PracticeServices } from './PracticeServices';
 import { resetPracticeSettings } from './practiceConf';

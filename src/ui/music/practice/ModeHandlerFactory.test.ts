@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { UserHelper } from '../../../helper/user/UserHelper';
+import { User } from '../../../http/res/User';
 import { RhythmHelper } from '../../../music/controller/RhythmHelper';
 import { Metronome } from '../../../music/metronome/Metronome';
 import { SbHelper } from '../../../music/player/SbHelper';
@@ -207,6 +209,17 @@ describe('practice modes by module kind', () => {
     expect(controller.starts.map((o) => [o.kind, o.detectMode])).toEqual(
       c.run.some((s) => s.startsWith('start')) ? [[2, c.detectMode]] : [],
     );
+  });
+
+  it.each([
+    { gender: 2, url: ITEM_SB },
+    { gender: 1, url: SB },
+    { gender: null, url: SB },
+  ])('singing gives a signed-in user of gender $gender the matching accompaniment', ({ gender, url }) => {
+    UserHelper.instance.user = gender === null ? null : Object.assign(new User(), { gender });
+    const module = scoreModule({ kind: 7, fields: { hasSb: 1, sbUrl: SB, sbUrl2: ITEM_SB } });
+    openHandler(world, module, { firstFrame: false });
+    expect(world.fakes.sources).toEqual([{ enabled: true, url }]);
   });
 
   it("plays the app's own players: a new accompaniment per module, the one metronome and reference sounds", () => {

@@ -1,5 +1,5 @@
+import type { NetState } from '../../../framework/base/NetState';
 import type { Module } from '../../../http/res/Module';
-import type { NetState } from '../../common/base/NetState';
 import type { IModuleViewModel } from './IModuleViewModel';
 import { IPitchHandler } from './IPitchHandler';
 import { PitchAndTimeHandler } from './modes/PitchAndTimeHandler';

@@ -22,7 +22,7 @@ export interface PracticeMetronome {
 export interface PracticeAccompaniment {
   updateSource(enabled: boolean, url: string | null): void;
   /** On, with the module's second address for users of gender 2, else its first. */
-  updateSourceFromGender(module: Pick<Module, 'sbUrl' | 'sbUrl2'>): void;
+  updateSourceFromGender(module: Pick<Module, 'sbUrl' | 'sbUrl2'>, gender: number | null | undefined): void;
   /** Downloads and primes the recording when it is on and its address changed; completes in every case. */
   checkAndPrepare(): Promise<void>;
   play(): void;

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { appNavigator } from '../../../framework/navigator/appNavigator';
+import { NavigatorView } from '../../../framework/navigator/NavigatorView';
+import { freshWorld, settle, type TestWorld } from '../../../framework/testing/world';
 import { UserHelper } from '../../../helper/user/UserHelper';
 import { setPlatform } from '../../../platform/platform';
-import { appNavigator } from '../../common/navigator/appNavigator';
-import { NavigatorView } from '../../common/navigator/NavigatorView';
-import { freshWorld, settle, type TestWorld } from '../../common/testing/world';
 import { TimedownDialog } from './TimedownDialog';
 
 let w: TestWorld;

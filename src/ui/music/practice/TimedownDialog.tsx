@@ -1,9 +1,9 @@
 import { createElement } from 'react';
+import { useNotifier } from '../../../framework/base/usePageState';
+import { appNavigator } from '../../../framework/navigator/appNavigator';
 import { UserHelper } from '../../../helper/user/UserHelper';
 import { scheduler, type TimerHandle } from '../../../platform/time';
 import { ChangeNotifier } from '../../../utils/ChangeNotifier';
-import { useNotifier } from '../../common/base/usePageState';
-import { appNavigator } from '../../common/navigator/appNavigator';
 import './TimedownDialog.css';
 
 /** The count shown first; the dialog closes one second after showing 1. */

@@ -4,6 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LoopbackHost } from '../../../../devhost/server/loopback';
 import { type MelodyNote, melody, TIMBRES } from '../../../../scripts/wav/synth';
+import { NetState } from '../../../framework/base/NetState';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
 import { MODULE_LOG_PATH } from '../../../helper/course/CourseLogHelper';
 import { SectionHelper } from '../../../helper/course/SectionHelper';
 import {
@@ -14,8 +16,6 @@ import {
   startCourseHost,
   useHost,
 } from '../../../helper/course/testing/courseWorld';
-import { MDateUtils } from '../../../helper/DateUtils';
-import { NaviHelper } from '../../../helper/device/NaviHelper';
 import { Course } from '../../../http/res/Course';
 import { CountDownController } from '../../../music/controller/CountDownController';
 import { MusicControllerDelegate } from '../../../music/controller/MusicControllerDelegate';
@@ -29,7 +29,7 @@ import { setAudioBridge } from '../../../platform/audioBridge';
 import { PcmAudioBridge } from '../../../platform/audioPcm';
 import { memoryPlatform, setPlatform } from '../../../platform/platform';
 import { setScheduler, VirtualScheduler } from '../../../platform/time';
-import { NetState } from '../../common/base/NetState';
+import { MDateUtils } from '../../../utils/DateUtils';
 import { ModeHandlerFactory } from './ModeHandlerFactory';
 import { PracticeServices } from './PracticeServices';
 import { RecordingViewModel, scoreModule } from './testing/practiceKit';

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
+import { useNotifier } from '../../../framework/base/usePageState';
+import { UI } from '../../../framework/UI';
 import type { ErrBackgroundOption } from '../../../music/controller/listeners';
 import type { MusicController } from '../../../music/controller/MusicController';
 import { animationFrames } from '../../../platform/animationFrame';
 import { ChangeNotifier } from '../../../utils/ChangeNotifier';
-import { useNotifier } from '../../common/base/usePageState';
-import { UI } from '../../UI';
 import { argbCss } from '../home/sections/colors';
 
 const NONE: ErrBackgroundOption = { left: 0, right: 0, top: -1, color: 0 };

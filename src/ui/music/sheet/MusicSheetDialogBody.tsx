@@ -1,7 +1,7 @@
 import { createElement, useReducer } from 'react';
+import { appNavigator } from '../../../framework/navigator/appNavigator';
+import { useRoute } from '../../../framework/navigator/RouteContext';
 import type { Section } from '../../../http/res/Section';
-import { appNavigator } from '../../common/navigator/appNavigator';
-import { useRoute } from '../../common/navigator/RouteContext';
 import { HOMEWORK_TAG, hasHomeworkTag } from '../home/sections/sectionCards';
 import type { MusicSheetViewModel } from './MusicSheetViewModel';
 

@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
+import { BaseState } from '../../../framework/base/BaseState';
+import { usePageState } from '../../../framework/base/usePageState';
+import { UI } from '../../../framework/UI';
 import { SectionHelper } from '../../../helper/course/SectionHelper';
 import { MusicView, type MusicViewProps } from '../../../music/MusicView';
 import { PitchDetectorView } from '../../../music/view/PitchDetectorView';
-import { BaseState } from '../../common/base/BaseState';
-import { usePageState } from '../../common/base/usePageState';
-import { UI } from '../../UI';
 import { Glyph, IconGlyph } from '../module/frame/IconFont';
 import { isRunning } from '../practice/IPitchHandler';
 import { ErrBackgroundView } from './ErrBackgroundView';

@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { NetState } from '../../../../framework/base/NetState';
+import { appNavigator } from '../../../../framework/navigator/appNavigator';
+import { NavigatorView } from '../../../../framework/navigator/NavigatorView';
+import { freshWorld, type TestWorld } from '../../../../framework/testing/world';
 import { ContentMode, CourseHelper } from '../../../../helper/course/CourseHelper';
 import { resetCourseState, sectionTree } from '../../../../helper/course/testing/courseWorld';
 import { setPlatform } from '../../../../platform/platform';
-import { NetState } from '../../../common/base/NetState';
-import { appNavigator } from '../../../common/navigator/appNavigator';
-import { NavigatorView } from '../../../common/navigator/NavigatorView';
-import { freshWorld, type TestWorld } from '../../../common/testing/world';
 import { SectionListPage } from './SectionListPage';
 
 let w: TestWorld;

@@ -1,7 +1,7 @@
+import { BaseState } from '../../../../framework/base/BaseState';
+import { useNotifier, usePageState } from '../../../../framework/base/usePageState';
 import { CourseHelper } from '../../../../helper/course/CourseHelper';
 import { ChangeNotifier } from '../../../../utils/ChangeNotifier';
-import { BaseState } from '../../../common/base/BaseState';
-import { useNotifier, usePageState } from '../../../common/base/usePageState';
 import { SectionChildrenList } from '../sections/SectionChildrenList';
 import './SectionListPage.css';
 

@@ -1,5 +1,5 @@
+import { UI } from '../../../../framework/UI';
 import { ChangeNotifier } from '../../../../utils/ChangeNotifier';
-import { UI } from '../../../UI';
 
 /** Where the circles are painted. */
 export interface CirclePainter {

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useMemo } from 'react';
+import { ScrollHelper, sectionRowKey } from '../../../../framework/scroll/ScrollHelper';
 import { CourseHelper } from '../../../../helper/course/CourseHelper';
-import { ScrollHelper, sectionRowKey } from '../../../../helper/course/ScrollHelper';
 import { SectionHelper } from '../../../../helper/course/SectionHelper';
 import { ApiConf } from '../../../../http/ApiConf';
 import type { Section } from '../../../../http/res/Section';

@@ -1,9 +1,9 @@
 import { useEffect, useMemo } from 'react';
+import { courseRowKey, ScrollHelper } from '../../../../framework/scroll/ScrollHelper';
+import { Tear } from '../../../../framework/Tear';
 import { CourseHelper } from '../../../../helper/course/CourseHelper';
-import { courseRowKey, ScrollHelper } from '../../../../helper/course/ScrollHelper';
 import { ApiConf } from '../../../../http/ApiConf';
 import type { Section } from '../../../../http/res/Section';
-import { Tear } from '../../../common/Tear';
 import { Glyph, IconGlyph } from '../../module/frame/IconFont';
 import { AnimateBackground } from './AnimateBackground';
 import { AnimateBackgroundHelper } from './AnimateBackgroundHelper';

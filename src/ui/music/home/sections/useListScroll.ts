@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useRef } from 'react';
-import type { ListScrollController } from '../../../../helper/course/ListScrollController';
+import type { ListScrollController } from '../../../../framework/scroll/ListScrollController';
 import { scheduler, type TimerHandle } from '../../../../platform/time';
 
 const REST_MS = 150;

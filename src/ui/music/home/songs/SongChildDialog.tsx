@@ -1,8 +1,8 @@
 import { createElement } from 'react';
+import { appNavigator } from '../../../../framework/navigator/appNavigator';
 import { CourseHelper } from '../../../../helper/course/CourseHelper';
 import { ApiConf } from '../../../../http/ApiConf';
 import type { Section } from '../../../../http/res/Section';
-import { appNavigator } from '../../../common/navigator/appNavigator';
 import './Songs.css';
 
 /** The sub-songs of a song to choose from; a choice opens the song sheet above this dialog. */

@@ -1,7 +1,7 @@
+import { UI } from '../../../../framework/UI';
 import { CourseHelper } from '../../../../helper/course/CourseHelper';
 import { ApiConf } from '../../../../http/ApiConf';
 import type { Section } from '../../../../http/res/Section';
-import { UI } from '../../../UI';
 import { HOMEWORK_TAG, hasHomeworkTag } from '../sections/sectionCards';
 import './Songs.css';
 

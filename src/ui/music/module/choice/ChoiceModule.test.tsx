@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { settle } from '../../../../framework/testing/world';
 import { Res } from '../../../../http/Res';
 import { Option } from '../../../../http/res/ModuleContent';
-import { settle } from '../../../common/testing/world';
 import { SETTLE_MS } from '../ModuleViewModel';
 import { choiceJson, moduleWorldPerTest, openModulePage, videoJson } from '../testing/moduleKit';
 import { questionPanelWidth } from './ChoiceModule';

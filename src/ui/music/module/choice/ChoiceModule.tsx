@@ -1,8 +1,8 @@
+import { usePageState } from '../../../../framework/base/usePageState';
+import type { ModuleTheme } from '../../../../framework/theme/ModuleTheme';
+import { UI } from '../../../../framework/UI';
 import { ApiConf } from '../../../../http/ApiConf';
 import type { Module } from '../../../../http/res/Module';
-import { usePageState } from '../../../common/base/usePageState';
-import type { ModuleTheme } from '../../../common/theme/ModuleTheme';
-import { UI } from '../../../UI';
 import { ModulePageTemplate } from '../frame/ModulePageTemplate';
 import type { ModuleViewModel } from '../ModuleViewModel';
 import { MySoundPlayer } from '../media/MySoundPlayer';

@@ -1,10 +1,10 @@
+import { Tear } from '../../../../framework/Tear';
+import type { ModuleTheme } from '../../../../framework/theme/ModuleTheme';
 import { CourseLogHelper } from '../../../../helper/course/CourseLogHelper';
 import { SectionHelper } from '../../../../helper/course/SectionHelper';
 import type { Module } from '../../../../http/res/Module';
 import type { Option } from '../../../../http/res/ModuleContent';
 import { ChangeNotifier } from '../../../../utils/ChangeNotifier';
-import { Tear } from '../../../common/Tear';
-import type { ModuleTheme } from '../../../common/theme/ModuleTheme';
 import { LOG_REFUSED_PREFIX } from '../../practice/IPitchHandler';
 import type { ModuleViewModel } from '../ModuleViewModel';
 

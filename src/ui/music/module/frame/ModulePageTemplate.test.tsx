@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { NetState } from '../../../../framework/base/NetState';
 import { Module } from '../../../../http/res/Module';
-import { NetState } from '../../../common/base/NetState';
 import { IModuleViewModel, type MoveReason } from '../../practice/IModuleViewModel';
 import { ModulePageTemplate, metronomeShown } from './ModulePageTemplate';
 import { ProgressBar, progressShare } from './ProgressBar';

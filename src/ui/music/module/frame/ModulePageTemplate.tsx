@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { NaviHelper } from '../../../../helper/device/NaviHelper';
+import type { NetState } from '../../../../framework/base/NetState';
+import { NaviHelper } from '../../../../framework/navigator/NaviHelper';
 import type { Module } from '../../../../http/res/Module';
-import type { NetState } from '../../../common/base/NetState';
 import type { IModuleViewModel } from '../../practice/IModuleViewModel';
 import { ProgressBar } from './ProgressBar';
 import './ModuleFrame.css';

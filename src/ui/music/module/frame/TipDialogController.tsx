@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import type { NetState } from '../../../common/base/NetState';
-import { appNavigator } from '../../../common/navigator/appNavigator';
-import { useRoute } from '../../../common/navigator/RouteContext';
+import type { NetState } from '../../../../framework/base/NetState';
+import { appNavigator } from '../../../../framework/navigator/appNavigator';
+import { useRoute } from '../../../../framework/navigator/RouteContext';
 import { Glyph, IconGlyph } from './IconFont';
 
 export const TIP_CONFIRM_TEXT = '明白了';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { useNotifier } from '../../../common/base/usePageState';
-import { ThemeController } from '../../../common/theme/ModuleTheme';
+import { useNotifier } from '../../../../framework/base/usePageState';
+import { ThemeController } from '../../../../framework/theme/ModuleTheme';
 import { Glyph, IconGlyph } from '../frame/IconFont';
 import { MySoundPlayerState } from './MySoundPlayerState';
 

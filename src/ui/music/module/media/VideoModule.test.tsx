@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { settle } from '../../../../framework/testing/world';
 import { SectionHelper } from '../../../../helper/course/SectionHelper';
 import { Res } from '../../../../http/Res';
 import { MemoryVideoPlayer } from '../../../../platform/videoPlayer';
-import { settle } from '../../../common/testing/world';
 import { SETTLE_MS } from '../ModuleViewModel';
 import { choiceJson, moduleWorldPerTest, openModulePage, videoJson } from '../testing/moduleKit';
 import { backTarget, forwardTarget, statusAtPosition } from './MySoundPlayerState';

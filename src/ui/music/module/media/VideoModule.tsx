@@ -1,5 +1,5 @@
+import { usePageState } from '../../../../framework/base/usePageState';
 import type { Module } from '../../../../http/res/Module';
-import { usePageState } from '../../../common/base/usePageState';
 import { Glyph, IconGlyph } from '../frame/IconFont';
 import { SKIP_TEXT } from '../frame/ModulePageTemplate';
 import { ProgressBar } from '../frame/ProgressBar';

@@ -1,9 +1,9 @@
+import { Tear } from '../../../../framework/Tear';
 import { CourseLogHelper } from '../../../../helper/course/CourseLogHelper';
 import { SectionHelper } from '../../../../helper/course/SectionHelper';
 import type { Module } from '../../../../http/res/Module';
 import { createVideoPlayer, type NetworkVideoPlayer } from '../../../../platform/videoPlayer';
 import { ChangeNotifier } from '../../../../utils/ChangeNotifier';
-import { Tear } from '../../../common/Tear';
 import { LOG_REFUSED_PREFIX } from '../../practice/IPitchHandler';
 import type { ModuleViewModel } from '../ModuleViewModel';
 

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { NetState } from '../../../../framework/base/NetState';
+import { settle } from '../../../../framework/testing/world';
 import { Res } from '../../../../http/Res';
 import { Module } from '../../../../http/res/Module';
-import { NetState } from '../../../common/base/NetState';
-import { settle } from '../../../common/testing/world';
 import type { ModulePageHost } from '../ModuleViewModel';
 import { ModuleViewModel } from '../ModuleViewModel';
 import { moduleWorldPerTest, openModulePage, scoreJson, scoreViewOptions } from '../testing/moduleKit';

@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
+import { usePageState } from '../../../../framework/base/usePageState';
 import { ApiConf } from '../../../../http/ApiConf';
 import type { Module } from '../../../../http/res/Module';
 import { MusicView, type MusicViewProps } from '../../../../music/MusicView';
 import { PitchDetectorView } from '../../../../music/view/PitchDetectorView';
-import { usePageState } from '../../../common/base/usePageState';
 import { isRunning } from '../../practice/IPitchHandler';
 import { Glyph, IconGlyph } from '../frame/IconFont';
 import { ModulePageTemplate } from '../frame/ModulePageTemplate';

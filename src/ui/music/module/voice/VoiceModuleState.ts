@@ -1,8 +1,8 @@
+import { NetState } from '../../../../framework/base/NetState';
 import { Req } from '../../../../http/Req';
 import type { Module } from '../../../../http/res/Module';
 import { HORIZONTAL } from '../../../../music/Conf';
 import type { MusicController } from '../../../../music/controller/MusicController';
-import { NetState } from '../../../common/base/NetState';
 import type { IPitchHandler } from '../../practice/IPitchHandler';
 import { ModeHandlerFactory } from '../../practice/ModeHandlerFactory';
 import type { ModuleViewModel } from '../ModuleViewModel';

@@ -1,7 +1,7 @@
+import type { NetState } from '../../../../framework/base/NetState';
 import { UserHelper } from '../../../../helper/user/UserHelper';
 import type { Module } from '../../../../http/res/Module';
 import { Practice } from '../../../../http/res/Practice';
-import type { NetState } from '../../../common/base/NetState';
 import type { IModuleViewModel } from '../IModuleViewModel';
 import { AccompaniedHandler, loadSubBeat } from './AccompaniedHandler';
 

@@ -1,3 +1,4 @@
+import { UserHelper } from '../../../../helper/user/UserHelper';
 import { AccompaniedHandler, loadSubBeat } from './AccompaniedHandler';
 
 /** Singing (kind 7): any octave matches; the accompaniment follows the singer's gender. */
@@ -6,7 +7,7 @@ export class SingHandler extends AccompaniedHandler {
     const m = this.module;
     const conf = this.conf;
     loadSubBeat(this.metronome, m.subBeat);
-    if (m.hasSb === 1) this.sbHelper.updateSourceFromGender(m);
+    if (m.hasSb === 1) this.sbHelper.updateSourceFromGender(m, UserHelper.instance.user?.gender);
     this.detectMode = 1;
     conf.anyOctave = 4;
     conf.timeDriven = true;

@@ -1,5 +1,8 @@
 // The world of a practice handler's test: virtual time, the app's navigator and overlay,
 // a granted microphone, recording players and logs, a screen's view model and a page.
+
+import { NetState } from '../../../../framework/base/NetState';
+import { freshWorld, settle, type TestWorld } from '../../../../framework/testing/world';
 import { UserHelper } from '../../../../helper/user/UserHelper';
 import { Res } from '../../../../http/Res';
 import { Module } from '../../../../http/res/Module';
@@ -7,8 +10,6 @@ import { Media, ModuleContent } from '../../../../http/res/ModuleContent';
 import { Practice } from '../../../../http/res/Practice';
 import { RhythmHelper } from '../../../../music/controller/RhythmHelper';
 import { PitchChangeController } from '../../../../music/detector/PitchChangeController';
-import { NetState } from '../../../common/base/NetState';
-import { freshWorld, settle, type TestWorld } from '../../../common/testing/world';
 import { IModuleViewModel, type MoveDirection, type MoveReason } from '../IModuleViewModel';
 import type { IPitchHandler } from '../IPitchHandler';
 import { ModeHandlerFactory } from '../ModeHandlerFactory';
@@ -73,8 +74,8 @@ export class PracticeFakes {
       updateSource: (enabled, url) => {
         this.sources.push({ enabled, url });
       },
-      updateSourceFromGender: (module) => {
-        const url = UserHelper.instance.user?.gender === 2 ? module.sbUrl2 : module.sbUrl;
+      updateSourceFromGender: (module, gender) => {
+        const url = gender === 2 ? module.sbUrl2 : module.sbUrl;
         this.sources.push({ enabled: true, url });
       },
       checkAndPrepare: async () => {

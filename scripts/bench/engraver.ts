@@ -1,14 +1,20 @@
 /**
  * Read + layout of every file of the public suite beside the same file loaded and
  * rendered to SVG (every page) by an open-source engraver, in the same run: medians in
- * ms per file, their ratio, and the sums over the files both read.
+ * ms per file, their ratio, the median of the per-file ratios and the sums over the files
+ * both read. First, the scaling line: the first frame of a generated slurred, tied and
+ * beamed melody at 100, 400, 1600 and 6400 measures, in both layouts, and its growth per
+ * 4× more measures.
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { createCanvas } from '@napi-rs/canvas';
 import { VerovioToolkit } from 'verovio/esm';
 import createVerovioModule from 'verovio/wasm';
+import type { ScoreCanvas } from '../../src/music/canvas/ScoreCanvas';
 import { loadScore, prepareDrawing } from '../score/scoreImage';
 import { median, timeRuns } from './_stats';
+import { generatedScore } from './read';
 
 const SUITE = join(import.meta.dirname, '../../../shared/testdata/musicxml-suite/xmlFiles');
 const RUNS = 5;
@@ -44,12 +50,47 @@ function engraver(toolkit: VerovioToolkit, text: string): number | string {
   return median(timeRuns(ENGRAVER_RUNS, once));
 }
 
+const SCALING = [100, 400, 1600, 6400];
+const SCALING_RUNS = 3;
+
+/** The first frame (the layout pass and its paint) of a score read beforehand, ms. */
+function firstFrame(text: string, vertical: boolean): number {
+  const [width, height] = vertical ? [800, 600] : [844, 390];
+  const canvas = createCanvas(width, height);
+  const times: number[] = [];
+  for (let i = 0; i < SCALING_RUNS; i++) {
+    const { render } = loadScore(text, { vertical });
+    const t0 = performance.now();
+    render.startDraw(canvas.getContext('2d') as unknown as ScoreCanvas, width, height);
+    times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+export function scaling(): void {
+  console.log(
+    `first frame of a slurred, tied and beamed melody (median of ${SCALING_RUNS}), ms, and growth per 4× measures`,
+  );
+  for (const vertical of [false, true]) {
+    const cells: string[] = [];
+    let previous = 0;
+    for (const n of SCALING) {
+      const ms = firstFrame(generatedScore(n), vertical);
+      const growth = previous > 0 ? ` (${(ms / previous).toFixed(1)}×)` : '';
+      cells.push(`${n}: ${ms.toFixed(1)}${growth}`);
+      previous = ms;
+    }
+    console.log(`${(vertical ? 'vertical' : 'horizontal').padEnd(11)} ${cells.join('  ')}`);
+  }
+}
+
 export async function run(): Promise<void> {
+  await prepareDrawing();
+  scaling();
   if (!existsSync(SUITE)) {
     console.log(`no suite at ${SUITE}`);
     return;
   }
-  await prepareDrawing();
   const toolkit = new VerovioToolkit(await createVerovioModule());
   toolkit.setOptions({ pageWidth: 2100, pageHeight: 2970 });
   console.log(
@@ -59,6 +100,7 @@ export async function run(): Promise<void> {
   let sumOurs = 0;
   let sumTheirs = 0;
   let compared = 0;
+  const ratios: number[] = [];
   const files = readdirSync(SUITE)
     .filter((f) => /\.(xml|musicxml)$/.test(f))
     .sort();
@@ -74,9 +116,10 @@ export async function run(): Promise<void> {
       sumOurs += a;
       sumTheirs += b;
       compared++;
+      if (a > 0) ratios.push(b / a);
     }
   }
   console.log(
-    `sum over ${compared} of ${files.length} files: ours ${sumOurs.toFixed(1)} ms, engraver ${sumTheirs.toFixed(1)} ms, ours is ${(sumTheirs / sumOurs).toFixed(1)}× faster`,
+    `sum over ${compared} of ${files.length} files: ours ${sumOurs.toFixed(1)} ms, engraver ${sumTheirs.toFixed(1)} ms, ours is ${(sumTheirs / sumOurs).toFixed(1)}× faster; median of the per-file ratios ${median(ratios).toFixed(1)}×`,
   );
 }

@@ -84,6 +84,8 @@ export class LayoutContext extends StaffSizes {
   range: MeasureRange | null = null;
   /** The score's note groups (the strip of the horizontal row follows the cursor's). */
   groups: readonly NodeDurationSet[] = [];
+  /** Set by each layout pass: lists made from `groups` in an earlier pass are stale. */
+  groupsChanged = true;
   /** Extra room (px) above each row of the vertical page, found from the rows' bounds. */
   rowGaps: number[] = [];
   /** Widths (px) of measures without a width in the file, shared by the staves of the part; by measure index and row start. */
@@ -135,6 +137,7 @@ export class LayoutContext extends StaffSizes {
     this.measureIndex = 0;
     this.maxX = 0;
     this.maxY = 0;
+    this.groupsChanged = true;
   }
 
   /**

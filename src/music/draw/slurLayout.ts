@@ -1,6 +1,7 @@
 import type { LayoutContext } from '../canvas/LayoutContext';
 import { Outline } from '../canvas/Outline';
 import type { Measure } from '../xml/Measure';
+import type { NodeDurationSet } from '../xml/NodeDurationSet';
 import type { NodeSetX } from '../xml/NodeSetX';
 import type { Part } from '../xml/Part';
 import { SLUR_TAG, type Slur, TIE_TAG } from '../xml/Slur';
@@ -106,9 +107,7 @@ export function findDy(
   let best = 0;
   let at: Point | null = null;
   let tied = false;
-  for (const group of context.groups) {
-    const k = group.columns[0];
-    if (!k || k.uuid <= from || k.uuid >= to) continue;
+  for (const k of columnsBetween(context, from, to)) {
     if (k.notes[0]?.tieType) tied = true;
     if (dx === 0) continue;
     const m = k.x;
@@ -139,6 +138,47 @@ export function findDy(
   }
   if (a.tag === SLUR_TAG && tied) best += 1.5 * s;
   return best;
+}
+
+/** The first columns of the score's note groups, in uuid order (the order they were read). */
+interface FirstColumns {
+  source: readonly NodeDurationSet[];
+  columns: NodeSetX[];
+}
+
+const firstColumnsOf = new WeakMap<LayoutContext, FirstColumns>();
+
+/**
+ * The first columns of the note groups whose uuid lies strictly between `from` and `to`:
+ * the columns a slur between those two passes over. The sorted list is made once per
+ * layout pass (a new pass starts from a new groups list or a cleared one).
+ */
+function columnsBetween(context: LayoutContext, from: number, to: number): NodeSetX[] {
+  let known = firstColumnsOf.get(context);
+  if (!known || known.source !== context.groups || context.groupsChanged) {
+    const columns: NodeSetX[] = [];
+    for (const g of context.groups) if (g.columns[0]) columns.push(g.columns[0]);
+    columns.sort((a, b) => a.uuid - b.uuid);
+    known = { source: context.groups, columns };
+    firstColumnsOf.set(context, known);
+    context.groupsChanged = false;
+  }
+  const list = known.columns;
+  const out: NodeSetX[] = [];
+  for (let i = firstAbove(list, from); i < list.length && list[i].uuid < to; i++) out.push(list[i]);
+  return out;
+}
+
+/** Index of the first column whose uuid is above `uuid` (binary search). */
+function firstAbove(list: NodeSetX[], uuid: number): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (list[mid].uuid <= uuid) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 /** Two points moved h off the chord from p to q, on the slur's side. */

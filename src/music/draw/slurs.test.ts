@@ -171,5 +171,32 @@ describe('slurs and ties', () => {
     it('finds no clearance over an upright chord instead of dividing by zero', () => {
       expect(clearance(column(5, 0, 1), column(5, -10, 3), [column(5, -30, 2)])).toBe(0);
     });
+
+    it("looks only at the groups read between its ends, and reads the score's groups once per layout pass", () => {
+      // Listed out of reading order; the tall columns before and after the slur are not under it.
+      const between = [column(20, 0, 9), column(4, -30, 12), column(6, -40, 0), column(5, -8, 3)];
+      let reads = 0;
+      const groups = between.map((k) => {
+        const g = {} as NodeDurationSet;
+        Object.defineProperty(g, 'columns', {
+          get: () => {
+            reads++;
+            return [k];
+          },
+        });
+        return g;
+      });
+      const context = { space: 1, groups } as unknown as LayoutContext;
+      const slurOver = (a: NodeSetX, b: NodeSetX) => {
+        const start = new Slur(1, 'above', 'start');
+        const stop = new Slur(1, 'above', 'stop');
+        start.nodeSet = a;
+        stop.nodeSet = b;
+        return findDy(new SlurSet('above'), start, stop, context);
+      };
+      // Level chord at y 0 from x 0 to 10: the column at (5, −8) needs 8 at the middle.
+      for (let i = 0; i < 3; i++) expect(slurOver(column(0, 0, 1), column(10, 0, 4))).toBeCloseTo(8, 9);
+      expect(reads).toBeLessThanOrEqual(2 * groups.length);
+    });
   });
 });

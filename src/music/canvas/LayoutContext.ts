@@ -90,6 +90,14 @@ export class LayoutContext extends StaffSizes {
   rowGaps: number[] = [];
   /** Widths (px) of measures without a width in the file, shared by the staves of the part; by measure index and row start. */
   readonly sharedWidths = new Map<number, number>();
+  /**
+   * Where the staves of the part put the columns of each onset: the rightmost x from the
+   * measure's left (px), by start time, by measure index. Kept over a second layout of
+   * the score, so every staff then stands an onset at one x.
+   */
+  readonly onsetX = new Map<number, Map<number, number>>();
+  /** Set when a staff stood an onset right of where another staff had stood it. */
+  onsetsRaised = false;
   /** Clef signs already reported as having no glyph (one message per load). */
   readonly reportedClefSigns = new Set<string>();
   readonly bounds = new BoundsTable();

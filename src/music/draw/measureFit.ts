@@ -21,6 +21,8 @@ const LEAD = 1;
 const AFTER_GRACE = 0.8;
 /** Spaces a grace column takes before the next column. */
 export const GRACE_STEP = 1.6;
+/** Spaces two staves' columns of one onset may stand apart without a second layout. */
+const ONSET_TOLERANCE = 0.01;
 /** Room (spaces) an accidental takes left of its head. */
 const ACCIDENTAL_ROOM = 1.3;
 
@@ -113,8 +115,8 @@ export function placeColumns(m: Measure, context: LayoutContext, from: number, p
 
 /** Columns without a place of their own stand by start time between the placed ones around them. */
 function placeByTime(loose: NodeSetX[], timed: NodeSetX[], m: Measure, units: number, from: number): void {
+  const placedCols = timed.filter(hasDefaultX).sort((a, b) => a.startTime - b.startTime);
   for (const c of loose) {
-    const placedCols = timed.filter(hasDefaultX);
     const before = [...placedCols].reverse().find((p) => p.startTime <= c.startTime);
     const after = placedCols.find((p) => p.startTime > c.startTime);
     const t0 = before?.startTime ?? 0;
@@ -152,11 +154,62 @@ export function measureUnits(measure: Measure, context: LayoutContext): number {
 }
 
 /**
- * The fitting walk over the measure's nodes from `from` (the first x after its barline
- * and strip): every column's left room clears what stands before it, a change of
- * attributes between columns gets the room it draws (`changeWidth`, spaces), and the
- * columns are squeezed back inside the barline when they ran past it. Answers the x
- * reserved for each attributes change.
+ * The columns of a measure that start together, whatever voice they belong to: they stand
+ * at one x. Grace columns and attribute changes met before a slot's first column (in the
+ * file's order) stand before it.
+ */
+interface Slot {
+  time: number;
+  columns: NodeSetX[];
+  graces: NodeSetX[];
+  changes: Attributes[];
+}
+
+/** The measure's slots by start time (a second voice after a backup joins the first's). */
+function slotsOf(m: Measure): Slot[] {
+  const slots = new Map<number, Slot>();
+  const slotAt = (time: number) => {
+    let slot = slots.get(time);
+    if (!slot) {
+      slot = { time, columns: [], graces: [], changes: [] };
+      slots.set(time, slot);
+    }
+    return slot;
+  };
+  let seenColumn = false;
+  let graces: NodeSetX[] = [];
+  let changes: Attributes[] = [];
+  for (const node of m.nodes) {
+    if (node instanceof Attributes) {
+      // The measure's own strip (before any column) stands before `from`.
+      if (seenColumn) changes.push(node);
+      continue;
+    }
+    if (!isColumn(node) || spansMeasure(node)) continue;
+    seenColumn = true;
+    if (node.grace) {
+      graces.push(node);
+      continue;
+    }
+    const slot = slotAt(node.startTime);
+    slot.columns.push(node);
+    slot.graces.push(...graces);
+    slot.changes.push(...changes);
+    graces = [];
+    changes = [];
+  }
+  // Grace notes after the last note: at the measure's end.
+  if (graces.length > 0) slotAt(Number.POSITIVE_INFINITY).graces.push(...graces);
+  return [...slots.values()].sort((a, b) => a.time - b.time);
+}
+
+/**
+ * The fitting walk over the measure's slots in time order from `from` (the first x after
+ * its barline and strip): every slot's left room clears what stands before it, a change
+ * of attributes between columns gets the room it draws (`changeWidth`, spaces), and the
+ * columns are squeezed back inside the barline when they ran past it. A slot stands no
+ * further left than the same onset of another staff of the part (`shareOnsets`). Answers
+ * the x reserved for each attributes change.
  */
 export function fitColumns(
   m: Measure,
@@ -167,39 +220,69 @@ export function fitColumns(
   const space = context.space;
   const reserved = new Map<Attributes, number>();
   if (m.nodes.some((n) => isColumn(n) && n.notes[0]?.multipleRest)) return reserved;
+  const onsets = context.onsetX.get(m.index);
   let minX = from + LEAD * space;
   let shift = 0;
   const fitted: NodeSetX[] = [];
   let pendingChange: Attributes | null = null;
-  for (const node of m.nodes) {
-    if (node instanceof Attributes) {
-      if (fitted.length === 0) continue; // the measure's own strip: before `from`
-      pendingChange = node;
-      continue;
-    }
-    if (!isColumn(node) || spansMeasure(node)) continue;
-    node.noteX += shift;
+  const place = (columns: NodeSetX[], natural: number, grace: boolean) => {
+    const lead = Math.max(...columns.map(leftRoom));
     if (pendingChange) {
       const w = changeWidth(pendingChange);
       if (w > 0) {
         // The change stands just before this column, clear of the one before it.
-        const left = Math.max(minX, node.noteX - leftRoom(node) * space - (w + GAP) * space);
+        const left = Math.max(minX, natural - lead * space - (w + GAP) * space);
         reserved.set(pendingChange, left);
         minX = left + (w + GAP) * space;
       }
       pendingChange = null;
     }
-    const left = node.noteX - leftRoom(node) * space;
+    let x = natural;
+    const left = x - lead * space;
     if (left < minX) {
       const push = minX - left;
-      node.noteX += push;
+      x += push;
       shift += push;
     }
-    minX = node.noteX + (rightRoom(node) + (node.grace ? AFTER_GRACE : GAP)) * space;
-    fitted.push(node);
+    for (const c of columns) c.noteX = x;
+    minX = x + (Math.max(...columns.map(rightRoom)) + (grace ? AFTER_GRACE : GAP)) * space;
+    fitted.push(...columns);
+  };
+  for (const slot of slotsOf(m)) {
+    for (const a of slot.changes) pendingChange = a;
+    for (const g of slot.graces) place([g], g.noteX + shift, true);
+    if (slot.columns.length === 0) continue;
+    const own = slot.columns[0].noteX + shift;
+    const other = onsets?.get(slot.time);
+    place(slot.columns, other !== undefined ? Math.max(own, m.x + other) : own, false);
   }
   squeeze(m, context, fitted, reserved);
+  shareOnsets(m, context, fitted);
   return reserved;
+}
+
+/**
+ * Keeps, for the measure index, the rightmost x (from the measure's left) any staff of the
+ * part gave each onset. When a staff stood an onset right of where another had already
+ * stood it, `onsetsRaised` asks for the part to be laid out again, every staff then
+ * standing the onset at the shared x.
+ */
+function shareOnsets(m: Measure, context: LayoutContext, fitted: NodeSetX[]): void {
+  let onsets = context.onsetX.get(m.index);
+  if (!onsets) {
+    onsets = new Map<number, number>();
+    context.onsetX.set(m.index, onsets);
+  }
+  for (const c of fitted) {
+    if (c.grace) continue;
+    const x = c.noteX - m.x;
+    const known = onsets.get(c.startTime);
+    if (known === undefined) onsets.set(c.startTime, x);
+    else if (x > known + ONSET_TOLERANCE * context.space) {
+      onsets.set(c.startTime, x);
+      context.onsetsRaised = true;
+    }
+  }
 }
 
 /** Moves the fitted columns (and reserved changes) back inside the barline, keeping their order and first place. */

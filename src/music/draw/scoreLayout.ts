@@ -31,8 +31,20 @@ export function partsHeight(music: Music, space: number): number {
   return h;
 }
 
-/** The layout pass of the score, from the root down. */
+/**
+ * The layout pass of the score, from the root down; once more when a staff placed an
+ * onset right of another staff's columns of that onset (each staff stands it there then).
+ */
 export function layoutMusic(music: Music, context: LayoutContext): void {
+  context.onsetX.clear();
+  context.onsetsRaised = false;
+  layoutMusicOnce(music, context);
+  if (!context.onsetsRaised) return;
+  context.onsetsRaised = false;
+  layoutMusicOnce(music, context);
+}
+
+function layoutMusicOnce(music: Music, context: LayoutContext): void {
   context.clear();
   context.sharedWidths.clear();
   context.bounds.clear();

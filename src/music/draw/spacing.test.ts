@@ -181,3 +181,61 @@ describe('lower staff after a clef change', () => {
     },
   );
 });
+
+describe('voices and staves side by side', () => {
+  // Voice 1: four quarters; after a backup, voice 2: two halves, the second with a sharp.
+  const voices = (x: boolean) =>
+    note('E', 5, x ? at(20) : {}) +
+    note('F', 5, x ? at(60) : {}) +
+    note('G', 5, x ? at(100) : {}) +
+    note('A', 5, x ? at(140) : {}) +
+    backup(4) +
+    note('C', 4, { type: 'half', duration: 2, stem: 'down', ...(x ? at(20) : {}) }) +
+    note('D', 4, {
+      type: 'half',
+      duration: 2,
+      stem: 'down',
+      alter: 1,
+      accidental: 'sharp',
+      ...(x ? at(100) : {}),
+    });
+  // The same rhythm on two staves, the lower in the bass clef.
+  const staves = (x: boolean) =>
+    ['C', 'D', 'E', 'F'].map((s, i) => note(s, 5, x ? at(20 + 40 * i) : {})).join('') +
+    backup(4) +
+    note('C', 3, { type: 'half', duration: 2, staff: 2, ...(x ? at(20) : {}) }) +
+    note('D', 3, {
+      type: 'half',
+      duration: 2,
+      staff: 2,
+      alter: 1,
+      accidental: 'sharp',
+      ...(x ? at(100) : {}),
+    });
+
+  it.each([
+    ['two voices of a staff', false, true],
+    ['two voices of a staff', false, false],
+    ['two voices of a staff', true, true],
+    ['two voices of a staff', true, false],
+    ['two staves', false, true],
+    ['two staves', false, false],
+    ['two staves', true, true],
+    ['two staves', true, false],
+  ])('stands the columns of one onset at one x: %s (vertical %s, default-x %s)', (kind, vertical, x) => {
+    const first = kind === 'two staves' ? pianoAttributes() : attributes();
+    const body = kind === 'two staves' ? staves(x) : voices(x);
+    const laid = layOut(score([first + body, body]), { vertical, width: 1200 });
+    const groups = laid.render.engine.cursor.allSets.filter((g) => g.measureIndex >= 0);
+    // Two measures of four onsets each; the ones at 0 and 2 hold two columns.
+    expect(groups.map((g) => g.columns.length)).toEqual([2, 1, 2, 1, 2, 1, 2, 1]);
+    const space = laid.render.drawContext.layout.space;
+    for (const g of groups) {
+      const xs = g.columns.map((c) => c.noteX);
+      expect(Math.max(...xs) - Math.min(...xs)).toBeLessThan(0.05 * space);
+    }
+    // In time order from left to right.
+    for (let i = 1; i < 4; i++)
+      expect(groups[i].columns[0].noteX).toBeGreaterThan(groups[i - 1].columns[0].noteX);
+  });
+});

@@ -36,6 +36,10 @@ describe('headerPermission', () => {
     ['http://svc.example/gw/app/x', 'http://svc.example/gw/', true, false],
     ['http://127.0.0.1:5000/gw/app/x', 'http://127.0.0.1:5000/gw/', true, true],
     ['http://localhost:5000/gw/app/x', 'http://localhost:5000/gw/', true, true],
+    // a plain-http host whose name only starts like a loopback address gets no token
+    ['http://127.attacker.example/gw/app/x', 'http://127.attacker.example/gw/', true, false],
+    ['http://127.0.0.1.attacker.example/gw/app/x', 'http://127.0.0.1.attacker.example/gw/', true, false],
+    ['http://[::1]:5000/gw/app/x', 'http://[::1]:5000/gw/', true, true],
     ['not an address', service, false, false],
   ])('%s', (address, base, appHeaders, token) => {
     expect(headerPermission(address, base)).toEqual({ appHeaders, token });

@@ -70,6 +70,22 @@ describe('lesson pushes on a running link', () => {
     expect(w.routes()).toEqual(['home', 'classroom']);
   });
 
+  it('started for another lesson than the held one: the held one is not started; the service is asked', async () => {
+    w = await openClassroomWorld();
+    const id = await joined();
+    w.classroom.pageCallback = () => {};
+    const held = w.classroom.currentSchedule;
+    const detail = () => w.host.host.service.postedCalls('app/auth/schedules/log/detail').length;
+    const before = detail();
+    await w.link.server.push({ token: 'dev-student-token', data: { type: 100, groupId: Number(id) + 1000 } });
+    await w.link.until(() => detail() === before + 1 && w.classroom.currentSchedule !== held);
+    expect([held?.status, w.classroom.currentSchedule?.id, w.classroom.currentSchedule?.status]).toEqual([
+      1,
+      id,
+      1,
+    ]);
+  });
+
   it('started for a lesson not held: the lesson is loaded from the service and its page opened', async () => {
     w = await openClassroomWorld();
     const id = await lessonWithStudent();

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { LoopbackHost } from '../../../devhost/server/loopback';
 import { NaviHelper } from '../../framework/navigator/NaviHelper';
 import { Tear } from '../../framework/Tear';
+import { Http } from '../../http/Http';
 import { Course } from '../../http/res/Course';
 import { Module } from '../../http/res/Module';
 import { type MemoryPlatform, memoryPlatform, setPlatform } from '../../platform/platform';
@@ -185,14 +186,23 @@ describe('the module practice log', () => {
 });
 
 describe('the app-use log', () => {
+  /** The app-use posts in flight: they are sent without being awaited. */
+  let posts: Array<Promise<unknown>>;
   beforeEach(() => {
     vi.spyOn(SocketService.instance, 'init').mockResolvedValue();
     vi.spyOn(SocketService.instance, 'destroy').mockImplementation(() => {});
+    posts = [];
+    const request = Http.request.bind(Http);
+    vi.spyOn(Http, 'request').mockImplementation((req) => {
+      const reply = request(req);
+      if (req.url === APP_LOG_PATH) posts.push(reply);
+      return reply;
+    });
   });
 
-  /** The app-use logs that reached the host (they are sent without being awaited). */
+  /** The app-use logs that reached the host, once every post sent so far has its reply. */
   const appLogs = async () => {
-    await new Promise((r) => setTimeout(r, 50));
+    await Promise.allSettled(posts);
     return postedBodies(host, APP_LOG_PATH);
   };
 

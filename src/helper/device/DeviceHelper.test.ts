@@ -109,6 +109,18 @@ describe('DeviceHelper pictures', () => {
   it.each([
     ['cancelled in the chooser', null, false, []],
     ['a GIF', { name: 'a.gif', type: 'image/gif', bytes: text('PIC 10 10') }, false, ['请选择一张图片!']],
+    [
+      'a GIF without a type',
+      { name: 'A.GIF', type: '', bytes: text('PIC 10 10') },
+      false,
+      ['请选择一张图片!'],
+    ],
+    [
+      'a GIF named otherwise',
+      { name: 'a.png', type: 'image/gif', bytes: text('PIC 10 10') },
+      false,
+      ['请选择一张图片!'],
+    ],
     ['no picture', { name: 'a.png', type: 'image/png', bytes: text('nope') }, false, ['请选择一张图片!']],
     ['cancelled in the crop', { name: 'a.png', type: 'image/png', bytes: text('PIC 10 10') }, true, []],
   ])('a gallery pick %s yields an empty list', async (_n, file, crops, toasts) => {

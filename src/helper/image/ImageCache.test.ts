@@ -100,11 +100,18 @@ describe('ImageCache', () => {
     expect(files.length).toBe(kept.length);
   });
 
-  it('a picture larger than the whole budget is shown but not kept', async () => {
-    const cache = open(50);
-    expect(await show(cache, A)).not.toBeNull();
+  it('a picture larger than the whole budget is shown but not kept, and the kept ones stay', async () => {
+    const big = 'https://img.example/big.png';
+    served.set(big, png(400, 9));
+    const cache = open(250);
     await show(cache, A);
-    expect(fetched).toEqual([A, A]);
+    await show(cache, B);
+    expect(await show(cache, big)).not.toBeNull();
+    await show(cache, big);
+    await show(cache, A);
+    await show(cache, B);
+    expect(fetched).toEqual([A, B, big, big]);
+    expect(await folder.exists(`${CACHE_FOLDER}/${cacheKey(big)}`)).toBe(false);
   });
 
   it.each([

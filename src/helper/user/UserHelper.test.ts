@@ -77,6 +77,17 @@ afterEach(() => {
 const session = () => UserHelper.instance;
 const pageName = (el: unknown) => (el as { type?: { name?: string } }).type?.name ?? '';
 
+describe('isLogin', () => {
+  it.each([
+    [null, false],
+    ['', false],
+    ['t-1024', true],
+  ])('token %j counts as signed in: %s', (token, signedIn) => {
+    session().token = token;
+    expect(session().isLogin()).toBe(signedIn);
+  });
+});
+
 describe('readInfo', () => {
   it('without a stored login stays signed out and sends nothing', async () => {
     await session().readInfo();

@@ -30,13 +30,15 @@ describe('Section', () => {
   });
 
   it.each([
-    ['absent', {}, 2],
-    ['null', { isSkip: null }, 2],
-    ['1', { isSkip: 1 }, 1],
-  ])('"isSkip" %s gives %j', (_n, json, isSkip) => {
+    ['absent', {}, 2, false],
+    ['null', { isSkip: null }, 2, false],
+    ['0', { isSkip: 0 }, 0, false],
+    ['1', { isSkip: 1 }, 1, true],
+    ['2', { isSkip: 2 }, 2, false],
+  ])('"isSkip" %s gives %j', (_n, json, isSkip, lockable) => {
     const s = Section.fromJson(json);
     expect(s.isSkip).toBe(isSkip);
-    expect(s.lockable).toBe(isSkip === 1);
+    expect(s.lockable).toBe(lockable);
   });
 
   it.each([

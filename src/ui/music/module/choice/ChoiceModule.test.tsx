@@ -71,6 +71,17 @@ describe('the choice module', () => {
     expect(screen.getByTestId('video-module')).toBeTruthy();
   });
 
+  it('a second tap on 提交 while the right answer is being logged logs nothing more', async () => {
+    await openModulePage(w);
+    await w.answerModules([choiceJson(1, [[11, 1, '头节']]), videoJson(2)]);
+    tick('A. 头节');
+    fireEvent.click(screen.getByText('提交'));
+    fireEvent.click(screen.getByText('提交'));
+    await act(() => settle());
+    expect(w.logs).toEqual([{ moduleId: 1, num: 1, errNum: 0, status: 1 }]);
+    expect(w.toasts()).toEqual(['恭喜你回答正确！']);
+  });
+
   it('a refused log says so, counts nothing and stays on the question', async () => {
     w.logAnswer = new Res(500, '服务器繁忙');
     await openModulePage(w);

@@ -46,6 +46,7 @@ export const GLYPH_TABLE: readonly GlyphEntry[] = [
   row('flag128thDown', 0xe249),
   row('repeatBarSlash', 0xe504),
   row('timeSigCommon', 0xe08a),
+  row('timeSigCutCommon', 0xe08b),
   ...Array.from({ length: 10 }, (_, d) => row(`timeSig${d}`, 0xe080 + d)),
   row('segno', 0xe047),
   row('fermataAbove', 0xe4c0),

@@ -102,8 +102,12 @@ export function layoutTime(time: Time, context: LayoutContext): void {
   time.beatTypeY = context.y + 3 * space;
   let width: number;
   const placed: PlacedGlyph[] = [];
-  if (time.symbol === 'common') {
-    const g = context.place('timeSigCommon', time.x, time.symbolY);
+  if (time.symbol === 'common' || time.symbol === 'cut') {
+    const g = context.place(
+      time.symbol === 'cut' ? 'timeSigCutCommon' : 'timeSigCommon',
+      time.x,
+      time.symbolY,
+    );
     placed.push(g);
     width = g.right - g.left;
   } else {

@@ -357,6 +357,7 @@ describe('attribute strips', () => {
 
   it.each([
     ['common', { symbol: 'common' }, [['timeSigCommon', 2]]],
+    ['cut', { symbol: 'cut', beats: 2, beatType: 2 }, [['timeSigCutCommon', 2]]],
     [
       '3/4',
       { beats: 3, beatType: 4 },

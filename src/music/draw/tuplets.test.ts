@@ -50,4 +50,27 @@ describe('tuplets', () => {
     // Centred vertically on its y.
     expect((t.number?.y ?? 0) + (t.number?.height ?? 0) / 2).toBeCloseTo(expected, 9);
   });
+
+  const withTm = (tm: string, step: string, chord = false) =>
+    note(step, 4, { type: 'eighth', stem: 'up', chord }).replace('<stem', `${tm}<stem`);
+  const quarter = note('F', 4, { duration: 2, type: 'quarter' });
+  it.each([
+    [
+      'a lone last note of three',
+      '<actual-notes>3</actual-notes>',
+      (tm: string) => quarter + withTm(tm, 'E'),
+    ],
+    ['a note without actual-notes', '', (tm: string) => withTm(tm, 'E') + quarter],
+    [
+      'a chord of three in one column',
+      '<actual-notes>3</actual-notes>',
+      (tm: string) => withTm(tm, 'E') + withTm(tm, 'G', true) + withTm(tm, 'C', true) + quarter,
+    ],
+  ])('draws nothing for a tuplet joined by no second column: %s', (_name, actual, notes) => {
+    const tm = `<time-modification>${actual}<normal-notes>2</normal-notes><normal-type>eighth</normal-type></time-modification>`;
+    const laid = layOut(score([attributes({ divisions: 2 }) + notes(tm)]), { vertical: true });
+    expect(tuplets(laid).map((t) => t.number)).toEqual([null]);
+    const numbers = laid.canvas.ops.filter((o) => o.op === 'text' && (o.text === '3' || o.text === '0'));
+    expect(numbers).toEqual([]);
+  });
 });

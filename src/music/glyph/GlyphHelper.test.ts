@@ -122,6 +122,7 @@ describe('the shipped glyph asset', () => {
     ...['8th', '16th', '32nd', '64th', '128th'].flatMap((f) => [`flag${f}Up`, `flag${f}Down`]),
     'repeatBarSlash',
     'timeSigCommon',
+    'timeSigCutCommon',
     ...Array.from({ length: 10 }, (_, d) => `timeSig${d}`),
     'segno',
     ...['fermata', 'articAccent', 'articTenuto', 'articMarcato', 'articStaccato'].flatMap((a) => [

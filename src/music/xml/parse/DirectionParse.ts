@@ -40,7 +40,9 @@ export class DirectionParse extends IParse {
       const first = this.children(mark)[0];
       // An empty dynamics mark says nothing and is left out.
       if (!first) return;
-      text = first.tagName;
+      // A mark of the standard set is named by its element; any other mark is spelled out as text.
+      text = first.tagName === 'other-dynamics' ? innerText(first).trim() : first.tagName;
+      if (text === '') return;
     } else if (mark.tagName === 'words' || mark.tagName === 'rehearsal') {
       text = innerText(mark);
     }

@@ -405,13 +405,15 @@ describe('tuplets, beams, marks', () => {
 });
 
 describe('directions and attributes', () => {
-  it('skips an empty dynamics mark and marks on staves the score lacks', () => {
+  it('skips an empty dynamics mark and marks on staves the score lacks; spells out other dynamics', () => {
     const { music } = read(
       score([
         measure(
           attributes(),
           direction('<dynamics/>'),
           direction('<dynamics><mf/></dynamics>'),
+          direction('<dynamics><other-dynamics> sfzp </other-dynamics></dynamics>'),
+          direction('<dynamics><other-dynamics/></dynamics>'),
           direction('<words>far</words>', 3),
           '<attributes><clef number="3"><sign>F</sign><line>4</line></clef></attributes>',
           note('C4'),
@@ -421,6 +423,7 @@ describe('directions and attributes', () => {
     const m = music.parts[0].staves[0].measures[0];
     expect(m.directions.map((d) => [(d as Direction).kind, (d as Direction).text])).toEqual([
       ['dynamics', 'mf'],
+      ['dynamics', 'sfzp'],
     ]);
     expect((m.directions[0] as Direction).note).toBe(columns(music)[0].notes[0]);
   });

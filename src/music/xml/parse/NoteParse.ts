@@ -478,12 +478,14 @@ export class NoteParse extends IParse {
     const last = part.tuplets[part.tuplets.length - 1];
     if (last && last.count < last.actualNotes) {
       last.count += 1;
-      last.last = column;
+      // A chord note of the opening column joins the count but is no second column.
+      if (column !== last.first) last.last = column;
       return;
     }
     if (note.tuplet) {
       note.tuplet.first = column;
-      note.tuplet.last = column;
+      // Drawn only once a second column joins it.
+      note.tuplet.last = null;
       note.tuplet.count = 1;
       part.tuplets.push(note.tuplet);
     }

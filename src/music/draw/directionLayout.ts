@@ -1,9 +1,11 @@
 import type { LayoutContext } from '../canvas/LayoutContext';
 import type { PaintContext } from '../canvas/PaintContext';
 import { BLACK } from '../canvas/PaintContext';
+import type { PlacedText } from '../canvas/Placed';
 import type { TextStyle } from '../canvas/ScoreCanvas';
-import type { Direction } from '../xml/Direction';
+import { Direction } from '../xml/Direction';
 import type { DirectionWedge } from '../xml/DirectionWedge';
+import type { IDirection } from '../xml/IDirection';
 import type { Measure } from '../xml/Measure';
 
 const TEXT_KINDS = new Set(['words', 'dynamics', 'rehearsal']);
@@ -11,6 +13,35 @@ const TEXT_KINDS = new Set(['words', 'dynamics', 'rehearsal']);
 /** Lays out the directions of the measure (after its notes, whose heads they may stand at). */
 export function layoutDirections(m: Measure, context: LayoutContext): void {
   for (const d of m.directions) d.layout(context);
+  separateTexts(m.directions, context);
+}
+
+/** Moves texts right, in the order of their x, until no two of the measure's text boxes overlap. */
+function separateTexts(directions: readonly IDirection[], context: LayoutContext): void {
+  const gap = 0.5 * context.space;
+  const texts = directions
+    .filter((d): d is Direction => d instanceof Direction && d.placedText !== null)
+    .sort((a, b) => a.x - b.x);
+  const kept: PlacedText[] = [];
+  for (const d of texts) {
+    let box = d.placedText as PlacedText;
+    for (let moved = true; moved; ) {
+      moved = false;
+      for (const k of kept) {
+        if (!overlaps(box, k)) continue;
+        const shift = k.x + k.width + gap - box.x;
+        d.x += shift;
+        box = { ...box, x: box.x + shift };
+        moved = true;
+      }
+    }
+    d.placedText = box;
+    kept.push(box);
+  }
+}
+
+function overlaps(a: PlacedText, b: PlacedText): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
 /** A direction's place and, for texts, the text measured once. */
@@ -26,9 +57,10 @@ export function layoutDirection(d: Direction, context: LayoutContext): void {
   if (d.kind === 'segno') {
     d.y -= s;
     d.x = m.right - s;
-  } else if (d.kind === 'metronome' || context.isVertical) {
+  } else if (d.kind === 'metronome' || (context.isVertical && (d.defaultX !== 0 || !d.note))) {
     d.x = m.x + t * (d.defaultX + context.measureShift);
   } else {
+    // The horizontal row, and a vertical page's direction the file gives no x: at the note after it.
     d.x = d.note ? d.note.headX : m.right;
   }
   if ((d.kind === 'rehearsal' || d.kind === 'words') && d.defaultY === 0 && d.y > top - s) d.y = top - 4 * s;

@@ -65,6 +65,42 @@ describe('directions', () => {
     expect(f.x).toBe(laid.render.music.parts[0].staves[0].measures[0].right);
   });
 
+  it.each([
+    ['the horizontal row', false],
+    ['the vertical page', true],
+  ])(
+    'keeps the texts of one measure apart in %s, each at or after the note it belongs to',
+    (_n, vertical) => {
+      const dyn = (name: string) => direction(`<dynamics><${name}/></dynamics>`);
+      const eighth = (step: string) => note(step, 4, { type: 'eighth', stem: 'up' });
+      const laid = layOut(
+        score([
+          attributes({ divisions: 2 }) +
+            dyn('ff') +
+            direction('<words>cresc.</words>', '') +
+            eighth('E') +
+            dyn('pp') +
+            eighth('F') +
+            dyn('mf') +
+            eighth('G') +
+            eighth('A') +
+            note('B', 4, { duration: 4, type: 'half' }),
+        ]),
+        { vertical, width: 1200 },
+      );
+      const texts = directions(laid);
+      const boxes = texts.map((d) => d.placedText!);
+      expect(texts.map((d) => d.text)).toEqual(['ff', 'cresc.', 'pp', 'mf']);
+      for (const [i, a] of boxes.entries())
+        for (const b of boxes.slice(i + 1)) {
+          const apart =
+            a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+          expect(apart, `${a.text} / ${b.text}`).toBe(true);
+        }
+      for (const d of texts) expect(d.x).toBeGreaterThanOrEqual((d.note?.headX ?? 0) - 1e-9);
+    },
+  );
+
   it('frames a rehearsal mark 2.4 by 2.4 spaces from 0.3 space left of it, and puts a segno one space in from the barline', () => {
     const laid = layOut(
       score([

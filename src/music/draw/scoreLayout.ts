@@ -5,6 +5,7 @@ import { Attributes } from '../xml/Attributes';
 import { CountDown } from '../xml/CountDown';
 import type { Measure } from '../xml/Measure';
 import type { Music } from '../xml/Music';
+import { NodeSetX } from '../xml/NodeSetX';
 import type { Part } from '../xml/Part';
 import type { Stave } from '../xml/Stave';
 import { layoutAttributes, layoutClef, layoutKey } from './attributesLayout';
@@ -530,11 +531,16 @@ function layoutRowChange(a: Attributes, context: LayoutContext, afterNotes = fal
 const NUMBER_STYLE = { color: 0xff000000, size: 10 };
 
 function layoutNumber(m: Measure, context: LayoutContext): void {
-  if (!context.isVertical) {
+  const staves = context.part?.staves.length ?? 1;
+  // One number per measure, under the part's lowest staff.
+  if (!context.isVertical || m.staffIndex !== staves - 1) {
     m.numberText = null;
     return;
   }
-  const y = m.y + 4 * context.space;
+  // Its top on the bottom line, or clear below what the measure draws lower than that.
+  const bottomLine = m.y + 4 * context.space;
+  const lowest = lowestInk(m, context);
+  const y = lowest > bottomLine ? lowest + 0.3 * context.space : bottomLine;
   const text = String(m.index + 1);
   // Centred on a row's left line; inside a row ending just left of the barline, clear of
   // the measure's first accidental or note.
@@ -542,4 +548,15 @@ function layoutNumber(m: Measure, context: LayoutContext): void {
     m.continuesRow === 0
       ? context.placeText(text, m.x, y, NUMBER_STYLE, 4)
       : context.placeText(text, m.x - 0.3 * context.space, y, NUMBER_STYLE, 2);
+}
+
+/** The lowest y the measure's columns draw (the staff top when it has none). */
+function lowestInk(m: Measure, context: LayoutContext): number {
+  let lowest = m.y;
+  for (const node of m.nodes) {
+    if (!(node instanceof NodeSetX)) continue;
+    const c = context.bounds.get(node.uuid);
+    if (c) lowest = Math.max(lowest, c.y2);
+  }
+  return lowest;
 }

@@ -239,3 +239,29 @@ describe('voices and staves side by side', () => {
       expect(groups[i].columns[0].noteX).toBeGreaterThan(groups[i - 1].columns[0].noteX);
   });
 });
+
+describe('measure numbers on the vertical page', () => {
+  const numbers = (laid: Laid) =>
+    laid.render.music.parts[0].staves.flatMap((st) => st.measures.map((m) => m.numberText?.text ?? null));
+
+  it('stand once per measure, under the lowest staff of the part', () => {
+    const both = (step: string) => note(step, 5, { staff: 1 }) + backup(1) + note('C', 3, { staff: 2 });
+    const laid = layOut(score([pianoAttributes() + both('C'), both('D')]), { vertical: true, width: 900 });
+    expect(numbers(laid)).toEqual([null, null, '1', '2']);
+  });
+
+  it.each([
+    ['notes on the staff: the top on the bottom line', note('G', 4), 4],
+    ['a note far below the staff: clear under its head', note('C', 3, { stem: 'down' }), null],
+  ])('with %s', (_n, notes, spacesBelowTop) => {
+    const laid = layOut(score([attributes() + notes]), { vertical: true, width: 900 });
+    const m = staffMeasures(laid)[0];
+    const space = laid.render.drawContext.layout.space;
+    const top = (m.numberText?.y ?? 0) - m.y;
+    if (spacesBelowTop !== null) expect(top / space).toBeCloseTo(spacesBelowTop, 6);
+    else {
+      const head = notesOf(m)[0].head as PlacedGlyph;
+      expect(m.numberText?.y ?? 0).toBeGreaterThan(head.y + 0.5 * space);
+    }
+  });
+});

@@ -204,7 +204,7 @@ function layoutNoteHead(note: Note, context: LayoutContext): void {
   g += g < 0 ? -0.1 : 0.1;
   note.ledgerLine = g <= -1 || g >= 5 ? Math.trunc(g) : 0;
   note.head = context.place(note.headGlyph, note.headX + note.headOffset, note.headY, {
-    scale: note.grace ? 0.8 : 1,
+    scale: note.grace || note.cue ? 0.8 : 1,
   });
 }
 
@@ -308,7 +308,7 @@ function layoutMultipleRest(note: Note, context: LayoutContext): void {
 function layoutStem(ns: NodeSetX, context: LayoutContext): void {
   const space = context.space;
   ns.stemWidth = Math.max(0.14 * space, 1.2);
-  const g = ns.grace ? 0.8 : 1;
+  const g = ns.grace || ns.cue ? 0.8 : 1;
   const up = isStemUp(ns);
   let outer = up ? Number.POSITIVE_INFINITY : Number.NEGATIVE_INFINITY;
   for (const n of ns.notes) outer = up ? Math.min(outer, n.headY) : Math.max(outer, n.headY);
@@ -336,7 +336,7 @@ function layoutTail(ns: NodeSetX, context: LayoutContext): void {
   if (!flag) return;
   const up = isStemUp(ns);
   ns.flag = context.place(`flag${flag}${up ? 'Up' : 'Down'}`, ns.stemX, ns.stemEndY, {
-    scale: ns.grace ? 0.7 : 0.9,
+    scale: ns.grace || ns.cue ? 0.7 : 0.9,
   });
   if (ns.grace && ns.graceSlash) {
     const y = ns.stemEndY + (up ? 1 : -1) * context.space;

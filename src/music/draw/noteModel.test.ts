@@ -87,3 +87,20 @@ describe('an over-full measure on the vertical page', () => {
     }
   });
 });
+
+describe('cue notes', () => {
+  it.each([
+    ['<cue/>', (n: string) => n.replace('<pitch>', '<cue/><pitch>')],
+    ['a cue-size type', (n: string) => n.replace('<type>', '<type size="cue">')],
+  ])('marked by %s are drawn smaller than full notes: head, stem and flag', (_n, asCue) => {
+    const eighth = (step: string) => note(step, 4, { type: 'eighth', stem: 'up' });
+    const laid = layOut(score([attributes({ divisions: 2 }) + eighth('G') + asCue(eighth('G'))]), {
+      vertical: true,
+    });
+    const [full, cue] = measures(laid)[0].nodes.filter((n): n is NodeSetX => n instanceof NodeSetX);
+    expect([full.notes[0].cue, cue.notes[0].cue]).toEqual([false, true]);
+    expect(head(cue.notes[0]).scale).toBeLessThan(head(full.notes[0]).scale);
+    expect(cue.stemStartY - cue.stemEndY).toBeLessThan(full.stemStartY - full.stemEndY);
+    expect(cue.flag?.scale ?? 1).toBeLessThan(full.flag?.scale ?? 0);
+  });
+});

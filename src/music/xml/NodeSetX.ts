@@ -26,6 +26,7 @@ export class NodeSetX extends INode {
   type = '';
   grace = false;
   graceSlash = false;
+  cue = false;
   accidental: string | null = null;
   attributes: Attributes | null = null;
 

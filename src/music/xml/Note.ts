@@ -48,6 +48,8 @@ export class Note extends INode {
   accidental: string | null;
   grace = false;
   graceSlash = false;
+  /** A cue note (`<cue/>` or a type of size "cue"): drawn small. */
+  cue = false;
   /** Type attribute of the note's first tied element. */
   tieType: string | null = null;
   /** Staff number − 1. */

@@ -211,6 +211,9 @@ export class NoteParse extends IParse {
       note.grace = true;
       note.graceSlash = this.getAttribute(grace, 'slash') === 'yes';
     }
+    const type = this.getFirst(element, 'type');
+    note.cue =
+      this.getFirst(element, 'cue') != null || (type != null && this.getAttribute(type, 'size') === 'cue');
     const modification = this.getFirst(element, 'time-modification');
     if (modification) note.tuplet = new TimeModificationParse().parse(modification);
     return { note, extras };
@@ -345,6 +348,7 @@ export class NoteParse extends IParse {
     column.type = note.type;
     column.grace = note.grace;
     column.graceSlash = note.graceSlash;
+    column.cue = note.cue;
     column.attributes = part.currentAttributes;
     this.addNote(column, note, extras.hasDuration);
     this.column = column;

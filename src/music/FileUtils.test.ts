@@ -2,12 +2,14 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Req } from '../http/Req';
 import { Res } from '../http/Res';
 import { setDocuments } from '../platform/documents';
 import { NodeDocumentsFolder } from '../platform/documentsNode';
-import { FileUtils } from './FileUtils';
+import { OpfsDocumentsFolder } from '../platform/documentsWeb';
+import { FakeFolder, opfsNavigator } from '../platform/testing/opfsFake';
+import { FileUtils, UNPACKED_MARK } from './FileUtils';
 
 const text = (s: string) => new TextEncoder().encode(s);
 
@@ -80,7 +82,7 @@ describe('unzip', () => {
     reply = () => new Res(0, null, pack);
     const first = await FileUtils.unzip('pack1', 'https://h/p.zip');
     expect(first).toEqual([`${dir}/pack1/a.mp3`, `${dir}/pack1/sub/b.mp3`]);
-    expect(readdirSync(join(dir, 'pack1')).sort()).toEqual(['a.mp3', 'empty', 'sub']);
+    expect(readdirSync(join(dir, 'pack1')).sort()).toEqual([UNPACKED_MARK, 'a.mp3', 'empty', 'sub']);
     const again = await FileUtils.unzip('pack1', 'https://h/other.zip');
     expect(again).toEqual(first);
     expect(requests).toHaveLength(1);
@@ -95,6 +97,48 @@ describe('unzip', () => {
     await expect(FileUtils.unzip('pack', 'https://h/p.zip')).rejects.toMatchObject({ name: 'DrawError' });
     expect(readdirSync(dir)).toEqual([]);
     expect(readdirSync(join(dir, '..')).includes('evil.txt')).toBe(false);
+  });
+
+  it('unpacks again into a folder left without its mark, and an entry named like the mark does not stand in for it', async () => {
+    reply = () => new Res(0, null, zipSync({ 'a.mp3': text('a'), [UNPACKED_MARK]: text('') }));
+    await FileUtils.unzip('pack', 'https://h/p.zip');
+    rmSync(join(dir, 'pack', UNPACKED_MARK));
+    reply = () => new Res(0, null, pack);
+    expect(await FileUtils.unzip('pack', 'https://h/p.zip')).toEqual([
+      `${dir}/pack/a.mp3`,
+      `${dir}/pack/sub/b.mp3`,
+    ]);
+    expect(requests).toHaveLength(2);
+  });
+
+  it('in the browser store, a pack folder whose move was cut midway is unpacked again at the next load', async () => {
+    const root = new FakeFolder('');
+    vi.stubGlobal('navigator', opfsNavigator(root));
+    try {
+      setDocuments(new OpfsDocumentsFolder());
+      reply = () => new Res(0, null, zipSync({ 'a.mp3': text('a'), 'b.mp3': text('b'), 'c.mp3': text('c') }));
+      // Three writes unpack, the fourth copies a.mp3 into place; the app closes while b.mp3 is copied.
+      root.gate.haltAfter = 4;
+      void FileUtils.unzip('pack', 'https://h/p.zip');
+      await vi.waitFor(() => expect(root.gate.halted).toBe(true));
+      const left = new OpfsDocumentsFolder();
+      expect(await left.listFiles('pack')).toEqual(['pack/a.mp3', 'pack/b.mp3']);
+      expect(await left.readFile('pack/b.mp3')).toHaveLength(0);
+
+      // The next app run: the store works again.
+      root.gate.haltAfter = Number.POSITIVE_INFINITY;
+      const docs = new OpfsDocumentsFolder();
+      setDocuments(docs);
+      const paths = await FileUtils.unzip('pack', 'https://h/p.zip');
+      expect(paths).toEqual(['/documents/pack/a.mp3', '/documents/pack/b.mp3', '/documents/pack/c.mp3']);
+      expect(new TextDecoder().decode(await FileUtils.readFile(paths[2]))).toBe('c');
+      expect(requests).toHaveLength(2);
+      // Complete now: reused without a download.
+      await FileUtils.unzip('pack', 'https://h/p.zip');
+      expect(requests).toHaveLength(2);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('leaves no folder after a damaged archive, so the next call downloads again', async () => {

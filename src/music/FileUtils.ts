@@ -15,6 +15,12 @@ export type Downloader = (req: Req) => Promise<Res<unknown>>;
 
 let tempCounter = 0;
 
+/**
+ * Written into an unpacked folder after everything else: a folder without it was left
+ * half written (a store whose folder move is a copy, closed midway) and counts as absent.
+ */
+export const UNPACKED_MARK = '.unpacked';
+
 /** A name next to `name` that no other write uses at the same time. */
 function temporaryName(name: string): string {
   tempCounter += 1;
@@ -93,12 +99,18 @@ export class FileUtils {
    * download. Entries that are absolute, contain ".." or would land outside the folder
    * refuse the archive, and so does one over the limits of `zipLimits` (entries, the
    * inflated bytes of one entry and of all). Entries are inflated piece by piece straight
-   * into their files. A failed unpacking leaves no folder behind.
+   * into their files. A failed unpacking leaves no folder behind, and a folder is complete
+   * or counts as absent: it is reused only with its mark, written last, and unpacked again
+   * without it.
    */
   static async unzip(folderName: string, url: string): Promise<string[]> {
     const folder = FileUtils.folder();
     nameSegments(folderName);
-    if (await folder.isDirectory(folderName)) return FileUtils.listFull(folder, folderName);
+    const mark = `${folderName}/${UNPACKED_MARK}`;
+    if (await folder.isDirectory(folderName)) {
+      if (await folder.exists(mark)) return FileUtils.listUnpacked(folder, folderName);
+      await folder.remove(folderName);
+    }
     const bytes = await FileUtils.download(url);
     // Unpack beside the target and move it into place once complete.
     const temp = temporaryName(folderName);
@@ -109,7 +121,8 @@ export class FileUtils {
       const budget = new UnpackBudget(limits);
       for (const entry of entries) {
         const relative = safeEntryName(entry.name);
-        if (relative === null) continue;
+        // The archive's own file of the mark's name would pass a half-moved folder as complete.
+        if (relative === null || relative === UNPACKED_MARK) continue;
         if (entry.isFolder) {
           await folder.mkdir(`${temp}/${relative}`);
           continue;
@@ -122,16 +135,19 @@ export class FileUtils {
         }
       }
       await folder.rename(temp, folderName);
+      await folder.writeFile(mark, new Uint8Array(0));
     } catch (e) {
       await folder.remove(temp).catch(() => {});
       await folder.remove(folderName).catch(() => {});
       throw e;
     }
-    return FileUtils.listFull(folder, folderName);
+    return FileUtils.listUnpacked(folder, folderName);
   }
 
-  private static async listFull(folder: DocumentsFolder, name: string): Promise<string[]> {
-    return (await folder.listFiles(name)).map((f) => `${folder.path}/${f}`);
+  /** The full paths of an unpacked folder's files, its mark left out. */
+  private static async listUnpacked(folder: DocumentsFolder, name: string): Promise<string[]> {
+    const mark = `${name}/${UNPACKED_MARK}`;
+    return (await folder.listFiles(name)).filter((f) => f !== mark).map((f) => `${folder.path}/${f}`);
   }
 }
 

@@ -104,9 +104,12 @@ export class BrowserAudioBridge extends AnalysingAudioBridge {
     this.releaseStream();
   }
 
+  /**
+   * Always 0: a page is told nothing of other apps' recordings, and the question comes
+   * beside "startRecord", before this page holds a capture track it could look at.
+   */
   protected otherRecorders(): number {
-    const track = this.stream?.getAudioTracks()[0];
-    return track && (track.muted || track.readyState === 'ended') ? 1 : 0;
+    return 0;
   }
 
   private releaseStream(): void {

@@ -61,7 +61,7 @@ export abstract class AnalysingAudioBridge implements AudioBridge {
   /** Starts the input for the given recording; answers "success" or why not. */
   protected abstract startInput(generation: number): Promise<string>;
   protected abstract stopInput(): Promise<void>;
-  /** Other recordings seen on the device (0 when it cannot tell). */
+  /** Other apps' recordings going on now, as far as the input can tell (0 when it cannot). */
   protected abstract otherRecorders(): number;
 
   /** Samples from the input, captured during recording `generation`. */

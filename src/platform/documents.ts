@@ -24,7 +24,11 @@ export interface DocumentsFolder {
   writeFile(name: string, bytes: Uint8Array): Promise<void>;
   /** Opens a file for writing in pieces, creating missing parent folders and replacing an old file. */
   openWrite(name: string): Promise<FileSink>;
-  /** Moves a file or folder, replacing what stands at the new name. */
+  /**
+   * Moves a file or folder, replacing what stands at the new name. Not atomic in every
+   * store (the browser's copies a folder, then deletes the old one): a folder may be found
+   * half moved after the app was closed midway.
+   */
   rename(from: string, to: string): Promise<void>;
   /** Removes a file, or a folder with everything in it; nothing when it is missing. */
   remove(name: string): Promise<void>;

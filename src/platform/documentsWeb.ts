@@ -90,6 +90,7 @@ export class OpfsDocumentsFolder implements DocumentsFolder {
     return file.createWritable();
   }
 
+  /** A copy, then the old name removed: an app closed midway leaves a part at `to`. */
   async rename(from: string, to: string): Promise<void> {
     const h = await this.handle(from);
     if (!h) throw new Error(`no such file: ${from}`);

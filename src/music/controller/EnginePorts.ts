@@ -45,6 +45,8 @@ export interface ISoundFeedbackController {
   play(set: NodeDurationSet): void;
   /** One step of the cycle; 1 = move the cursor on. */
   run(now: number): number;
+  /** Forgets the cycle of the last run: idle, window closed, sound stopped. */
+  reset(): void;
 }
 
 /** Stand-in detector: records nothing, judges nothing, and lets every run start. */
@@ -75,6 +77,7 @@ export class SilentSoundFeedback implements ISoundFeedbackController {
   run(_now: number): number {
     return 0;
   }
+  reset(): void {}
 }
 
 /** Makes the detector of an engine, with the engine's own scheduler. */

@@ -26,7 +26,7 @@ import {
 
 /** Metronome and reference-sound fakes start from these. */
 const quietMetronome = { calcBeat() {}, next() {}, period: 0, remaining: 0, interval: 0 };
-const closedWindow = { listening: 0, beatPeriod: 0 };
+const closedWindow = { listening: 0, beatPeriod: 0, reset() {} };
 
 interface Setup {
   conf?: Conf;
@@ -484,6 +484,31 @@ describe('run timer', () => {
     expect(engine.cursor.index).toBe(1);
     await advance(scheduler, 5);
     expect(engine.cursor.index).toBe(2);
+  });
+});
+
+describe('the reference cycle between runs', () => {
+  it('a stop forgets the cycle of the run it stepped; the stop of an engine that never ran leaves it alone', async () => {
+    const conf = confFor(HORIZONTAL, { timeDriven: false, displayMode: 2 });
+    const { engine } = setup({ conf });
+    const resets: string[] = [];
+    const cycle = (name: string) => ({
+      ...closedWindow,
+      active: 1,
+      play() {},
+      run: () => 0,
+      reset: () => resets.push(name),
+    });
+    engine.ports.soundFeedback = cycle('running');
+    const idle = setup({ conf: confFor(HORIZONTAL) }).engine;
+    idle.ports.soundFeedback = cycle('idle');
+    await engine.start(option());
+    idle.destroy();
+    await settle();
+    expect(resets).toEqual([]);
+    engine.onPause();
+    await settle();
+    expect(resets).toEqual(['running']);
   });
 });
 

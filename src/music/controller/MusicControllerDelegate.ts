@@ -359,7 +359,10 @@ export class MusicControllerDelegate extends ChangeNotifier {
     stateChange = true,
   }: StopOptions = {}): Promise<string> {
     const generation = ++this.generation;
+    // Only the engine whose timer stepped the process-wide reference cycle resets it.
+    const ticking = this.timer !== null;
     this._cancelTimer();
+    if (ticking) this.ports.soundFeedback.reset();
     RhythmHelper.instance.rateBpm = 0;
     this.rateKey = '';
     CountDownController.instance.destroy();

@@ -12,6 +12,7 @@ class FakeCycle {
   run(_now: number): number {
     return 0;
   }
+  reset(): void {}
 }
 
 let current: MusicDetector | null = null;

@@ -142,10 +142,14 @@ describe('loading the reference sounds of a voice part', () => {
       2,
     );
     const before = [...world.docs.files.keys()];
+    const pool = controller.soundPool as MemorySoundPool;
+    expect(pool.loaded.size).toBe(3);
     await controller.loadPitchSound(service(reply), 3);
     expect(world.toasts).toEqual(toasts);
     expect(controller.partId).toBeNull();
     expect(controller.sounds.size).toBe(0);
+    // Part 2's decoded sounds are released too, not kept unreachable.
+    expect(pool.loaded.size).toBe(0);
     expect([...world.docs.files.keys()]).toEqual(before);
     expect([...world.docs.folders].filter((f) => f.startsWith('sounds-3'))).toEqual([]);
     onlyThePage();

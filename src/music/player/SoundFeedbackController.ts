@@ -70,7 +70,9 @@ export class SoundFeedbackController implements ISoundFeedbackController {
   async loadPitchSound(page: RequestSender, partId: number): Promise<void> {
     if (this.partId !== null && this.partId === partId) return;
     const dialog = Tear.showSbDialog(LOADING_SOUNDS_TEXT);
+    // The previous part's decoded sounds go now, whether or not this part's load succeeds.
     this.sounds = new Map();
+    this.soundPool.release();
     this.partId = null;
     this.active = 1;
     try {
@@ -191,17 +193,26 @@ export class SoundFeedbackController implements ISoundFeedbackController {
     this.streamId = 0;
   }
 
-  /** The sound-feedback page is gone: the cycle off and reset; the loaded sounds stay. */
-  destroy(): void {
-    this.active = 0;
+  /**
+   * A run stopped: the cycle forgets it (idle, no note, window closed) and its sound
+   * stops, so the next run's count-down hears nothing of it and its first note is judged
+   * only in its own window. The beat period and the loaded sounds stay.
+   */
+  reset(): void {
     this.state = CYCLE_IDLE;
-    this.soundId = 0;
     this.stateTime = 0;
+    this.soundId = 0;
     this.windowStart = 0;
-    this.beatPeriod = 0;
     this.listening = 0;
     this.passOn = false;
     this.stop();
+  }
+
+  /** The sound-feedback page is gone: the cycle off and reset; the loaded sounds stay. */
+  destroy(): void {
+    this.active = 0;
+    this.beatPeriod = 0;
+    this.reset();
   }
 
   /** A fresh controller (tests). */

@@ -75,6 +75,8 @@ export class IPitchHandler {
   errLimit = 0;
   /** The practice log of this stretch has gone out. */
   logSent = false;
+  /** The service accepted a finish log of this stay: no later stretch sends another. */
+  finishAccepted = false;
   /** First expected pitch of the latest detect result. */
   currentPitch: SimplePitch | null = null;
   restartTimer: TimerHandle | null = null;
@@ -325,6 +327,7 @@ export class IPitchHandler {
       this.logSent = false;
       return;
     }
+    this.finishAccepted = true;
     const session = UserHelper.instance;
     if (session.userState === 2) session.examHelper.addScore(roundHalfAwayFromZero(score), this.module);
     PracticeServices.current.sections.addSectionModuleCount(this.module);
@@ -343,9 +346,13 @@ export class IPitchHandler {
     this._sendModuleLog();
   }
 
-  /** Back in the foreground: the run stays paused; a new stretch may send its log (not after an accepted finish). */
+  /**
+   * Back in the foreground: the run stays paused; a new stretch may send its log, unless
+   * the service already accepted this stay's finish. A refused finish keeps the status 1
+   * of its log but does not count as accepted.
+   */
   onResume(): void {
-    if (this.log.status !== 1) this.logSent = false;
+    if (!this.finishAccepted) this.logSent = false;
   }
 
   private _sendModuleLog(): void {

@@ -38,8 +38,10 @@ export function layoutSlurSet(set: SlurSet, context: LayoutContext): void {
   set.endMeasure = endMeasure;
   set.y = startMeasure.y;
   set.x2 = endMeasure.y;
-  const p0 = endPoint(start, 1, context);
-  const p1 = endPoint(stop, -1, context);
+  const heads = start.tag === TIE_TAG && start.xmlX === 0 && stop.xmlX === 0;
+  if (heads) set.placement = tieSide(start);
+  const p0 = heads ? tieEnd(start, 1, set.placement, context) : endPoint(start, 1, context);
+  const p1 = heads ? tieEnd(stop, -1, set.placement, context) : endPoint(stop, -1, context);
   if (!p0 && !p1) return;
   if (!p0 || !p1 || startMeasure.row === endMeasure.row) {
     buildPiece(set, p0, p1, findDy(set, start, stop, context), context);
@@ -53,6 +55,32 @@ export function layoutSlurSet(set: SlurSet, context: LayoutContext): void {
     buildPiece(set, p0, null, h, context);
     buildPiece(set, null, p1, h, context);
   }
+}
+
+/**
+ * The side of a tie: as the file says, else away from the stem; in a chord the heads above
+ * its middle tie over, those below under, and a middle head away from the stem.
+ */
+function tieSide(start: Slur): string {
+  const c = start.nodeSet;
+  const note = start.note;
+  if (start.sideGiven || !c || !note) return start.placement;
+  const away = c.stemDirection === 'up' ? 'below' : 'above';
+  const ys = c.notes.map((n) => n.headY).sort((a, b) => a - b);
+  if (ys.length < 2) return away;
+  const mid = (ys.length - 1) / 2;
+  const i = ys.indexOf(note.headY);
+  return i < mid ? 'above' : i > mid ? 'below' : away;
+}
+
+/** Where a tie meets its own head: just past it, half a space off its middle on the tie's side. */
+function tieEnd(end: Slur, side: number, placement: string, context: LayoutContext): Point | null {
+  const c = end.nodeSet;
+  const head = end.note?.head;
+  if (!c || !head || context.measureIndex < c.measure.index) return null;
+  const s = context.space;
+  const y = head.y + (placement === 'below' ? 0.6 : -0.6) * s;
+  return side === 1 ? [head.right - 0.1 * s, y] : [head.left + 0.2 * s, y];
 }
 
 /** Where a slur end meets its column (side 1 for the start, −1 for the stop). */
@@ -134,7 +162,9 @@ export function findDy(
     const l = (x0 + x1) / 2 - at[0];
     const k = (y0 + y1) / 2 - at[1];
     const factor = 1 - (l * l + k * k - best * best) / ((L / 2) * (L / 2));
-    if (factor > 0 && Number.isFinite(factor)) best = Math.sqrt((best * best) / factor);
+    // Near the ends the correction grows without bound: at most twice the bare clearance,
+    // so a note beside an end cannot turn the slur into a spike.
+    if (factor > 0 && Number.isFinite(factor)) best = Math.min(Math.sqrt((best * best) / factor), 2 * best);
   }
   if (a.tag === SLUR_TAG && tied) best += 1.5 * s;
   return best;
@@ -220,9 +250,14 @@ function buildPiece(
   if (!from || !to) return;
   const d = set.placement === 'below' ? -1 : 1;
   const tie = start.tag === TIE_TAG;
-  const a: Point = [from[0] + (tie ? s : 0), from[1]];
+  // A tie drawn from its heads starts at its head; one placed by the file a space past its point.
+  const fromHead = tie && start.xmlX === 0 && stop.xmlX === 0;
+  const a: Point = [from[0] + (tie && !fromHead ? s : 0), from[1]];
   const b: Point = [to[0] - s / 10, to[1]];
-  const H = Math.max(h > 0 ? h / 0.75 : s / 2, s);
+  const length = Math.abs(b[0] - a[0]);
+  const H = fromHead
+    ? Math.min(Math.max(0.2 * length, 0.6 * s), 1.2 * s)
+    : Math.max(h > 0 ? h / 0.75 : s / 2, s);
   const [c0, c1] = offChord(H, a, b, d);
   const [i0, i1] = offChord(0.1 * s, a, b, d);
   const [k0, k1] = offChord(H + (tie ? 0.7 : 2.1), i0, i1, d);

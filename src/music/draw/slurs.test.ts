@@ -56,7 +56,6 @@ describe('slurs and ties', () => {
   it.each([
     // name, marks, height in spaces, start x offset from the end point in spaces
     ['a slur with nothing in the way', { start: slur('start'), stop: slur('stop') }, ['G', 4], 1, 0],
-    ['a tie', { start: tied('start'), stop: tied('stop') }, ['G', 4], 1, 1],
     [
       'a slur over a tied note',
       // Slurs and ties share their numbers: the tie takes another.
@@ -82,13 +81,14 @@ describe('slurs and ties', () => {
   });
 
   it('lifts a tie over a tied note no further than over any note', () => {
-    const laid = layOut(
-      three(['G', 4], { start: tied('start'), middle: tied('start', 2), stop: tied('stop') }),
-      { vertical: true },
-    );
-    const first = slurSets(laid)[0];
-    const { start, c0 } = piece(first.paths[0]);
-    expect(start[1] - c0[1]).toBeCloseTo(space(laid), 9);
+    const height = (middle: string | undefined) => {
+      const laid = layOut(three(['G', 4], { start: tied('start'), middle, stop: tied('stop') }), {
+        vertical: true,
+      });
+      const { start, c0 } = piece(slurSets(laid)[0].paths[0]);
+      return start[1] - c0[1];
+    };
+    expect(height(tied('start', 2))).toBeCloseTo(height(undefined), 9);
   });
 
   it.each([
@@ -168,6 +168,17 @@ describe('slurs and ties', () => {
       expect(h).toBeCloseTo((21 * 10) / Math.sqrt(200), 9);
     });
 
+    it.each([
+      // level chord from (0, 0) to (10, 0); a column 2 above it at x: the correction grows towards the ends
+      ['in the middle: the full correction', 5, 2],
+      ['near an end: at most twice the bare clearance', 9.5, 4],
+      ['right at an end: at most twice the bare clearance', 9.99, 4],
+    ])('a column %s', (_n, x, most) => {
+      const h = clearance(column(0, 0, 1), column(10, 0, 3), [column(x, -2, 2)]);
+      expect(h).toBeGreaterThanOrEqual(2 - 1e-9);
+      expect(h).toBeLessThanOrEqual(most + 1e-9);
+    });
+
     it('finds no clearance over an upright chord instead of dividing by zero', () => {
       expect(clearance(column(5, 0, 1), column(5, -10, 3), [column(5, -30, 2)])).toBe(0);
     });
@@ -199,4 +210,66 @@ describe('slurs and ties', () => {
       expect(reads).toBeLessThanOrEqual(2 * groups.length);
     });
   });
+});
+
+describe('ties drawn from their heads', () => {
+  const tie = (type: string, extra = '') => `<notations><tied type="${type}"${extra}/></notations>`;
+  const withTie = (n: string, type: string, extra = '') => n.replace('</note>', `${tie(type, extra)}</note>`);
+  const chord = (type: string, stem: 'up' | 'down') =>
+    (['C', 'E', 'G'] as const)
+      .map((step, i) => withTie(note(step, 5, { type: 'half', duration: 2, chord: i > 0, stem }), type))
+      .join('');
+  const headOf = (set: SlurSet, i: number) => set.slurs[i].note?.head;
+
+  it.each([
+    ['a stem up: under the heads', 'up', '', 1],
+    ['a stem down: over the heads', 'down', '', -1],
+    ['the file’s orientation', 'up', ' orientation="over"', -1],
+  ] as const)('a single tie takes the side away from its stem, or %s', (_n, stem, extra, side) => {
+    const n = note('G', 4, { type: 'half', duration: 2, stem });
+    const laid = layOut(score([attributes() + withTie(n, 'start', extra) + withTie(n, 'stop')]), {
+      vertical: true,
+    });
+    const [set] = slurSets(laid);
+    const { start, c0, end } = piece(set.paths[0]);
+    const s = space(laid);
+    const h0 = headOf(set, 0);
+    const h1 = headOf(set, 1);
+    expect(h0 && h1).toBeTruthy();
+    if (!h0 || !h1) return;
+    // From just past the first head to just before the second, half a space off their middles.
+    expect(start[0]).toBeGreaterThan(h0.left + 0.5 * (h0.right - h0.left));
+    expect(end[0]).toBeLessThan(h1.left + 0.5 * (h1.right - h1.left));
+    expect(Math.sign(start[1] - h0.y)).toBe(side);
+    expect(Math.abs(start[1] - h0.y)).toBeCloseTo(0.6 * s, 9);
+    expect(Math.sign(c0[1] - start[1])).toBe(side);
+  });
+
+  it.each(['up', 'down'] as const)(
+    'a tied chord (stem %s) gets one tie per head, each at its own head',
+    (stem) => {
+      const laid = layOut(
+        score([attributes({ divisions: 1 }) + chord('start', stem) + chord('stop', stem)]),
+        {
+          vertical: true,
+        },
+      );
+      const sets = slurSets(laid);
+      expect(sets).toHaveLength(3);
+      const s = space(laid);
+      const sides = sets.map((set) => {
+        const { start } = piece(set.paths[0]);
+        const h = headOf(set, 0);
+        expect(set.slurs[0].note?.pitch?.step).toBe(set.slurs[1].note?.pitch?.step);
+        expect(Math.abs(start[1] - (h?.y ?? 0))).toBeCloseTo(0.6 * s, 9);
+        return [set.slurs[0].note?.pitch?.step, set.placement];
+      });
+      // The top head ties over, the bottom one under, the middle one away from the stem.
+      expect(sides).toEqual([
+        ['C', 'below'],
+        ['E', stem === 'up' ? 'below' : 'above'],
+        ['G', 'above'],
+      ]);
+    },
+  );
 });

@@ -441,8 +441,12 @@ export class NoteParse extends IParse {
     const map = this.state.slurMap;
     for (const slur of note.slurs) {
       slur.nodeSet = column;
+      slur.note = note;
       // Slurs and ties are numbered apart: a tie numbered like an open slur leaves it open.
-      const key = `${note.staff}-${slur.tag}-${slur.number}`;
+      // A tie the file does not number joins two heads of one pitch, so it pairs by its
+      // pitch (each head of a tied chord its own tie).
+      const tieOf = slur.pairsByPitch && note.pitch && note.pitch.midi >= 0 ? `p${note.pitch.midi}` : null;
+      const key = `${note.staff}-${slur.tag}-${tieOf ?? slur.number}`;
       if (slur.type === 'start') {
         const set = new SlurSet(slur.placement);
         set.slurs.push(slur);

@@ -28,14 +28,17 @@ export class SlurParse extends IParse {
    * without numbers pairs its start and stop.
    */
   parseTie(element: XmlElement): Slur {
-    const orientation = this.getAttribute(element, 'orientation') ?? 'over';
+    const given = this.getAttribute(element, 'orientation');
+    const orientation = given ?? 'over';
     const type = this.getAttribute(element, 'type') ?? '';
     if (type === 'start') nextTieNumber();
-    return new Slur(
+    const tie = new Slur(
       this.getAttributeInt(element, 'number', currentTieNumber()),
       orientation === 'over' ? 'above' : 'below',
       type,
-      { tag: TIE_TAG },
+      { tag: TIE_TAG, sideGiven: given != null },
     );
+    tie.pairsByPitch = this.getAttribute(element, 'number') == null;
+    return tie;
   }
 }

@@ -23,11 +23,57 @@ export function layoutBeamSet(set: BeamSet, context: LayoutContext): void {
   set.slopeSign = 1;
   set.top = Number.POSITIVE_INFINITY;
   set.bottom = Number.NEGATIVE_INFINITY;
+  alignStems(set, context.space);
   for (const beam of set.beams) layoutBeam(set, beam, context.space);
   if (set.paths.length === 0) {
     set.top = 0;
     set.bottom = 0;
   }
+}
+
+/** The steepest a beam runs: one space over the whole group. */
+const MAX_RISE_SPACES = 1;
+/** The shortest a beamed stem gets, from its outer head to the beam's far edge. */
+const MIN_STEM_SPACES = 2.5;
+
+/**
+ * Puts the stem ends of a group whose stems all point one way on one line: from the first
+ * stem end to the last, no steeper than one space over the group, moved away from the heads
+ * so that no stem is shorter than its minimum. Every stem then meets the beam. A group that
+ * runs from one row to the next, or whose stems point both ways, keeps its stems.
+ */
+function alignStems(set: BeamSet, s: number): void {
+  const cols = set.columns.filter((c) => c.hasStem || c.stemEndY !== 0);
+  const first = cols[0];
+  const last = cols.at(-1);
+  if (!first || !last || first === last || first.measure.row !== last.measure.row) return;
+  const up = first.stemDirection === 'up';
+  if (cols.some((c) => (c.stemDirection === 'up') !== up)) return;
+  const x0 = first.stemX;
+  const x1 = last.stemX;
+  if (!(x1 > x0)) return;
+  let y0 = first.stemEndY;
+  let y1 = last.stemEndY;
+  // No steeper than the limit: the end nearer the heads moves away from them.
+  const rise = y1 - y0;
+  const most = MAX_RISE_SPACES * s;
+  if (Math.abs(rise) > most) {
+    if (up === rise > 0) y1 = y0 + Math.sign(rise) * most;
+    else y0 = y1 - Math.sign(rise) * most;
+  }
+  const lineAt = (x: number) => y0 + ((x - x0) / (x1 - x0)) * (y1 - y0);
+  // Every stem at least its minimum from its outer head.
+  let shift = 0;
+  for (const c of cols) {
+    const heads = c.notes.map((n) => n.headY);
+    if (heads.length === 0) continue;
+    const outer = up ? Math.min(...heads) : Math.max(...heads);
+    const y = lineAt(c.stemX);
+    const need = up ? y - (outer - MIN_STEM_SPACES * s) : outer + MIN_STEM_SPACES * s - y;
+    if (need > shift) shift = need;
+  }
+  const d = (up ? -1 : 1) * shift;
+  for (const c of cols) c.stemEndY = lineAt(c.stemX) + d;
 }
 
 function layoutBeam(set: BeamSet, beam: Beam, s: number): void {
@@ -42,6 +88,16 @@ function layoutBeam(set: BeamSet, beam: Beam, s: number): void {
   let bx: number;
   let by: number;
   const end = beam.end;
+  if (end && end.measure.row !== start.measure.row) {
+    // Across a row break: a level piece to the end of the first row, and one into the stop
+    // from a little before it on the next.
+    const x1 = end.stemX + (end.stemDirection === 'down' ? 0.14 * s : 0);
+    const y1 = end.stemEndY + s / 4 + g;
+    // The group's extent is the piece in the measure that holds it, on the second row.
+    addOutline(set, x0, y0, Math.max(x0 + s, start.measure.right), y0, s, false);
+    addOutline(set, Math.max(end.measure.x, x1 - 1.5 * s), y1, x1, y1, s);
+    return;
+  }
   if (end) {
     ax = x0;
     ay = y0;
@@ -74,6 +130,19 @@ function layoutBeam(set: BeamSet, beam: Beam, s: number): void {
       by = y0;
     }
   }
+  addOutline(set, ax, ay, bx, by, s);
+}
+
+/** One beam's outline from its stem-end line, half a space thick over the cosine of the group's slope. */
+function addOutline(
+  set: BeamSet,
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+  s: number,
+  extent = true,
+): void {
   const thickness = s / 2 / (set.cos || 1);
   const outline = new Outline()
     .moveTo(ax, ay)
@@ -82,6 +151,7 @@ function layoutBeam(set: BeamSet, beam: Beam, s: number): void {
     .lineTo(ax, ay - thickness)
     .lineTo(ax, ay);
   set.paths.push(outline);
+  if (!extent) return;
   if (set.x === 0 || ax < set.x) set.x = ax;
   set.span = Math.max(set.span, bx - ax);
   set.right = Math.max(set.right, bx);

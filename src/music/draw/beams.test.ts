@@ -174,3 +174,119 @@ describe('beams', () => {
     expect(laid.frame().outlines()).toHaveLength(0);
   });
 });
+
+describe('stems under a beam', () => {
+  /** A beamed run of eighths; each entry: step, octave, stem direction, stem end in tenths above the top line. */
+  function run(notes: Array<[string, number, 'up' | 'down', number]>): Laid {
+    const xml = notes
+      .map(([step, octave, stem, stemY], i) =>
+        note(step, octave, {
+          type: 'eighth',
+          stem,
+          stemY,
+          beams: [[i === 0 ? 'begin' : i === notes.length - 1 ? 'end' : 'continue', 1]],
+        }),
+      )
+      .join('');
+    return layOut(score([attributes({ divisions: 2 }) + xml]), { vertical: true });
+  }
+
+  /** The main beam's lower (stem-end) line: y at x. */
+  function beamLine(set: BeamSet, s: number): (x: number) => number {
+    const [ll, lr] = corners(set.paths[0]);
+    return (x: number) => ll[1] + ((x - ll[0]) / (lr[0] - ll[0])) * (lr[1] - ll[1]) - s / 4;
+  }
+
+  it.each([
+    // the file's stem ends differ: inner stems short or long of the line the ends give
+    [
+      'inner stems the file made short',
+      [
+        ['C', 5, 'up', 30],
+        ['E', 5, 'up', 20],
+        ['D', 5, 'up', 25],
+        ['G', 5, 'up', 30],
+      ],
+    ],
+    [
+      'a steep line the file gave',
+      [
+        ['C', 4, 'up', 0],
+        ['E', 4, 'up', 10],
+        ['G', 4, 'up', 20],
+        ['C', 5, 'up', 60],
+      ],
+    ],
+    [
+      'stems down',
+      [
+        ['A', 5, 'down', -60],
+        ['F', 5, 'down', -50],
+        ['C', 6, 'down', -40],
+        ['A', 5, 'down', -70],
+      ],
+    ],
+  ] as const)(
+    '%s: every stem ends on the beam, which rises at most a space, clear of the heads',
+    (_n, notes) => {
+      const laid = run(notes.map((n) => [...n]) as Array<[string, number, 'up' | 'down', number]>);
+      const s = space(laid);
+      const [set] = beamSets(laid);
+      const line = beamLine(set, s);
+      const cols = columns(laid);
+      for (const c of cols) {
+        expect(Math.abs(c.stemEndY - line(c.stemX)) / s).toBeLessThan(0.1);
+        const up = c.stemDirection === 'up';
+        const outer = up
+          ? Math.min(...c.notes.map((n) => n.headY))
+          : Math.max(...c.notes.map((n) => n.headY));
+        expect(((up ? 1 : -1) * (outer - c.stemEndY)) / s).toBeGreaterThanOrEqual(2.5 - 1e-9);
+      }
+      expect(Math.abs(cols[0].stemEndY - (cols.at(-1)?.stemEndY ?? 0)) / s).toBeLessThanOrEqual(1 + 1e-9);
+    },
+  );
+});
+
+describe('a beam across a row break', () => {
+  it('is drawn as a piece on each row, each level with its own stem end', () => {
+    const quarter = (step: string) => note(step, 4, { type: 'quarter', duration: 2, stem: 'up' });
+    const beamed = (step: string, value: string) =>
+      note(step, 4, { type: 'eighth', duration: 1, stem: 'up', beams: [[value, 1]] });
+    const laid = layOut(
+      score(
+        [
+          attributes({ divisions: 2 }) +
+            quarter('C') +
+            quarter('D') +
+            quarter('E') +
+            note('F', 4, { type: 'eighth', duration: 1, stem: 'up' }) +
+            beamed('G', 'begin'),
+          beamed('A', 'end') +
+            note('B', 4, { type: 'eighth', duration: 1, stem: 'up' }) +
+            quarter('C') +
+            quarter('D') +
+            quarter('E'),
+        ],
+        { width: 600 },
+      ),
+      { vertical: true, width: 700 },
+    );
+    const [first, second] = laid.render.music.parts[0].staves[0].measures;
+    expect(second.row).toBe(first.row + 1);
+    const [set] = beamSets(laid);
+    expect(set.paths).toHaveLength(2);
+    const s = space(laid);
+    for (const [path, m] of [
+      [set.paths[0], first],
+      [set.paths[1], second],
+    ] as const) {
+      const pts = corners(path);
+      expect(pts[0][1]).toBeCloseTo(pts[1][1], 9);
+      for (const [x, y] of pts) {
+        expect(x).toBeGreaterThanOrEqual(m.x - 1e-9);
+        expect(x).toBeLessThanOrEqual(m.right + 1e-9);
+        expect(Math.abs(y - m.y)).toBeLessThan(8 * s);
+      }
+    }
+  });
+});

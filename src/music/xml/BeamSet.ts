@@ -1,10 +1,13 @@
 import type { Outline } from '../canvas/Outline';
 import type { Beam } from './Beam';
 import { INode } from './IDraw';
+import type { NodeSetX } from './NodeSetX';
 
 /** A group of beams joining consecutive chord columns of one staff and measure. */
 export class BeamSet extends INode {
   beams: Beam[] = [];
+  /** The columns the group joins, in reading order. */
+  columns: NodeSetX[] = [];
   sin = 0;
   cos = 0;
   slopeSign = 1;

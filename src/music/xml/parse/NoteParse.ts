@@ -432,6 +432,7 @@ export class NoteParse extends IParse {
     });
     // A note of "continue" only, with no group open, joins the group its next notes open.
     if (!begun && set.beams.length > 0 && set.complete) {
+      set.columns = open.columns;
       (measures[note.staff] ?? measures[0]).beamSets.push(set);
       openBeams.delete(key);
     }

@@ -10,6 +10,7 @@ import { Music } from '../../src/music/xml/Music';
 import type { NodeDurationSet } from '../../src/music/xml/NodeDurationSet';
 import { readScore } from '../../src/music/xml/parse/MusicXmlParse';
 import { scheduler } from '../../src/platform/time';
+import { decodeXml } from '../../src/platform/xmlDecode';
 
 export interface DumpNote {
   rest: boolean;
@@ -138,7 +139,7 @@ export function run(args: string[]): number {
   if (file === null) return usage();
   let text: string;
   try {
-    text = readFileSync(file, 'utf8');
+    text = decodeXml(readFileSync(file));
   } catch (e) {
     console.error(`cannot read ${file}: ${(e as Error).message}`);
     return 1;

@@ -5,6 +5,7 @@
  * engine runs (on virtual time) for MS milliseconds first, so the cursor has moved.
  */
 import { readFileSync, writeFileSync } from 'node:fs';
+import { decodeXml } from '../../src/platform/xmlDecode';
 import { drawScoreImage } from './scoreImage';
 
 interface RenderArgs {
@@ -59,7 +60,7 @@ export async function run(args: string[]): Promise<number> {
   }
   let text: string;
   try {
-    text = readFileSync(parsed.file, 'utf8');
+    text = decodeXml(readFileSync(parsed.file));
   } catch (e) {
     console.error(`cannot read ${parsed.file}: ${(e as Error).message}`);
     return 1;

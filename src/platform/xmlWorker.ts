@@ -1,14 +1,13 @@
 /**
- * UTF-8 decoding of a large score file on a background worker ("UTF8 decode for xml").
- * In the browser a one-shot Web Worker does it; where there is none (Node) it runs inline.
+ * Decoding of a large score file on a background worker ("UTF8 decode for xml"), in the
+ * encoding the file states (`decodeXml`). In the browser a one-shot Web Worker does it;
+ * where there is none (Node) it runs inline.
  */
-export function decodeUtf8(bytes: Uint8Array): string {
-  return new TextDecoder('utf-8').decode(bytes);
-}
+import { decodeXml } from './xmlDecode';
 
 /** Decodes on a one-shot background worker; answers the text. */
-export function decodeUtf8InBackground(bytes: Uint8Array): Promise<string> {
-  if (typeof Worker === 'undefined') return Promise.resolve(decodeUtf8(bytes));
+export function decodeXmlInBackground(bytes: Uint8Array): Promise<string> {
+  if (typeof Worker === 'undefined') return Promise.resolve(decodeXml(bytes));
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./xmlWorker.worker.ts', import.meta.url), {
       type: 'module',

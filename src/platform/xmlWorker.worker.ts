@@ -1,10 +1,12 @@
 /// <reference lib="webworker" />
-// One-shot worker: receives the bytes of a score file, answers its UTF-8 text.
+// One-shot worker: receives the bytes of a score file, answers its text.
+import { decodeXml } from './xmlDecode';
+
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 scope.onmessage = (event: MessageEvent<Uint8Array>) => {
   try {
-    scope.postMessage({ text: new TextDecoder('utf-8').decode(event.data) });
+    scope.postMessage({ text: decodeXml(event.data) });
   } catch (e) {
     scope.postMessage({ error: String(e) });
   }

@@ -3,7 +3,7 @@ import { DirectionWedge } from '../DirectionWedge';
 import type { Measure } from '../Measure';
 import type { Music } from '../Music';
 import type { Part } from '../Part';
-import { IParse } from './IParse';
+import { IParse, MAX_TEXT_LENGTH } from './IParse';
 import { BACKWARD_REPEAT, JUMP_AL_FINE, JUMP_FINE, JUMP_SEGNO, MeasureResult } from './MeasureResult';
 import { innerText, type XmlElement } from './XmlElement';
 
@@ -44,7 +44,7 @@ export class DirectionParse extends IParse {
       text = first.tagName === 'other-dynamics' ? innerText(first).trim() : first.tagName;
       if (text === '') return;
     } else if (mark.tagName === 'words' || mark.tagName === 'rehearsal') {
-      text = innerText(mark);
+      text = innerText(mark, MAX_TEXT_LENGTH);
     }
     const direction = new Direction(mark.tagName);
     direction.defaultX = this.getAttributeDouble(mark, 'default-x');

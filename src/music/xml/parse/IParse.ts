@@ -3,6 +3,12 @@ import { DrawError } from '../../DrawError';
 import { parseDoubleText, parseIntText } from './numbers';
 import { childElements, innerText, type XmlElement } from './XmlElement';
 
+/**
+ * The longest text kept of a mark the drawing shows and measures (words, rehearsal marks,
+ * the author): longer ones are cut, so no layout pass measures a text of megabytes.
+ */
+export const MAX_TEXT_LENGTH = 512;
+
 /** The element-access operations the score parsers share. */
 export class IParse {
   getFirst(element: XmlElement, name: string): XmlElement | null {
@@ -12,10 +18,10 @@ export class IParse {
     return null;
   }
 
-  /** The child's text without surrounding white space. */
-  getString(element: XmlElement, name: string): string | null {
+  /** The child's text without surrounding white space; with `maxLength`, at most that long. */
+  getString(element: XmlElement, name: string, maxLength?: number): string | null {
     const e = this.getFirst(element, name);
-    return e ? innerText(e).trim() : null;
+    return e ? innerText(e, maxLength).trim() : null;
   }
 
   getInt(element: XmlElement, name: string, defaultValue = 0): number {

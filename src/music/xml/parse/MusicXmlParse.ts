@@ -2,14 +2,15 @@ import { ApiError } from '../../../http/ApiError';
 import type { Res } from '../../../http/Res';
 import { documents } from '../../../platform/documents';
 import { readAssetText } from '../../../platform/scoreCanvasWeb';
-import { decodeUtf8, decodeUtf8InBackground } from '../../../platform/xmlWorker';
+import { decodeXml } from '../../../platform/xmlDecode';
+import { decodeXmlInBackground } from '../../../platform/xmlWorker';
 import { Feedback } from '../../../utils/Feedback';
 import type { Conf } from '../../Conf';
 import { DrawError, LOAD_FAILED_TEXT } from '../../DrawError';
 import { FileUtils } from '../../FileUtils';
 import type { Attributes } from '../Attributes';
 import type { Music } from '../Music';
-import { IParse } from './IParse';
+import { IParse, MAX_TEXT_LENGTH } from './IParse';
 import { PartParse } from './PartParse';
 import { createRestMeasure } from './RestMeasure';
 import { cacheNameOf } from './ScoreCache';
@@ -18,6 +19,12 @@ import { childElements, parseDocument, type XmlElement } from './XmlElement';
 export const XML_DOWNLOAD_FAILED_TEXT = 'xml文件下载失败!';
 /** Files of this size or more are decoded on a background worker. */
 export const BACKGROUND_DECODE_BYTES = 51200;
+/**
+ * The largest score file read, in bytes (and in characters of an asset's text): a
+ * single-part score runs to some hundred kilobytes, so a bigger file is refused before
+ * it is decoded or parsed. The element count is bounded by the parser (`MAX_ELEMENTS`).
+ */
+export const MAX_SCORE_BYTES = 8 * 1024 * 1024;
 /** Sources that are not web addresses must name a file under this folder. */
 export const ASSET_PREFIX = 'assets/';
 
@@ -44,7 +51,7 @@ export interface ScoreSources {
 
 export const defaultSources: ScoreSources = {
   readAsset: readAssetText,
-  decodeInBackground: decodeUtf8InBackground,
+  decodeInBackground: decodeXmlInBackground,
 };
 
 /** An asset path the reader accepts: under assets/, relative, without "..". */
@@ -74,10 +81,11 @@ export class MusicXmlParse extends IParse {
     }
     const { bytes, cacheName } = await this.fetch(page, source);
     try {
+      if (bytes.length > MAX_SCORE_BYTES) throw new DrawError(LOAD_FAILED_TEXT);
       const text =
         bytes.length >= BACKGROUND_DECODE_BYTES
           ? await MusicXmlParse.sources.decodeInBackground(bytes)
-          : decodeUtf8(bytes);
+          : decodeXml(bytes);
       this.read(text, render);
     } catch (e) {
       // A cached file that cannot be read is dropped, so the next load fetches it again.
@@ -125,13 +133,14 @@ export function readScore(text: string, music: Music, conf: Conf): void {
 
 function readDocument(text: string, music: Music, conf: Conf): void {
   conf.scoreNoteCount = 0;
+  if (text.length > MAX_SCORE_BYTES) throw new DrawError(LOAD_FAILED_TEXT);
   const p = new IParse();
   const doc = parseDocument(text);
   const root = childElements(doc).find((e) => e.tagName === 'score-partwise');
   if (!root) throw new DrawError(LOAD_FAILED_TEXT);
   // The identification holds no musical content: a score without one is read all the same.
   const identification = p.getFirst(root, 'identification');
-  music.author = identification ? p.getString(identification, 'creator') : null;
+  music.author = identification ? p.getString(identification, 'creator', MAX_TEXT_LENGTH) : null;
   new PartParse().parse(root, music, conf);
   const part = music.parts[0];
   if (!conf.isVertical && conf.displayMode !== 2 && conf.restMeasure > 0) {

@@ -25,6 +25,7 @@ export const GLYPH_TABLE: readonly GlyphEntry[] = [
   row('gClef', 0xe050, 3),
   row('cClef', 0xe05c, 2),
   row('fClef', 0xe062, 1),
+  row('unpitchedPercussionClef1', 0xe069, 2),
   // The whole rest hangs from line 4; the others stand on or centre on the middle line.
   row('restWhole', 0xe4e3, 1),
   row('restHalf', 0xe4e4, 2),

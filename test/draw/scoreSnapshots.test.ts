@@ -46,6 +46,12 @@ const cases: [string, string, ScoreImageOptions][] = [
     { vertical: true, width: 800, height: 300, prepare: colourFirstNotes },
   ],
   ['treble-running', 'treble-pitches', { width: 844, height: 260, atMs: 9000 }],
+  // Changes of key and time where they happen, and what the fixed strip shows meanwhile.
+  ['key-changes-vertical', 'key-changes', { vertical: true, width: 800, height: 300 }],
+  ['key-changes-running', 'key-changes', { width: 844, height: 260, atMs: 17000 }],
+  ['time-changes-horizontal', 'time-changes', { width: 1600, height: 260, atMs: 5000 }],
+  ['percussion-vertical', 'percussion', { vertical: true, width: 800, height: 260 }],
+  ['percussion-horizontal', 'percussion', { width: 1000, height: 260 }],
   // Suite files: pitches, clefs, keys, times, rests and chords.
   ['suite-pitches-vertical', `${SUITE}/01a-Pitches-Pitches.xml`, { vertical: true, width: 800, height: 300 }],
   ['suite-pitches-running', `${SUITE}/01a-Pitches-Pitches.xml`, { width: 1000, height: 240, atMs: 14000 }],

@@ -12,7 +12,12 @@ import { numberWidth, placeNumber } from './digits';
 const AFTER_CLEF = 0.6;
 const AFTER_KEY = 0.6;
 
-export const CLEF_GLYPHS: Record<string, string> = { G: 'gClef', C: 'cClef', F: 'fClef' };
+export const CLEF_GLYPHS: Record<string, string> = {
+  G: 'gClef',
+  C: 'cClef',
+  F: 'fClef',
+  percussion: 'unpitchedPercussionClef1',
+};
 export const NO_CLEF_GLYPH = '未找到谱号对应图形!';
 
 function insideRow(context: LayoutContext): boolean {
@@ -28,19 +33,44 @@ export function layoutAttributes(
   context: LayoutContext,
   { insideRow: inside = insideRow(context) }: { insideRow?: boolean } = {},
 ): void {
+  const before = context.attributes;
   context.updateAttributes(a);
   const measureIndex = context.measure?.index;
   a.showsClef =
     a.clef != null &&
     (a.alwaysDraw || (!a.midMeasure && (!inside || (a.showClef && a.measureIndex === measureIndex))));
   const showsTimeInside = a.time != null && a.showTime && a.measureIndex === measureIndex;
+  // A key change shows where it happens, with the naturals that cancel the old key there:
+  // inside a row, in the courtesy strip at a row's end, or at the row start it opens
+  // when no courtesy strip went before.
+  const courtesy = context.measure?.continueAttributes ?? null;
+  const keyFrom = keyChangeFrom(before, a);
+  const changesKey = keyFrom != null && (inside || courtesy == null || courtesy === a);
   // Half a space from the barline or the note before; a change inside a row too.
-  if (!inside || a.alwaysDraw || a.showsClef || showsTimeInside) context.moveXY(context.space / 2);
+  if (!inside || a.alwaysDraw || a.showsClef || showsTimeInside || changesKey)
+    context.moveXY(context.space / 2);
   if (a.showsClef && a.clef) a.showsClef = layoutClef(a.clef, context, inside);
-  a.showsKey = a.key != null && a.key.fifths !== 0 && (!context.isVertical || !inside);
-  if (a.showsKey && a.key) layoutKey(a.key, a, context);
+  a.showsKey = a.key != null && (changesKey || (a.key.fifths !== 0 && (!context.isVertical || !inside)));
+  if (a.showsKey && a.key) layoutKey(a.key, a, context, changesKey ? keyFrom : null);
   a.showsTime = a.time != null && (a.alwaysDraw || (a.showTime && a.measureIndex === measureIndex));
   if (a.showsTime && a.time) layoutTime(a.time, context);
+}
+
+/** The key in force before `a` when `a` brings another one, else null. */
+export function keyChangeFrom(before: Attributes | null, a: Attributes): MusicKey | null {
+  return before?.key && a.key && before !== a && before.key.fifths !== a.key.fifths ? before.key : null;
+}
+
+/**
+ * The accidentals of the old key (by their order in it, from and to) that a key change
+ * cancels with naturals: all of them for a change to no accidentals, the dropped ones for
+ * fewer of the same kind; none for a change between sharps and flats.
+ */
+export function cancelledRange(old: number, now: number): [number, number] {
+  if (now === 0) return [0, Math.abs(old)];
+  if (Math.sign(now) === Math.sign(old) && Math.abs(now) < Math.abs(old))
+    return [Math.abs(now), Math.abs(old)];
+  return [0, 0];
 }
 
 /** Places a clef; false when its sign has no glyph (reported once per load). */
@@ -73,22 +103,42 @@ export function layoutClef(clef: Clef, context: LayoutContext, inside: boolean):
   return true;
 }
 
-export function layoutKey(key: MusicKey, a: Attributes, context: LayoutContext): void {
+/**
+ * Places a key signature at the pen, one space between accidentals; `cancelled`, the key
+ * it replaces, puts the naturals that cancel it first.
+ */
+export function layoutKey(
+  key: MusicKey,
+  a: Attributes,
+  context: LayoutContext,
+  cancelled: MusicKey | null = null,
+): void {
   const space = context.space;
+  const clef = context.attributes?.clef ?? a.clef;
   const flats = key.fifths < 0;
-  const offsets = keyOffsets(context.attributes?.clef ?? a.clef, flats);
   key.glyph = flats ? 'accidentalFlat' : 'accidentalSharp';
   key.x = context.x;
   key.positions = [];
   key.placed = [];
-  const count = Math.min(Math.abs(key.fifths), offsets.length);
-  for (let i = 0; i < count; i++) {
-    if (i > 0) context.moveXY(space);
-    const at: [number, number] = [context.x, context.y + offsets[i] * space];
-    key.positions.push(at);
-    key.placed.push(context.place(key.glyph, at[0], at[1]));
+  key.naturals = [];
+  let count = 0;
+  const next = (glyph: string, offset: number): PlacedGlyph => {
+    if (count++ > 0) context.moveXY(space);
+    return context.place(glyph, context.x, context.y + offset * space);
+  };
+  if (cancelled) {
+    const old = keyOffsets(clef, cancelled.fifths < 0);
+    const [from, to] = cancelledRange(cancelled.fifths, key.fifths);
+    for (let i = from; i < Math.min(to, old.length); i++)
+      key.naturals.push(next('accidentalNatural', old[i]));
   }
-  key.right = Math.max(context.x, ...key.placed.map((g) => g.right));
+  const offsets = keyOffsets(clef, flats);
+  for (let i = 0; i < Math.min(Math.abs(key.fifths), offsets.length); i++) {
+    const g = next(key.glyph, offsets[i]);
+    key.positions.push([context.x, context.y + offsets[i] * space]);
+    key.placed.push(g);
+  }
+  key.right = Math.max(context.x, ...key.naturals.map((g) => g.right), ...key.placed.map((g) => g.right));
   // What follows (the time, the first note) starts clear of the last accidental.
   context.resetXY(key.right + AFTER_KEY * space);
 }

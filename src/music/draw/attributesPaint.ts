@@ -5,9 +5,14 @@ import type { Measure } from '../xml/Measure';
 
 /** Paints an attribute strip as laid out: the clef, key and time it shows. */
 export function paintAttributes(a: Attributes, context: PaintContext): void {
-  const color = context.currentMeasureColor();
+  let color = context.currentMeasureColor();
+  // A change in the horizontal row fades under the fixed strip as the notes do.
+  if (!context.isVertical && !a.alwaysDraw) color = context.calcAlpha(color, a.rowX);
   if (a.showsClef) context.glyph(color, a.clef?.placed ?? null);
-  if (a.showsKey && a.key) context.glyphs(color, a.key.placed);
+  if (a.showsKey && a.key) {
+    context.glyphs(color, a.key.naturals);
+    context.glyphs(color, a.key.placed);
+  }
   if (a.showsTime && a.time) context.glyphs(color, a.time.placed);
 }
 

@@ -7,10 +7,14 @@ const CLEF_PITCH: Record<string, number> = {
   C: 21, // C4
 };
 
-/** The line (1 = bottom, 5 = top) each clef sign stands on when the file does not say. */
-const DEFAULT_LINE: Record<string, number> = { G: 2, F: 4, C: 3 };
+/**
+ * The line (1 = bottom, 5 = top) each clef sign stands on when the file does not say; the
+ * percussion clef is centred on the middle line whatever the file says.
+ */
+const DEFAULT_LINE: Record<string, number> = { G: 2, F: 4, C: 3, percussion: 3 };
 
 function lineOf(clef: Clef): number {
+  if (clef.sign === 'percussion') return DEFAULT_LINE.percussion;
   return clef.line >= 1 && clef.line <= 5 ? clef.line : (DEFAULT_LINE[clef.sign] ?? 2);
 }
 

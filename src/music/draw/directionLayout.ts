@@ -95,6 +95,8 @@ export function paintDirection(d: Direction, context: PaintContext): void {
 }
 
 const CRESCENDO = 'crescendo';
+/** The shortest hairpin drawn, in spaces. */
+const MIN_WEDGE = 3;
 const DIMINUENDO = 'diminuendo';
 
 /**
@@ -117,6 +119,9 @@ export function layoutWedge(w: DirectionWedge, context: LayoutContext): void {
   w.x = (w.startNote ? w.startNote.headX : m1.x) + t * w.defaultX;
   w.right = (w.endNote ? w.endNote.headX : m2.right) + t * w.stopDefaultX;
   if (m1.row === m2.row) {
+    // A hairpin that would end at or just after its start (stopped before the next note,
+    // or moved back by its stop's default-x) still shows as one.
+    if (w.right - w.x < MIN_WEDGE * s) w.right = w.x + MIN_WEDGE * s;
     w.midY = t1 - t * w.defaultY + s / 2;
     w.y = w.midY - s / 2;
     w.x2 = w.midY + s / 2;

@@ -142,6 +142,43 @@ describe('hairpins', () => {
     expect(drawn).toHaveLength(2);
   });
 
+  it.each([
+    ['horizontal row', false, 1],
+    ['vertical page, one row', true, 1],
+    ['vertical page, over a row break', true, 2],
+  ])('paints a hairpin’s lines in the %s', (_name, vertical, rows) => {
+    const bar = (body: string) => attributes() + body;
+    const measures =
+      rows === 1
+        ? [bar(wedge('crescendo') + note('E', 4) + note('F', 4) + wedge('stop') + note('G', 4))]
+        : [
+            bar(note('E', 4) + note('F', 4) + wedge('diminuendo') + note('G', 4) + note('A', 4)),
+            ...Array.from({ length: 3 }, () => note('B', 4) + note('A', 4) + note('G', 4) + note('F', 4)),
+            wedge('stop') + note('E', 4) + note('E', 4) + note('E', 4) + note('E', 4),
+          ];
+    const laid = layOut(score(measures, { width: 300 }), { vertical, width: 800, height: 800 });
+    const [w] = wedges(laid);
+    if (vertical) expect(w.endMeasure!.row - w.startMeasure!.row).toBe(rows - 1);
+    const s = space(laid);
+    const painted = (canvas: typeof laid.canvas) =>
+      canvas.lines().filter((l) => Math.abs(l.width - s / 9) < 1e-9).length;
+    expect(painted(laid.canvas)).toBe(2 * rows);
+    // Every later frame too (the vertical page fills its rows from stored pictures).
+    expect(painted(laid.frame())).toBe(2 * rows);
+  });
+
+  it.each([
+    ['stopped before the next note', wedge('crescendo') + wedge('stop') + note('E', 4) + note('G', 4)],
+    [
+      'ended left of its start by the stop’s default-x',
+      wedge('crescendo') + note('E', 4) + wedge('stop', ' default-x="-80"') + note('G', 4),
+    ],
+  ])('keeps a hairpin %s at least three spaces long', (_name, body) => {
+    const laid = layOut(score([attributes() + body]));
+    const [w] = wedges(laid);
+    expect(w.right - w.x).toBeGreaterThanOrEqual(3 * space(laid) - 1e-9);
+  });
+
   it('draws a diminuendo closing to its tip at the end', () => {
     const laid = layOut(
       score([attributes() + wedge('diminuendo') + note('E', 4) + wedge('stop') + note('G', 4)]),

@@ -423,7 +423,7 @@ describe('attribute strips', () => {
 
   it('shows the toast for a clef it cannot draw once per load, not once per frame', () => {
     const toast = vi.spyOn(Feedback, 'toast').mockImplementation(() => {});
-    const laid = layOut(score([attributes({ sign: 'percussion', line: 0 }) + note('C', 5)]), {
+    const laid = layOut(score([attributes({ sign: 'TAB', line: 0 }) + note('C', 5)]), {
       vertical: true,
     });
     laid.frame();

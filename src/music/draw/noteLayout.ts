@@ -183,7 +183,7 @@ export function layoutNote(note: Note, context: LayoutContext): void {
 
 function layoutNoteHead(note: Note, context: LayoutContext): void {
   const ns = context.nodeSet;
-  const pitch = note.pitch;
+  const pitch = note.pitch ?? note.displayPitch;
   if (!ns || !pitch) return;
   const space = context.space;
   const top = context.y;

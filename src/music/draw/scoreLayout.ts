@@ -6,9 +6,10 @@ import { CountDown } from '../xml/CountDown';
 import type { Measure } from '../xml/Measure';
 import type { Music } from '../xml/Music';
 import { NodeSetX } from '../xml/NodeSetX';
-import type { Part } from '../xml/Part';
+import type { Part, RowStrip } from '../xml/Part';
 import type { Stave } from '../xml/Stave';
-import { layoutAttributes, layoutClef, layoutKey } from './attributesLayout';
+import type { Time } from '../xml/Time';
+import { keyChangeFrom, layoutAttributes, layoutClef, layoutKey, layoutTime } from './attributesLayout';
 import { layoutBeamSets } from './beamLayout';
 import { measureBounds } from './bounds';
 import { layoutDirections } from './directionLayout';
@@ -113,6 +114,7 @@ export function layoutPart(part: Part, context: LayoutContext): void {
   part.originX = context.conf.padding.left;
   part.originY = context.startY + part.index * 19 * space;
   context.resetXY(part.originX, part.originY);
+  if (!context.isVertical) part.rowStrips = part.staves.map(rowStripsOf);
   for (const staff of part.staves) {
     context.resetXY(part.originX, part.originY + staff.index * 11 * space);
     context.rowIndex = 0;
@@ -142,10 +144,16 @@ function layoutHorizontalRow(part: Part, staff: Stave, context: LayoutContext): 
   part.y = top;
   part.rowTops[staff.index] = top;
   if (part.stripEnd === 0 && part.attributes) {
-    context.resetXY(p);
     part.fixedAttributes ??= stripOf(part.attributes);
-    layoutAttributes(part.fixedAttributes, context);
-    part.stripEnd = context.x;
+    // Wide enough for the widest strip the row will show.
+    let end = p;
+    for (const strip of [part.fixedAttributes, ...part.rowStrips.flat().map((s) => s.strip)]) {
+      context.resetXY(p);
+      context.attributes = null;
+      layoutAttributes(strip, context);
+      end = Math.max(end, context.x);
+    }
+    part.stripEnd = end;
     context.resetXY(p);
     // The attributes in force come from the measures themselves.
     context.attributes = null;
@@ -164,43 +172,57 @@ function stripOf(a: Attributes): Attributes {
 }
 
 /**
- * The fixed strips of the horizontal row, laid out at the row's left end: the first
- * staff's for every set of attributes a note group can bring (the strip shows those in
- * force at the cursor), each lower staff's from its own first attributes.
+ * The strips a staff's row can show: the attributes in force after each of its
+ * attributes nodes that changes what a strip shows, each from the node's place on
+ * (found as the row is laid out).
+ */
+function rowStripsOf(staff: Stave): RowStrip[] {
+  const out: RowStrip[] = [];
+  let inForce: Attributes | null = null;
+  for (const m of staff.measures) {
+    for (const node of m.nodes) {
+      if (!(node instanceof Attributes)) continue;
+      node.rowX = Number.POSITIVE_INFINITY;
+      const strip: Attributes = inForce ? inForce.merge(stripOf(node), { force: true }) : stripOf(node);
+      if (!inForce || !sameStrip(inForce, strip))
+        out.push({ from: out.length === 0 ? -Infinity : 0, strip, source: node });
+      inForce = strip;
+    }
+  }
+  return out;
+}
+
+function sameStrip(a: Attributes, b: Attributes): boolean {
+  const clefs = a.clef?.sign === b.clef?.sign && a.clef?.line === b.clef?.line;
+  const times = a.time == null || b.time == null ? a.time === b.time : sameTime(a.time, b.time);
+  return clefs && times && a.key?.fifths === b.key?.fifths;
+}
+
+/**
+ * The fixed strips of the horizontal row, laid out at the row's left end (each staff's
+ * shows what is in force at the strip's right edge as the row scrolls under it).
  */
 function layoutStrips(part: Part, context: LayoutContext): void {
   const saved = context.attributes;
   const px = context.x;
   const py = context.y;
-  const fixed = part.fixedAttributes;
   const firstTop = part.rowTops[part.staves[0]?.index ?? 0] ?? part.y;
-  const at = (a: Attributes, top: number) => {
-    context.resetXY(part.x, top);
+  if (part.fixedAttributes) {
+    context.resetXY(part.x, firstTop);
     context.attributes = null;
-    layoutAttributes(a, context);
-  };
-  if (fixed) {
-    at(fixed, firstTop);
-    const strips = new Map<Attributes, Attributes>();
-    for (const set of context.groups) {
-      const a = set.attributes;
-      if (!a || strips.has(a)) continue;
-      const strip = fixed.merge(stripOf(a), { force: true });
-      at(strip, firstTop);
-      strips.set(a, strip);
-    }
-    part.strips = strips;
+    layoutAttributes(part.fixedAttributes, context);
   }
-  part.lowerStrips = part.staves.map((staff, i) => {
-    if (i === 0) return null;
-    const first = staff.measures
-      .flatMap((m) => m.nodes)
-      .find((n): n is Attributes => n instanceof Attributes);
+  part.staves.forEach((staff, i) => {
     const top = part.rowTops[staff.index];
-    if (!first || top === undefined) return null;
-    const strip = stripOf(first);
-    at(strip, top);
-    return strip;
+    const strips = part.rowStrips[i] ?? [];
+    for (const s of strips) {
+      if (s.from !== Number.NEGATIVE_INFINITY) s.from = s.source.rowX;
+      if (top === undefined) continue;
+      context.resetXY(part.x, top);
+      context.attributes = null;
+      layoutAttributes(s.strip, context);
+    }
+    strips.sort((a, b) => a.from - b.from);
   });
   part.tempoGlyph = tempoGlyph(part, firstTop, context);
   context.attributes = saved;
@@ -265,7 +287,11 @@ export function staffRange(
 }
 
 function trackAttributes(measure: Measure, context: LayoutContext): void {
-  for (const node of measure.nodes) if (node instanceof Attributes) context.updateAttributes(node);
+  for (const node of measure.nodes) {
+    if (!(node instanceof Attributes)) continue;
+    node.rowX = Number.NEGATIVE_INFINITY;
+    context.updateAttributes(node);
+  }
 }
 
 /** One measure of one staff. */
@@ -467,6 +493,7 @@ function layoutNodes(m: Measure, context: LayoutContext): void {
   for (; i < nodes.length && nodes[i] instanceof Attributes; i++) {
     const a = nodes[i] as Attributes;
     a.drawIndex = drawn++;
+    a.rowX = context.x;
     if (horizontal) layoutRowChange(a, context);
     else a.layout(context);
   }
@@ -481,6 +508,7 @@ function layoutNodes(m: Measure, context: LayoutContext): void {
     if (node instanceof Attributes) {
       const at = reserved.get(node);
       if (at !== undefined) context.resetXY(at);
+      node.rowX = context.x;
       if (horizontal) layoutRowChange(node, context, true);
       else node.layout(context);
       continue;
@@ -507,25 +535,35 @@ function changeWidth(a: Attributes, context: LayoutContext, horizontal: boolean)
 }
 
 /**
- * Attributes met in the horizontal row: notes follow them, and a change of clef or key
- * is drawn where it happens (smaller after notes of its measure).
+ * Attributes met in the horizontal row: notes follow them, and a change of clef, key or
+ * time is drawn where it happens (a clef smaller after notes of its measure; a key with
+ * the naturals that cancel the old one).
  */
 function layoutRowChange(a: Attributes, context: LayoutContext, afterNotes = false): void {
   const before = context.attributes;
   const clefChanged =
     !!a.clef && !!before?.clef && (a.clef.sign !== before.clef.sign || a.clef.line !== before.clef.line);
-  const keyChanged = !!a.key && !!before?.key && a.key.fifths !== before.key.fifths;
+  const keyFrom = keyChangeFrom(before, a);
+  const timeChanged = !!a.time && !!before?.time && !sameTime(a.time, before.time);
   context.updateAttributes(a);
   a.showsClef = false;
   a.showsKey = false;
   a.showsTime = false;
-  if (!clefChanged && !keyChanged) return;
+  if (!clefChanged && !keyFrom && !timeChanged) return;
   context.moveXY(context.space / 2);
   if (clefChanged && a.clef) a.showsClef = layoutClef(a.clef, context, afterNotes);
-  if (keyChanged && a.key && a.key.fifths !== 0) {
-    layoutKey(a.key, a, context);
+  if (keyFrom && a.key) {
+    layoutKey(a.key, a, context, keyFrom);
     a.showsKey = true;
   }
+  if (timeChanged && a.time) {
+    layoutTime(a.time, context);
+    a.showsTime = true;
+  }
+}
+
+function sameTime(a: Time, b: Time): boolean {
+  return a.beats === b.beats && a.beatType === b.beatType && (a.symbol ?? '') === (b.symbol ?? '');
 }
 
 const NUMBER_STYLE = { color: 0xff000000, size: 10 };

@@ -2,10 +2,11 @@ import type { PaintContext } from '../canvas/PaintContext';
 import { BLACK } from '../canvas/PaintContext';
 import { PathBatch } from '../canvas/PathBatch';
 import { RhythmHelper } from '../controller/RhythmHelper';
+import type { Attributes } from '../xml/Attributes';
 import type { Measure } from '../xml/Measure';
 import type { Music } from '../xml/Music';
 import { NodeSetX } from '../xml/NodeSetX';
-import type { Part } from '../xml/Part';
+import type { Part, RowStrip } from '../xml/Part';
 import type { Stave } from '../xml/Stave';
 import { paintAttributes, paintBarline } from './attributesPaint';
 import { paintTremolos } from './notePaint';
@@ -30,8 +31,11 @@ export function paintMusic(music: Music, context: PaintContext): void {
 /** A part: its staves, what spans its measures, then (horizontal) the fixed strip. */
 export function paintPart(part: Part, context: PaintContext): void {
   let layers = 0;
-  if (context.isVertical) paintRows(part, context);
-  else {
+  if (context.isVertical) {
+    paintRows(part, context);
+    // Hairpins belong to their staff and may run from one row into the next.
+    for (const staff of part.staves) for (const w of staff.wedges) w.paint(context);
+  } else {
     for (const staff of part.staves) {
       paintHorizontalRow(part, staff, context);
       layers++;
@@ -79,14 +83,7 @@ function paintFixedStrip(part: Part, context: PaintContext): void {
   // Laid out at the row's left end; it stays there whatever the scroll.
   context.saveShifted(-context.translation);
   context.measure = null;
-  const set = context.nodeController?.currentSet ?? null;
-  part.staves.forEach((_staff, i) => {
-    const strip =
-      i === 0
-        ? ((set?.attributes ? part.strips.get(set.attributes) : null) ?? part.fixedAttributes)
-        : part.lowerStrips[i];
-    if (strip) paintAttributes(strip, context);
-  });
+  for (const strip of stripsInForce(part, context.translation)) if (strip) paintAttributes(strip, context);
   const tempo = part.tempoGlyph;
   if (tempo) {
     context.glyph(TEMPO_COLOR, tempo);
@@ -102,6 +99,29 @@ function paintFixedStrip(part: Part, context: PaintContext): void {
     );
   }
   context.restore();
+}
+
+/**
+ * The fixed strip each staff of the horizontal row shows with the row moved by
+ * `translation`: the attributes in force at the row x under the strip's right edge.
+ */
+export function stripsInForce(part: Part, translation: number): (Attributes | null)[] {
+  const x = part.stripEnd - translation;
+  return part.staves.map(
+    (_staff, i) => stripAt(part.rowStrips[i] ?? [], x) ?? (i === 0 ? part.fixedAttributes : null),
+  );
+}
+
+/** The last of the strips (in row order) that shows from `x` or before; null before all. */
+function stripAt(strips: readonly RowStrip[], x: number): Attributes | null {
+  let lo = 0;
+  let hi = strips.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (strips[mid].from <= x) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo > 0 ? strips[lo - 1].strip : null;
 }
 
 /** The measures of a staff that show (in the horizontal row, those of the run's range). */

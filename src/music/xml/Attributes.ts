@@ -29,6 +29,8 @@ export class Attributes extends INode {
   showClef = true;
   multipleRest = 0;
   midMeasure = false;
+  /** Layout, horizontal row: the x where it stands (−∞ before the run's range, +∞ after it). */
+  rowX = Number.POSITIVE_INFINITY;
   /** Layout: which of clef, key and time this strip shows where it stands. */
   showsClef = false;
   showsKey = false;

@@ -8,6 +8,8 @@ export class MusicKey extends IDraw {
   positions: [number, number][] = [];
   /** Layout: the accidentals as placed. */
   placed: PlacedGlyph[] = [];
+  /** Layout: the naturals before them that cancel the key this one replaces. */
+  naturals: PlacedGlyph[] = [];
 
   constructor(
     public fifths: number,

@@ -41,6 +41,11 @@ export class Note extends INode {
   /** Measures of a multi-measure rest. */
   multipleRest: number;
   pitch: Pitch | null = null;
+  /**
+   * An unpitched (percussion) note's place on the staff, from its display step and
+   * octave; it has no `pitch`, so nothing judges or sounds one.
+   */
+  displayPitch: Pitch | null = null;
   type: string;
   typeIndex: number;
   /** In score divisions; a tie's start note holds the durations of the notes tied to it. */

@@ -8,6 +8,14 @@ import type { Stave } from './Stave';
 import type { TimeModification } from './TimeModification';
 import type { Tremolo } from './Tremolo';
 
+/** A fixed strip of the horizontal row and the row x from which it is the one in force. */
+export interface RowStrip {
+  from: number;
+  strip: Attributes;
+  /** The attributes node of the row it comes from. */
+  source: Attributes;
+}
+
 /** The score's one part (not the voice-part record of the school data). */
 export class Part extends IDraw {
   private readonly _id: string;
@@ -27,10 +35,11 @@ export class Part extends IDraw {
   stripEnd = 0;
   /** Layout, horizontal row: the top line of each staff's row. */
   rowTops: number[] = [];
-  /** The strips of the first staff by the attributes of the cursor's group, laid out. */
-  strips = new Map<Attributes, Attributes>();
-  /** The strip of each lower staff: its own first attributes, laid out. */
-  lowerStrips: (Attributes | null)[] = [];
+  /**
+   * Layout, horizontal row: the fixed strips of each staff, laid out, in row order: each
+   * shows the attributes in force from its `from` (a row x) on, the first from the start.
+   */
+  rowStrips: RowStrip[][] = [];
   /** Layout, vertical page: the measures of every staff by row. */
   rows: Measure[][] = [];
   /** The tempo mark's note, above the strip. */

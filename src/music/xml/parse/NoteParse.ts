@@ -187,6 +187,14 @@ export class NoteParse extends IParse {
       return { note, extras };
     }
 
+    const unpitched = this.getFirst(element, 'unpitched');
+    if (unpitched) {
+      // Without a display place it stands on the middle line.
+      const step = this.getString(unpitched, 'display-step');
+      note.displayPitch = step
+        ? checkedPitch(this.getInt(unpitched, 'display-octave'), step)
+        : checkedPitch(4, 'B');
+    }
     const pitch = this.getFirst(element, 'pitch');
     if (pitch) {
       note.pitch = checkedPitch(

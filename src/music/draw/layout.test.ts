@@ -207,9 +207,11 @@ describe('rests', () => {
   });
 
   it.each([
-    [12, ['timeSig1', 'timeSig2']],
-    [7, ['timeSig7']],
-  ])('numbers a multi-measure rest of %i from digit glyphs', (count, digits) => {
+    // count, digits, their x from the bar's middle in spaces (null: centred by their width)
+    [12, ['timeSig1', 'timeSig2'], [-0.6, 0.6]],
+    [7, ['timeSig7'], [-0.5]],
+    [120, ['timeSig1', 'timeSig2', 'timeSig0'], null],
+  ] as const)('numbers a multi-measure rest of %i from digit glyphs', (count, digits, xs) => {
     const style = `<attributes><measure-style><multiple-rest>${count}</multiple-rest></measure-style></attributes>`;
     const whole = rest({ type: 'whole', duration: 4 });
     const laid = layOut(score([attributes() + whole, style + whole, ...Array(count).fill(whole)]), {
@@ -218,7 +220,14 @@ describe('rests', () => {
     const top = measures(laid)[0].y;
     const counts = laid.canvas.glyphs().filter((g) => /^timeSig\d$/.test(g.name) && g.y < top);
     expect(counts.map((g) => g.name)).toEqual(digits);
-    expect(counts[0].y).toBeCloseTo(top - 1.5 * laid.render.drawContext.layout.space, 9);
+    const s = laid.render.drawContext.layout.space;
+    expect(counts[0].y).toBeCloseTo(top - 1.5 * s, 9);
+    const bar = measures(laid)[1]
+      .nodes.flatMap((n) => (n instanceof NodeSetX ? n.notes : []))
+      .find((n) => n.multiRest)?.multiRest;
+    const middle = ((bar?.left ?? 0) + (bar?.right ?? 0)) / 2;
+    if (xs) expect(counts.map((g) => Math.round(((g.x - middle) / s) * 100) / 100)).toEqual([...xs]);
+    else expect((counts[0].x + (counts.at(-1)?.x ?? 0)) / 2).toBeLessThan(middle);
     // The bar of the multi-rest is the only rest of its measure: its written whole rest is not drawn too.
     const restMeasure = measures(laid)[1];
     const wholeRests = laid.canvas.glyphs('restWhole');
@@ -673,5 +682,24 @@ describe('layout passes and replay frames', () => {
       9,
     );
     expect(horizontal.canvas.glyphs('metNoteQuarterUp')).toHaveLength(1);
+  });
+});
+
+describe('the brace of a part of two staves', () => {
+  it('has its tips 2.8 spaces, its point 1.4 spaces and its controls 0, 0.14, 3.36 and 4.34 spaces right of its place', () => {
+    const both =
+      note('C', 5, { staff: 1, type: 'whole', duration: 4 }) +
+      backup(4) +
+      note('C', 3, { staff: 2, type: 'whole', duration: 4 });
+    const laid = layOut(score([pianoAttributes() + both]), { vertical: true, width: 900 });
+    const brace = laid.render.music.parts[0].staves[0].measures[0].brace;
+    expect(brace).toBeTruthy();
+    if (!brace) return;
+    const s = laid.render.drawContext.layout.space;
+    const outline = laid.canvas.outlines().find((o) => Math.abs(o.points[0][0] - (brace.x + 2.8 * s)) < 1e-6);
+    const xs = outline?.points.map(([x]) => Math.round(((x - brace.x) / s) * 100) / 100);
+    expect(xs).toEqual([2.8, 0, 3.36, 1.4, 3.36, 0, 2.8, 0.14, 4.34, 1.4, 4.34, 0.14, 2.8]);
+    const ys = outline?.points.map(([, y]) => y) ?? [];
+    expect([Math.min(...ys), Math.max(...ys)]).toEqual([brace.top, brace.bottom]);
   });
 });

@@ -299,8 +299,15 @@ function layoutMultipleRest(note: Note, context: LayoutContext): void {
   const n = note.multipleRest;
   const c = (b + right) / 2;
   const digits: PlacedGlyph[] = [];
-  // Any count is drawn from single digits, centred over the bar.
-  placeNumber(context, digits, n, c - numberWidth(context, n) / 2, y - 1.5 * space);
+  const ny = y - 1.5 * space;
+  if (n >= 1 && n <= 9) digits.push(context.place(`timeSig${n}`, c - 0.5 * space, ny));
+  else if (n >= 10 && n <= 99) {
+    digits.push(context.place(`timeSig${Math.trunc(n / 10)}`, c - 0.6 * space, ny));
+    digits.push(context.place(`timeSig${n % 10}`, c + 0.6 * space, ny));
+  } else {
+    // Three digits and more have no places of their own: centred over the bar by their width.
+    placeNumber(context, digits, n, c - numberWidth(context, n) / 2, ny);
+  }
   note.headX = b;
   note.multiRest = { left: b, right, top: y, digits };
 }

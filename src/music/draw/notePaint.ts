@@ -10,6 +10,9 @@ export function paintNodeSet(ns: NodeSetX, context: PaintContext): void {
   ns.color = BLACK;
   if (!context.isVertical && !context.visibleX(ns.x, ns.right)) return;
   ns.color = context.color(ns.uuid);
+  // The static cursor bar lies under the column, so its heads stay readable on it (a
+  // vertical row draws it before its picture).
+  if (!context.isVertical) paintStaticCursor(ns, context);
   for (const note of ns.notes) note.paint(context);
   const space = context.space;
   const ledgers = ns.ledgers;
@@ -18,7 +21,6 @@ export function paintNodeSet(ns: NodeSetX, context: PaintContext): void {
     const y = ledgers[i + 2];
     context.line(x1, y, ledgers[i + 1], y, context.calcAlpha(ns.color, x1), space / 6);
   }
-  paintStaticCursor(ns, context);
   if (!ns.hasStem) return;
   context.line(
     ns.stemLineX,

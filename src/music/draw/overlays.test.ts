@@ -55,6 +55,19 @@ describe('the static cursor bar', () => {
     expect(bars(laid)).toHaveLength(1);
   });
 
+  it('lies under the heads of its column', () => {
+    const laid = onSecondGroup(true);
+    laid.frame();
+    const ops = laid.canvas.ops;
+    const bar = ops.findIndex((o) => o.op === 'line' && o === bars(laid)[0]);
+    const head = laid.render.engine.cursor.allSets[1].columns[0].notes[0].head;
+    const headOp = ops.findIndex(
+      (o) => o.op === 'glyph' && Math.abs(o.x - (head?.x ?? -1)) < 1e-6 && o.name.startsWith('notehead'),
+    );
+    expect(bar).toBeGreaterThanOrEqual(0);
+    expect(headOp).toBeGreaterThan(bar);
+  });
+
   it('is not drawn without the setting', () => {
     const laid = onSecondGroup(true, false);
     laid.frame();

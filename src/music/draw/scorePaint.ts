@@ -10,7 +10,7 @@ import type { Part, RowStrip } from '../xml/Part';
 import type { Stave } from '../xml/Stave';
 import { paintAttributes, paintBarline } from './attributesPaint';
 import { paintTremolos } from './notePaint';
-import { paintErrBackground } from './overlayPaint';
+import { paintErrBackground, paintStaticCursor } from './overlayPaint';
 import { staffRange } from './scoreLayout';
 import { paintSlurSets } from './slurPaint';
 
@@ -187,6 +187,7 @@ function paintRows(part: Part, context: PaintContext): void {
       context.drawAll();
       context.pictures.set(row, picture);
     }
+    paintRowCursor(row, context);
     context.fillBatch(picture.lines, color);
     context.fillBatch(picture.glyphs, color);
     context.skipColor(color);
@@ -198,6 +199,12 @@ function paintRows(part: Part, context: PaintContext): void {
       if (context.currentMeasureColor(m) !== color) m.paint(context);
     }
   });
+}
+
+/** The static cursor bar, when the current column stands in the row: under what the row draws. */
+function paintRowCursor(row: readonly Measure[], context: PaintContext): void {
+  const column = context.nodeController?.currentSet?.columns[0];
+  if (column && row.includes(column.measure)) paintStaticCursor(column, context);
 }
 
 /** The staff, strips, nodes and barline of a measure. */
@@ -235,11 +242,14 @@ function paintBrace(brace: { x: number; top: number; bottom: number }, context: 
   const at = (dx: number) => x + dx * s;
   canvas.beginPath();
   canvas.moveTo(at(2.8), top);
-  // Outer edge down to the point, then the inner edge back up; the lower half mirrors it.
-  canvas.bezierCurveTo(at(1.5), top + 0.06 * h, at(2.6), mid - 0.14 * h, at(1.4), mid);
-  canvas.bezierCurveTo(at(2.6), mid + 0.14 * h, at(1.5), bottom - 0.06 * h, at(2.8), bottom);
-  canvas.bezierCurveTo(at(2.0), bottom - 0.08 * h, at(3.36), mid + 0.12 * h, at(1.4), mid);
-  canvas.bezierCurveTo(at(3.36), mid - 0.12 * h, at(2.0), top + 0.08 * h, at(2.8), top);
+  // The outer edge down to the point and on to the foot, then the inner edge back up; the
+  // inner controls stand a little right of the outer ones, which gives the stroke its body.
+  const a = 0.45 * h;
+  const b = 0.1 * h;
+  canvas.bezierCurveTo(at(0), top + a * 0.5, at(3.36), mid - b, at(1.4), mid);
+  canvas.bezierCurveTo(at(3.36), mid + b, at(0), bottom - a * 0.5, at(2.8), bottom);
+  canvas.bezierCurveTo(at(0.14), bottom - a * 0.5, at(4.34), mid + b, at(1.4), mid);
+  canvas.bezierCurveTo(at(4.34), mid - b, at(0.14), top + a * 0.5, at(2.8), top);
   canvas.fill();
 }
 

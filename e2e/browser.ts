@@ -25,6 +25,16 @@ export interface LaunchOptions {
   consented?: boolean;
 }
 
+/** Chromium's flags for a microphone that plays the WAV file from the start of every capture, allowed without a prompt. */
+export function fakeMicrophone(wav: string): string[] {
+  return [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-audio-capture=${wav}`,
+    '--autoplay-policy=no-user-gesture-required',
+  ];
+}
+
 /** Where browser tests put their screenshots (git-ignored). */
 export const SHOT_DIR = 'test-output/e2e';
 

@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { melodyWav } from '../scripts/wav/write';
-import { openApp, type Session, SHOT_DIR, shot } from './browser';
+import { fakeMicrophone, openApp, type Session, SHOT_DIR, shot } from './browser';
 import { startAsStudent } from './student';
 
 /**
@@ -30,14 +30,7 @@ beforeAll(async () => {
       { timbre: 'clarinet', rate: 44100, level: 0.5 },
     ),
   );
-  session = await openApp(host.url, {
-    args: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${wav}`,
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  session = await openApp(host.url, { args: fakeMicrophone(wav) });
   await startAsStudent(session, host.url);
 });
 

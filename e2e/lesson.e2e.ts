@@ -1,16 +1,19 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { callControl, openApp, type Session, shot as saveShot } from './browser';
+import { portOf, type StartedHost, startHost } from './host';
 import { startAsStudent } from './student';
 
 /**
- * A classroom lesson in two browsers against the same stand-ins. The teacher signs in,
+ * Classroom lessons in two browsers against the same stand-ins. The teacher signs in,
  * opens the classroom from the home menu, names the orchestra, picks the teaching task and
  * the flute part with the pickers, saves, starts, looks at the task's details and ends the
  * lesson. The student (the app from a stored login) is added, follows the lesson, gets the
- * score pushed to the class and leaves the lesson when it ends.
+ * score pushed to the class and leaves the lesson when it ends. The teacher then runs a
+ * second lesson in the same session, and starts a third that the host forgets when it
+ * restarts, and can still leave it. The file runs its own host, so it can restart it.
  */
-const host = inject('host');
+let host: StartedHost;
 const PORTRAIT = { width: 390, height: 844 };
 const TEACHER = { phone: '13900000002', password: 'teacher2024' };
 
@@ -85,6 +88,7 @@ const studentRow = (page: Page, name: string) =>
   top(page, 'classroom').locator('[data-testid="classroom-student"]', { hasText: name });
 
 beforeAll(async () => {
+  host = await startHost({ stateDir: '.devhost/e2e-lesson' });
   student = await openApp(host.url, { viewport: PORTRAIT });
   await callControl(student, host.url, 'classroom/reset', {});
   await startAsStudent(student, host.url);
@@ -98,6 +102,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await teacher?.close();
   await student?.close();
+  await host?.stop();
 });
 
 describe('a classroom lesson, teacher and student', () => {
@@ -204,10 +209,7 @@ describe('a classroom lesson, teacher and student', () => {
     const t = teacher.page;
     await top(t, 'classroom').getByRole('button', { name: '返回' }).click();
     await toast(t, '当前正在课堂中,无法退出!');
-    await tap(t, 'classroom', '结束上课');
-    await confirm(t, '确定结束上课吗');
-    await t.locator('[data-page="classroom"]').waitFor({ state: 'detached', timeout: 15000 });
-    await t.getByTestId('home-menu').waitFor({ timeout: 15000 });
+    await endLesson(t);
     const s = student.page;
     await toast(s, '课堂已结束!');
     await s.locator('[data-page="classroom"]').waitFor({ state: 'detached', timeout: 15000 });
@@ -216,4 +218,79 @@ describe('a classroom lesson, teacher and student', () => {
     expect(student.errors.filter((e) => !/favicon/.test(e))).toEqual([]);
     expect(teacher.errors.filter((e) => !/favicon/.test(e))).toEqual([]);
   });
+
+  it('the teacher runs a second lesson in the same session: a fresh page, the same steps', async () => {
+    const t = teacher.page;
+    const room = await openClassroom(t);
+    await shows(room.locator('.title-bar-title'), '创建课堂');
+    await saveLesson(t);
+    await toast(student.page, '你已被加入课堂!');
+    await top(student.page, 'classroom').getByRole('button', { name: '刷新' }).waitFor({ timeout: 15000 });
+    await startLesson(t);
+    await toast(student.page, '课堂开始!');
+    await endLesson(t);
+    await student.page.locator('[data-page="classroom"]').waitFor({ state: 'detached', timeout: 15000 });
+    expect(teacher.errors.filter((e) => !/favicon/.test(e))).toEqual([]);
+  });
+
+  it('a third lesson the host forgets when it restarts: the refused end is shown and the teacher leaves', async () => {
+    const t = teacher.page;
+    await openClassroom(t);
+    await saveLesson(t);
+    await startLesson(t);
+    const { url, udpPort } = host;
+    await host.stop();
+    host = await startHost({ port: portOf(url), udpPort, stateDir: '.devhost/e2e-lesson' });
+    await tap(t, 'classroom', '结束上课');
+    await confirm(t, '确定结束上课吗');
+    await toast(t, '课堂不存在');
+    await t.locator('[data-page="classroom"]').waitFor({ state: 'detached', timeout: 15000 });
+    await top(t, 'home').waitFor({ timeout: 15000 });
+    await shot(t, 'lesson-teacher-after-restart');
+  });
 });
+
+/** The classroom from the home menu (the menu is open again after a lesson the page ended, or home is on top). */
+async function openClassroom(t: Page): Promise<Locator> {
+  const menu = t.getByTestId('home-menu');
+  if (!(await menu.isVisible())) await t.getByRole('button', { name: '菜单' }).click();
+  await menu.getByRole('button', { name: '课堂模式' }).click();
+  const room = top(t, 'classroom');
+  await room.waitFor({ timeout: 15000 });
+  return room;
+}
+
+/** Orchestra, task and the flute part, then "保存". */
+async function saveLesson(t: Page): Promise<void> {
+  const room = top(t, 'classroom');
+  await pick(t, '选择学校类型', '初中');
+  await pick(t, '选择学校', '星海实验中学');
+  await pick(t, '选择乐团', '星海实验中学管乐团');
+  await room.locator('.classroom-section-head', { hasText: '教学任务' }).getByText('选择').click();
+  await top(t, 'select-schedule')
+    .locator('[data-testid="schedule-item"]', { hasText: '第十二周合排' })
+    .getByRole('button', { name: '选择' })
+    .click();
+  await top(t, 'select-schedule-detail').getByRole('button', { name: '确定' }).click();
+  await room.locator('.classroom-section-head', { hasText: '学生列表' }).getByText('选择').click();
+  const students = top(t, 'select-students');
+  await students.getByRole('checkbox', { name: '长笛' }).check();
+  await students.getByRole('button', { name: '确认选择' }).click();
+  await tap(t, 'classroom', '保存');
+  await toast(t, '创建成功!');
+  await room.getByRole('button', { name: '开始上课' }).waitFor({ timeout: 15000 });
+}
+
+async function startLesson(t: Page): Promise<void> {
+  await tap(t, 'classroom', '开始上课');
+  await confirm(t, '确定开始上课吗');
+  await top(t, 'classroom').getByRole('button', { name: '结束上课' }).waitFor({ timeout: 15000 });
+}
+
+/** Ends the lesson: the end is pushed to the teacher too, and the page goes either way. */
+async function endLesson(t: Page): Promise<void> {
+  await tap(t, 'classroom', '结束上课');
+  await confirm(t, '确定结束上课吗');
+  await t.locator('[data-page="classroom"]').waitFor({ state: 'detached', timeout: 15000 });
+  await toast(t, '课堂已结束!');
+}

@@ -60,6 +60,31 @@ afterAll(async () => {
 });
 
 describe("the teacher's pickers", () => {
+  it('a chosen task that was not saved is left by the back key and by the back arrow', async () => {
+    const t = teacher.page;
+    for (const leave of ['back key', 'back arrow']) {
+      await t.getByRole('button', { name: '课堂模式' }).click();
+      await pick(t, '选择学校类型', '初中');
+      await pick(t, '选择学校', '星海实验中学');
+      await pick(t, '选择乐团', '星海实验中学管乐团');
+      await top(t, 'classroom')
+        .locator('.classroom-section-head', { hasText: '教学任务' })
+        .getByText('选择')
+        .click();
+      await top(t, 'select-schedule')
+        .locator('[data-testid="schedule-item"]', { hasText: '第十二周合排' })
+        .getByRole('button', { name: '选择' })
+        .click();
+      await top(t, 'select-schedule-detail').getByRole('button', { name: '确定' }).click();
+      await shows(top(t, 'classroom').locator('[data-testid="classroom-task"]'), '第十二周合排');
+      if (leave === 'back key') await t.keyboard.press('Escape');
+      else await top(t, 'classroom').getByRole('button', { name: '返回' }).click();
+      await t.locator('[data-page="classroom"]').waitFor({ state: 'detached', timeout: 15000 });
+    }
+    expect(await t.locator('[data-testid="toast"]', { hasText: '当前正在课堂中' }).count()).toBe(0);
+    expect(await posted('app/auth/schedules/log/add')).toEqual([]);
+  });
+
   it('picks a task, reviews it, adds content from two voice parts and confirms', async () => {
     const t = teacher.page;
     await t.getByRole('button', { name: '课堂模式' }).click();

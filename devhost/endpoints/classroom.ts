@@ -108,8 +108,8 @@ function ownedBy(call: ServiceCall, lesson: Lesson | null): ServiceReply | null 
  * Classroom lessons. A teacher ("dev-teacher-token") creates a lesson from a teaching task
  * of fixtures/classroom/lessons.json with "add"; the lesson's students who have a link to
  * the stand-in classroom server get push 106 (added), "start" pushes 100 (started, with the
- * lesson id as groupId) and "stop" pushes 101 (ended). "detail" answers the caller's running
- * lesson, "users" its students (online when their link is bound), "logstat" the task's
+ * lesson id as groupId) and "stop" pushes 101 (ended) to the students and the teacher alike.
+ * "detail" answers the caller's running lesson, "users" its students (online when their link is bound), "logstat" the task's
  * statistics table (a task without one answers data without "excelHtml").
  */
 export const routes: Routes = {
@@ -173,7 +173,11 @@ export const routes: Routes = {
     const refused = ownedBy(call, lesson);
     if (refused || !lesson) return refused ?? signedOut;
     lesson.status = 20;
-    await pushToTokens(studentsOf(lesson), { type: 101, groupId: Number(lesson.id) });
+    // the end goes to every member of the lesson, the teacher who ended it included
+    await pushToTokens([...studentsOf(lesson), lesson.teacherToken], {
+      type: 101,
+      groupId: Number(lesson.id),
+    });
     return { code: 0, msg: null, data: null };
   },
 

@@ -9,7 +9,7 @@ import {
   REMOVED_FROM_CLASS_TEXT,
   STUDENTS_FAILED_TEXT,
 } from './ClassroomHelper';
-import { type ClassroomWorld, openClassroomWorld } from './testing/classroomWorld';
+import { type ClassroomWorld, openClassroomWorld, TEACHER_TOKEN } from './testing/classroomWorld';
 
 let w: ClassroomWorld;
 
@@ -167,6 +167,26 @@ describe('lesson pushes on a running link', () => {
       await w.link.server.push({ token: 'dev-student-token', id: 'resent-104', data: { type: 104 } });
     await w.link.until(() => w.link.server.acksOf('resent-104').length === 2);
     expect(toasts().slice(before)).toEqual([REMOVED_FROM_CLASS_TEXT]);
+  });
+});
+
+describe("the teacher's lessons", () => {
+  it('the end reaches the teacher too: the lesson is left and the page closed, so a second lesson in the same run is the new one', async () => {
+    w = await openClassroomWorld(TEACHER_TOKEN, 1);
+    const ids: string[] = [];
+    for (let round = 0; round < 2; round++) {
+      w.classroom.pageCallback = null;
+      const id = await lessonWithStudent();
+      ids.push(id);
+      await w.classroom.getCurrentClassroom();
+      expect([w.classroom.currentSchedule?.id, w.routes()]).toEqual([id, ['home', 'classroom']]);
+      // the open page's callback, as the classroom page installs it
+      w.classroom.pageCallback = () => {};
+      await w.asTeacher('app/auth/schedules/log/stop', { id });
+      await w.link.until(() => w.classroom.currentSchedule === null && w.routes().length === 1);
+    }
+    expect(ids[1]).not.toBe(ids[0]);
+    expect(toasts()).toEqual([CLASS_ENDED_TEXT, CLASS_ENDED_TEXT]);
   });
 });
 

@@ -126,8 +126,9 @@ describe('teacher creating a lesson', () => {
     expect(vm.schedule?.scheduleId).toBe('7001');
     await vm.onSaveClick();
     expect(toasts().at(-1)).toBe(NO_STUDENTS_TEXT);
-    expect(vm.canLeave()).toBe(false);
-    expect(toasts().at(-1)).toBe(IN_CLASS_TEXT);
+    // a teacher who only looked at a task may still leave: nothing is saved yet
+    expect(vm.canLeave()).toBe(true);
+    expect(toasts()).not.toContain(IN_CLASS_TEXT);
     expect(posted('app/auth/schedules/log/add')).toEqual([]);
   });
 
@@ -206,6 +207,57 @@ describe('a saved lesson', () => {
     expect(page.model.schedule?.id).not.toBeNull();
     return page;
   }
+
+  it('a page made while a lesson is current holds it from the start: no orchestra selector is shown at first paint', async () => {
+    await savedLesson();
+    const page = new ClassroomPageState();
+    expect([page.model.schedule?.id, page.title, page.model.orchestra?.label]).toEqual([
+      ClassroomHelper.instance.currentSchedule?.id,
+      '课堂',
+      '星海实验中学管乐团',
+    ]);
+  });
+
+  it('back is refused once the lesson is saved, with the toast', async () => {
+    const vm = (await savedLesson()).model;
+    expect(vm.canLeave()).toBe(false);
+    expect(toasts()).toEqual([IN_CLASS_TEXT]);
+  });
+
+  it('an end the service refuses because the lesson is gone shows its message, asks again and leaves the page', async () => {
+    const page = await savedLesson();
+    const vm = page.model;
+    void NaviHelper.push(null, 'home');
+    void NaviHelper.push(page, 'classroom');
+    vm.schedule!.status = 10;
+    // a restarted service knows no lesson
+    host.host.service.state.set('classroom:lessons', []);
+    const stop = vm.onSaveClick();
+    await answerDialog(true);
+    await stop;
+    expect(toasts()).toEqual(['课堂不存在']);
+    expect(ClassroomHelper.instance.currentSchedule).toBeNull();
+    expect(UserHelper.instance.userState).toBe(1);
+    expect(NaviHelper.navigator.routes).toHaveLength(1);
+  });
+
+  it('a start the service refuses for a lesson it still holds keeps the page on that lesson', async () => {
+    const page = await savedLesson();
+    const vm = page.model;
+    void NaviHelper.push(null, 'home');
+    void NaviHelper.push(page, 'classroom');
+    host.host.service.setFault('app/auth/schedules/log/start', {
+      kind: 'code',
+      code: 500,
+      msg: '稍后再试',
+      times: 1,
+    });
+    const start = vm.onSaveClick();
+    await answerDialog(true);
+    await start;
+    expect(toasts()).toEqual(['稍后再试']);
+    expect([vm.schedule?.status, NaviHelper.navigator.routes.length]).toEqual([1, 2]);
+  });
 
   it('starts after the teacher confirms, then ends and closes the page though back is refused', async () => {
     const page = await savedLesson();

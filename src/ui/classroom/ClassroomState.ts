@@ -7,6 +7,11 @@ export class ClassroomPageState extends BaseState {
   readonly model = new ClassroomViewModel();
   private readonly onClassroomChange = () => this.setState();
 
+  constructor() {
+    super();
+    this.model.takeCurrentLesson();
+  }
+
   override initState(): void {
     super.initState();
     this.model.page = this;

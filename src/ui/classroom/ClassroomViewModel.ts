@@ -72,19 +72,33 @@ export class ClassroomViewModel {
     return '结束上课';
   }
 
-  /** The back key and the back arrow: allowed only while the page holds no task or lesson. */
+  /**
+   * The back key and the back arrow: allowed until a lesson is saved, so a teacher who only
+   * looked at a task can leave; refused while the page holds a saved or running lesson.
+   */
   canLeave(): boolean {
-    if (this.schedule == null) return true;
+    if (!this.hasSavedLesson) return true;
     Tear.toast(IN_CLASS_TEXT);
     return false;
   }
 
-  async getCurrentScheduleLog(): Promise<void> {
+  /**
+   * Takes the classroom state's current lesson, when there is one, as the page's lesson.
+   * The page state calls it when it is made, so a page opened on a running lesson shows
+   * that lesson from its first paint and never starts the orchestra selector.
+   */
+  takeCurrentLesson(): Schedules | null {
     const current = this.classroom.currentSchedule;
-    if (current == null) return;
+    if (current == null) return null;
     this.schedule = current;
     this.orchestraId = current.orchestraId;
     this.orchestra = new PickerOption(current.orchestraTitle ?? '', String(current.orchestraId));
+    return current;
+  }
+
+  async getCurrentScheduleLog(): Promise<void> {
+    const current = this.takeCurrentLesson();
+    if (current == null) return;
     if (current.id != null) {
       await this.classroom.refreshClassStudent();
       this._converUsersToPartMap();
@@ -186,21 +200,27 @@ export class ClassroomViewModel {
       title: '温馨提示',
     });
     if (!sure || !this.page) return;
-    const res = await this.page.request(
+    const page = this.page;
+    const res = await page.request(
       new Req(starting ? 'app/auth/schedules/log/start' : 'app/auth/schedules/log/stop', {
         loading: '加载中..',
         data: { param: { id: schedule.id } },
       }),
     );
+    // the classroom state may have closed the page meanwhile (the end pushed to the teacher)
+    if (!page.mounted) return;
     if (res.code !== 0) {
       Tear.toast(res.msg ?? CHANGE_FAILED_TEXT);
+      // The service refused: the lesson may be gone (a restarted service no longer knows
+      // it), so the page follows what the service reports now; no lesson closes the page.
+      if (res.code !== -1) await this.refreshCurrentScheduleLog();
       return;
     }
     if (starting) {
       schedule.status = STATUS_IN_PROGRESS;
-      this.page.setState();
+      page.setState();
     } else {
-      NaviHelper.pop(this.page);
+      NaviHelper.pop(page);
     }
   }
 

@@ -16,6 +16,11 @@ export function contentKey(node: Pick<CourseContent, 'level' | 'id'>): ContentKe
   return `${contentKind(node.level)}:${node.id}`;
 }
 
+/** The key of a node's row in a list: its content key, or its place for a node without an id. */
+export function contentRowKey(node: Pick<CourseContent, 'level' | 'id'>, index: number): string {
+  return node.id == null ? `${contentKind(node.level)}#${index}` : contentKey(node);
+}
+
 /**
  * The level of a node at a depth of a stored content tree (voice part, course, then
  * sections), numbered like the picker's browse nodes: top sections of a course are level 3.

@@ -1,7 +1,7 @@
 import { usePageState } from '../../../framework/base/usePageState';
 import { TitleBar } from '../../../framework/view/TitleBar';
 import type { CourseContent } from '../../../http/res/CourseContent';
-import { contentKey } from '../contentKey';
+import { contentRowKey } from '../contentKey';
 import { useLevelBack } from '../useLevelBack';
 import { _ContentDetailPageState } from './ContentDetailState';
 import { ContentItemView } from './ContentItemView';
@@ -16,9 +16,9 @@ export function ContentDetailPage({ list }: { list: CourseContent[] }) {
       <TitleBar title="内容查看" onBack={() => state.onBack()} />
       <div className="picker-path">{state.pathText}</div>
       <div className="picker-scroll">
-        {state.currentList.map((node) => (
+        {state.currentList.map((node, index) => (
           <ContentItemView
-            key={contentKey(node)}
+            key={contentRowKey(node, index)}
             node={node}
             selectable={false}
             onTap={(n) => state._onItemClick(n)}

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshWorld } from '../../../framework/testing/world';
 import { CourseContent } from '../../../http/res/CourseContent';
 import { contentKey } from '../contentKey';
@@ -123,5 +123,14 @@ describe('the content viewer', () => {
     expect(screen.getByText('目录:/')).toBeTruthy();
     expect(screen.getByText('已选时长：45.0分钟')).toBeTruthy();
     expect(screen.queryByRole('checkbox')).toBeNull();
+  });
+
+  it('rows of nodes without an id each get their own key', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const noId = (title: string) => CourseContent.fromParam({ level: 3, title });
+    render(<ContentDetailPage list={[noId('甲'), noId('乙'), node(4, 3, '丙')]} />);
+    expect(screen.getByText('乙')).toBeTruthy();
+    expect(errors.mock.calls.map((c) => String(c[0])).filter((m) => /same key/.test(m))).toEqual([]);
+    errors.mockRestore();
   });
 });

@@ -1,7 +1,7 @@
 import { usePageState } from '../../../framework/base/usePageState';
 import { TitleBar } from '../../../framework/view/TitleBar';
 import type { Schedules } from '../../../http/res/Schedules';
-import { contentKey } from '../contentKey';
+import { contentRowKey } from '../contentKey';
 import { useLevelBack } from '../useLevelBack';
 import { ContentItemView } from './ContentItemView';
 import { _SelectContentPageState } from './SelectContentState';
@@ -25,9 +25,9 @@ export function SelectContentPage({ task }: { task: Schedules }) {
       />
       <div className="picker-path">{vm.pathText}</div>
       <div className="picker-scroll">
-        {vm.currentList.map((node) => (
+        {vm.currentList.map((node, index) => (
           <ContentItemView
-            key={contentKey(node)}
+            key={contentRowKey(node, index)}
             node={node}
             selectable
             onTap={(n) => state.onItemClick(n)}

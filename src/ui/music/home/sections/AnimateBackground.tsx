@@ -1,13 +1,16 @@
 import { useEffect, useRef } from 'react';
-import { animationFrames, devicePixelRatio } from '../../../../platform/animationFrame';
+import { animationFrames, devicePixelRatio, type FrameHandle } from '../../../../platform/animationFrame';
 import type { AnimateBackgroundHelper } from './AnimateBackgroundHelper';
 
 /**
- * Paints the helper's circles on a canvas under the card list, once per display frame
- * while `active`; a covered or hidden page passes false and the painting stops.
+ * Paints the helper's circles on a canvas under the card list: once when it is shown, then
+ * whenever the helper notifies (a scroll step), at most once per display frame. While the
+ * list rests nothing is painted; a covered or hidden page passes `active` false and
+ * notifications paint nothing. The canvas carries the number of paints (`data-paints`).
  */
 export function AnimateBackground({ helper, active }: { helper: AnimateBackgroundHelper; active: boolean }) {
   const ref = useRef<HTMLCanvasElement | null>(null);
+  const paints = useRef(0);
   useEffect(() => {
     const canvas = ref.current;
     const ctx = canvas?.getContext('2d');
@@ -23,15 +26,24 @@ export function AnimateBackground({ helper, active }: { helper: AnimateBackgroun
         ctx.fill();
       },
     };
-    let frame = 0;
+    let frame: FrameHandle | null = null;
     const paint = () => {
+      frame = null;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       ctx.clearRect(0, 0, helper.width, helper.height);
       helper.draw(painter);
-      frame = animationFrames.request(paint);
+      paints.current += 1;
+      canvas.dataset.paints = String(paints.current);
     };
-    paint();
-    return () => animationFrames.cancel(frame);
+    const request = () => {
+      if (frame == null) frame = animationFrames.request(paint);
+    };
+    request();
+    helper.addListener(request);
+    return () => {
+      helper.removeListener(request);
+      if (frame != null) animationFrames.cancel(frame);
+    };
   }, [helper, active]);
   return (
     <canvas

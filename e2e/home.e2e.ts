@@ -35,6 +35,28 @@ describe('home in the browser', () => {
     await shot(page, 'home-cards-844x390');
     expect(await page.getByTestId('course-cell').count()).toBe(2);
     expect(await page.locator('[data-page="home"]').getAttribute('data-background')).toBe('sections');
+    // the selected course in the accent colour
+    expect(
+      await page.locator('.course-cell.selected').evaluate((cell) => getComputedStyle(cell).backgroundColor),
+    ).toBe('rgb(173, 132, 226)');
+
+    // the background paints as the cards scroll and nothing while they rest
+    const background = page.getByTestId('animate-background');
+    const paints = async () => Number((await background.getAttribute('data-paints')) ?? '0');
+    const before = await paints();
+    expect(before).toBeGreaterThan(0);
+    await page.locator('.parent-row').evaluate((row) => {
+      row.scrollLeft += 60;
+    });
+    await expect.poll(paints).toBeGreaterThan(before);
+    await settle();
+    const resting = await paints();
+    await page.waitForTimeout(1000);
+    expect(await paints()).toBe(resting);
+    await page.locator('.parent-row').evaluate((row) => {
+      row.scrollLeft = 0;
+    });
+    await settle();
 
     // a locked top-level card only tells why
     await card(/第二单元/)

@@ -1,6 +1,9 @@
+import { ImageCache } from '../../helper/image/ImageCache';
+import { ImageHelper } from '../../helper/image/ImageHelper';
 import type { Req } from '../../http/Req';
 import { NETWORK_FAILURE_TEXT, Res } from '../../http/Res';
 import { setRequestTransport } from '../../http/requestTransport';
+import { MemoryDocumentsFolder } from '../../platform/documents';
 import { type MemoryPlatform, memoryPlatform, setPlatform } from '../../platform/platform';
 import { setScheduler, VirtualScheduler } from '../../platform/time';
 import { appRoutes } from '../../ui/routes';
@@ -57,7 +60,11 @@ export interface TestWorld {
   overlay: OverlayStore;
 }
 
-/** A fresh in-memory platform, virtual clock, fake service, navigator (with the app's routes) and overlay, which the services' feedback reaches. */
+/**
+ * A fresh in-memory platform, virtual clock, fake service, navigator (with the app's routes),
+ * overlay, which the services' feedback reaches, and a picture cache that fetches nothing
+ * (network pictures show their placeholder; a test that needs pictures installs its own).
+ */
 export function freshWorld(): TestWorld {
   const platform = memoryPlatform();
   setPlatform(platform);
@@ -69,6 +76,14 @@ export function freshWorld(): TestWorld {
   NaviHelper.installRoutes(appRoutes);
   Feedback.install(Tear);
   OverlayStore.instance = new OverlayStore();
+  ImageHelper.setCache(
+    new ImageCache({
+      store: null,
+      folder: new MemoryDocumentsFolder(),
+      budget: 1 << 20,
+      fetch: async () => null,
+    }),
+  );
   return { platform, clock, service, overlay: OverlayStore.instance };
 }
 

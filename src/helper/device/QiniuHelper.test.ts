@@ -108,13 +108,23 @@ describe('QiniuHelper', () => {
     expect(tokenCalls).toBe(2);
   });
 
-  it('a token reply that is not a text fails the upload without using it', async () => {
-    tokenReplies.push(new Res(0, null, { token: TOKEN }));
-    const storage = fakeStorage();
-    QiniuHelper.transport = storage.transport;
-    expect(await QiniuHelper.upload(await picture('a.jpg', 10))).toBeNull();
-    expect(storage.seen).toEqual([]);
-  });
+  it.each([
+    [
+      'a token reply that is not a text',
+      'a.jpg',
+      () => tokenReplies.push(new Res(0, null, { token: TOKEN })),
+    ],
+    ['a picture file without an extension', 'noext', () => {}],
+  ])(
+    '%s fails the upload with an error, sends nothing and keeps the picture',
+    async (_name, file, arrange) => {
+      arrange();
+      const storage = fakeStorage();
+      QiniuHelper.transport = storage.transport;
+      await expect(QiniuHelper.upload(await picture(file, 10))).rejects.toThrow();
+      expect([storage.seen, await folder.exists(file)]).toEqual([[], true]);
+    },
+  );
 
   it.each([
     ['4 MiB − 1', 0, 4 * MiB - 1],
@@ -162,19 +172,19 @@ describe('QiniuHelper', () => {
     expect(storage.maxOpen()).toBe(5);
   });
 
-  it('a refused part fails the upload (null), starts no further parts, and the file is deleted', async () => {
+  it("a refused part fails the upload with the storage's error, starts no further parts, and keeps the picture", async () => {
     const storage = fakeStorage((req) => req.method === 'PUT' && req.url.endsWith('/2'));
     QiniuHelper.transport = storage.transport;
     const path = await picture('big.jpg', 40 * MiB);
-    expect(await QiniuHelper.upload(path)).toBeNull();
+    await expect(QiniuHelper.upload(path)).rejects.toThrow();
     expect(storage.seen.filter((s) => s.req.method === 'PUT').length).toBeLessThan(10);
     expect(storage.seen.some((s) => s.req.method === 'POST' && s.req.url.endsWith('/u1'))).toBe(false);
-    expect(await folder.exists('big.jpg')).toBe(false);
+    expect(await folder.exists('big.jpg')).toBe(true);
   });
 
-  it('an uploaded picture is deleted from the documents folder', async () => {
+  it('an uploaded picture stays in the documents folder', async () => {
     QiniuHelper.transport = fakeStorage().transport;
     await QiniuHelper.upload(await picture('done.jpg', 100));
-    expect(await folder.exists('done.jpg')).toBe(false);
+    expect(await folder.exists('done.jpg')).toBe(true);
   });
 });

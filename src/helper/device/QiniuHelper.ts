@@ -54,32 +54,25 @@ export class QiniuHelper {
 
   /**
    * Uploads the picture file at `path` (in the documents folder) and completes with the
-   * storage's reply, or null when it could not be uploaded ("上传失败!" is shown when no
-   * token could be had). The file is deleted afterwards, whether it went up or not.
+   * storage's reply, or null after "上传失败!" when no token could be had. Any other failure
+   * (a token that is not a text, a file without an extension, the storage refusing) fails
+   * the upload with its error, for the caller to report. The picture stays where it is, so
+   * the caller can show it and try again.
    */
   static async upload(path: string): Promise<StorageResult | null> {
     const folder = documents();
-    let name: string | null = null;
-    try {
-      name = nameInside(folder.path, path);
-      const token = await QiniuHelper._getToken();
-      if (token == null) {
-        Feedback.toast(UPLOAD_FAILED_TEXT);
-        return null;
-      }
-      const key = QiniuHelper.objectKey(path);
-      const bytes = await folder.readFile(name);
-      return await uploadBytes(bytes, key, token, {
-        uploadHost: Settings.uploadHost(),
-        transport: QiniuHelper.transport,
-      });
-    } catch (e) {
-      // only the kind: messages of upload failures stay free of addresses and tokens
-      console.warn(`upload failed: ${e instanceof Error ? e.name : typeof e}`);
+    const name = nameInside(folder.path, path);
+    const token = await QiniuHelper._getToken();
+    if (token == null) {
+      Feedback.toast(UPLOAD_FAILED_TEXT);
       return null;
-    } finally {
-      if (name != null) await folder.remove(name).catch(() => {});
     }
+    const key = QiniuHelper.objectKey(path);
+    const bytes = await folder.readFile(name);
+    return uploadBytes(bytes, key, token, {
+      uploadHost: Settings.uploadHost(),
+      transport: QiniuHelper.transport,
+    });
   }
 
   /** Forgets the cached token (tests). */

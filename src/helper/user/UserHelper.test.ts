@@ -386,12 +386,15 @@ describe('face photo and avatar', () => {
     ['refused', { key: 'image/avatar/1.png' }, new Res(4001, '头像不合规'), null, '头像不合规'],
     ['not uploaded', null, new Res(0), null, '上传失败!'],
     ['uploaded without key', {}, new Res(0), null, '上传失败!'],
+    ['refused by the storage', new Error('storage answered 500'), new Res(0), null, '上传失败!'],
   ])('an avatar change %s', async (_n, stored, res, avatar, toast) => {
     await session().saveInfo(new Res(0, null, { ...storedUser, avatar: null }));
     vi.spyOn(DeviceHelper, 'pickImage').mockResolvedValue([
       { path: '/docs/a.jpg', thumbPath: '/docs/a.jpg' },
     ]);
-    const upload = vi.spyOn(QiniuHelper, 'upload').mockResolvedValue(stored);
+    const upload = vi.spyOn(QiniuHelper, 'upload');
+    if (stored instanceof Error) upload.mockRejectedValue(stored);
+    else upload.mockResolvedValue(stored);
     const p = page(res);
     await session().uploadAvatar(p);
     expect(upload).toHaveBeenCalledWith('/docs/a.jpg');

@@ -264,8 +264,13 @@ export class UserHelper extends ChangeNotifier {
     if (!user) return;
     const [picked] = await DeviceHelper.pickImage();
     if (!picked) return;
-    const stored = await QiniuHelper.upload(picked.path);
-    const key = stored?.key;
+    let key: string | null | undefined = null;
+    try {
+      key = (await QiniuHelper.upload(picked.path))?.key;
+    } catch {
+      // the storage's error: reported like a reply without a key
+      key = null;
+    }
     if (key == null || key === '') {
       Feedback.toast('上传失败!');
       return;

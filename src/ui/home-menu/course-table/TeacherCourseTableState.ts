@@ -4,6 +4,9 @@ import { Doc } from '../../../http/res/Doc';
 import { platform } from '../../../platform/platform';
 import { loadDocList } from '../docList';
 
+export const COPIED_TEXT = '已复制到剪切板!';
+export const COPY_FAILED_TEXT = '复制失败!';
+
 /** The address of the web page where teachers edit their timetable, with a copy button. */
 export class TeacherCourseTableState extends BaseState {
   doc: Doc | null = null;
@@ -25,8 +28,9 @@ export class TeacherCourseTableState extends BaseState {
     return this.doc?.content || '暂无网站';
   }
 
+  /** "复制": the address on the clipboard; says so only when the clipboard took it. */
   async copy(): Promise<void> {
-    await platform().clipboard.setText(this.doc?.content ?? '');
-    Tear.toast('已复制到剪切板!');
+    const copied = await platform().clipboard.setText(this.doc?.content ?? '');
+    Tear.toast(copied ? COPIED_TEXT : COPY_FAILED_TEXT);
   }
 }

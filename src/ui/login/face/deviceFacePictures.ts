@@ -21,14 +21,9 @@ export const deviceFacePictures: FacePictures = {
   async photoFromCamera() {
     return (await DeviceHelper.getPhotoFromCamera())?.path ?? null;
   },
-  /** Uploads a copy: the upload removes the file it sent, and the page keeps its picture for a retry. */
-  async upload(path) {
-    const folder = documents();
-    const name = nameInside(folder.path, path);
-    const dot = name.lastIndexOf('.');
-    const copy = `${dot < 0 ? name : name.slice(0, dot)}-up-${scheduler().now()}${dot < 0 ? '' : name.slice(dot)}`;
-    await folder.writeFile(copy, await folder.readFile(name));
-    return QiniuHelper.upload(`${folder.path}/${copy}`);
+  /** Uploads the picture itself: it stays in the documents folder for a retry. */
+  upload(path) {
+    return QiniuHelper.upload(path);
   },
   async displayUrl(path) {
     try {

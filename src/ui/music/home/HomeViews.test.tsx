@@ -15,6 +15,7 @@ import { CourseColumn, courseColumnPadding } from './CourseColumn';
 import { HomePageState } from './HomeState';
 import { SectionChildrenList } from './sections/SectionChildrenList';
 import { SectionParentList } from './sections/SectionParentList';
+import { SongChildDialog } from './songs/SongChildDialog';
 import { SongList, songGridRows } from './songs/SongList';
 
 let w: TestWorld;
@@ -161,6 +162,36 @@ describe('the child row', () => {
     expect(unit.children[0].children.map((c) => c.offsetX)).toEqual([0, 260]);
   });
 
+  it('pictures come through the picture cache; a big child holds a picture of 156 at depth 0 and 200 deeper', () => {
+    const { top } = sectionTree([{ id: 1, kids: [{ id: 11, kids: [{ id: 111 }] }, { id: 12 }] }]);
+    const [unit] = top;
+    const [big, small] = unit.children;
+    big.size = 2;
+    big.level = 1;
+    unit.pic = 'image/section/1.png';
+    big.pic = 'image/section/11.png';
+    small.pic = 'image/section/12.png';
+    unit.children[0].children[0].size = 2;
+    const sources = () =>
+      [...document.querySelectorAll('[data-source]')].map((e) =>
+        e.getAttribute('data-source')?.split('/').pop(),
+      );
+    helper.courseId = 11;
+    helper.sectionList = top;
+    const cards = render(<SectionParentList active={false} />);
+    expect(sources()).toEqual(['1.png']);
+    cards.unmount();
+    helper.openSections = [unit];
+    const row = render(<SectionChildrenList />);
+    expect(sources()).toEqual(['11.png', '12.png']);
+    const side = () => (document.querySelector('.child-pic') as HTMLElement).style.width;
+    expect(side()).toBe('156px');
+    row.unmount();
+    helper.openSections = [unit, big];
+    render(<SectionChildrenList />);
+    expect(side()).toBe('200px');
+  });
+
   it('a locked child only toasts', () => {
     const { top } = sectionTree([{ id: 1, kids: [{ id: 11, lockable: true }] }]);
     helper.openSections = [top[0]];
@@ -226,6 +257,30 @@ describe('the song list', () => {
     helper.songType = null;
     rerender(<SongList />);
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
+  });
+});
+
+describe('the sub-song chooser', () => {
+  it('shows the song picture through the picture cache, its children, or "暂无内容"', () => {
+    const child = Object.assign(new Section(), { id: 21, title: '第一乐章' });
+    const song = Object.assign(new Section(), {
+      id: 2,
+      title: '组曲',
+      pic: 'image/song/2.png',
+      children: [child],
+    });
+    const open = vi.spyOn(helper, 'onPressSong').mockReturnValue(1);
+    const { unmount } = render(<SongChildDialog song={song} />);
+    const picture = screen.getByTestId('song-child-dialog').querySelector('[data-source]');
+    expect(picture?.getAttribute('data-source')).toMatch(/\/image\/song\/2\.png$/);
+    fireEvent.click(screen.getByRole('button', { name: '第一乐章' }));
+    expect(open).toHaveBeenCalledWith(child);
+    unmount();
+    render(<SongChildDialog song={Object.assign(new Section(), { id: 3, children: [] })} />);
+    expect([screen.getByText('暂无内容'), document.querySelector('[data-source]')]).toEqual([
+      expect.anything(),
+      null,
+    ]);
   });
 });
 

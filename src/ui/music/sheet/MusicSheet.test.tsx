@@ -15,6 +15,7 @@ import { elapse, type PracticeWorld, practiceWorld, TO_RUN_MS } from '../practic
 import { ScriptedMusicController } from '../practice/testing/ScriptedMusicController';
 import { ErrBackgroundState } from './ErrBackgroundView';
 import { MusicSheetDialogBody, showMusicSheetDialog } from './MusicSheetDialogBody';
+import { MusicSheetPage } from './MusicSheetPage';
 import { MusicSheetViewModel, measureRange } from './MusicSheetViewModel';
 
 const MODULE_PATH = 'app/auth/module/list';
@@ -74,6 +75,22 @@ const sentSectionIds = () =>
   w.service.calls
     .filter((c) => c.req.url === MODULE_PATH)
     .map((c) => (c.req.data as { param: { sectionId: number } }).param.sectionId);
+
+describe('the page without a song', () => {
+  it('shows no score and its back control closes the page', async () => {
+    void appNavigator().push(<div>home</div>);
+    void appNavigator().push(<MusicSheetPage />);
+    render(<NavigatorView navigator={appNavigator()} />);
+    await act(async () => {
+      await settle();
+    });
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await act(async () => {
+      await settle();
+    });
+    expect(appNavigator().routes).toHaveLength(1);
+  });
+});
 
 describe('the measure range of a segment', () => {
   it.each([

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { BaseState } from '../../../framework/base/BaseState';
 import { usePageState } from '../../../framework/base/usePageState';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
 import { UI } from '../../../framework/UI';
 import { SectionHelper } from '../../../helper/course/SectionHelper';
 import { MusicView, type MusicViewProps } from '../../../music/MusicView';
@@ -83,7 +84,7 @@ export function MusicSheetPage() {
           type="button"
           className="sheet-round"
           aria-label="返回"
-          onClick={() => (vm ? vm.close() : state.vm?.dispose())}
+          onClick={() => (vm ? vm.close() : NaviHelper.pop(state))}
         >
           <IconGlyph code={Glyph.back} size={22} />
         </button>

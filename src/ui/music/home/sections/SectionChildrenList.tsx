@@ -2,12 +2,13 @@ import { type ReactNode, useEffect, useMemo } from 'react';
 import { ScrollHelper, sectionRowKey } from '../../../../framework/scroll/ScrollHelper';
 import { CourseHelper } from '../../../../helper/course/CourseHelper';
 import { SectionHelper } from '../../../../helper/course/SectionHelper';
-import { ApiConf } from '../../../../http/ApiConf';
+import { ImageHelper } from '../../../../helper/image/ImageHelper';
 import type { Section } from '../../../../http/res/Section';
 import { Glyph, IconGlyph } from '../../module/frame/IconFont';
 import { CircleProgressBar } from './CircleProgressBar';
 import { pressSection } from './SectionParentList';
 import {
+  bigPictureSize,
   childGap,
   childItemSize,
   HOMEWORK_TAG,
@@ -75,11 +76,11 @@ function ChildItem({
 
 /** A large child: a ring around the section's round picture, the title below. */
 export function BigSectionItem({ section, depth }: { section: Section; depth: number }) {
-  const size = childItemSize(section, depth);
+  const side = bigPictureSize(depth);
   const locked = isLocked(section);
   const picture = (
-    <span className={`child-pic${locked ? ' locked' : ''}`} style={{ width: size - 28, height: size - 28 }}>
-      {section.pic && <img src={ApiConf.checkUrl(section.pic)} alt="" draggable={false} />}
+    <span className={`child-pic${locked ? ' locked' : ''}`} style={{ width: side, height: side }}>
+      {section.pic && ImageHelper.network(section.pic, 'cover')}
       {locked && <IconGlyph code={Glyph.lock} size={36} className="child-lock" />}
     </span>
   );
@@ -106,7 +107,7 @@ export function SmalSectionItem({ section, depth }: { section: Section; depth: n
         {locked ? (
           <IconGlyph code={Glyph.lock} size={18} />
         ) : (
-          section.pic && <img src={ApiConf.checkUrl(section.pic)} alt="" draggable={false} />
+          section.pic && ImageHelper.network(section.pic, 'cover')
         )}
       </span>
     </ChildItem>

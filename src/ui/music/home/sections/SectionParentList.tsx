@@ -2,7 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { courseRowKey, ScrollHelper } from '../../../../framework/scroll/ScrollHelper';
 import { Tear } from '../../../../framework/Tear';
 import { CourseHelper } from '../../../../helper/course/CourseHelper';
-import { ApiConf } from '../../../../http/ApiConf';
+import { ImageHelper } from '../../../../helper/image/ImageHelper';
 import type { Section } from '../../../../http/res/Section';
 import { Glyph, IconGlyph } from '../../module/frame/IconFont';
 import { AnimateBackground } from './AnimateBackground';
@@ -44,9 +44,7 @@ function ParentCard({ section, courseId }: { section: Section; courseId: number 
         onClick={() => pressSection(section)}
         aria-label={section.title ?? ''}
       >
-        {section.pic && (
-          <img className="parent-pic" src={ApiConf.checkUrl(section.pic)} alt="" draggable={false} />
-        )}
+        {section.pic && <span className="parent-pic">{ImageHelper.network(section.pic, 'cover')}</span>}
         <span className="parent-title" style={{ color: argbCss(section.titleColor) }}>
           {section.title ?? ''}
         </span>

@@ -37,6 +37,11 @@ export function childItemSize(child: Section, depth: number): number {
   return depth === 0 ? 120 : 180;
 }
 
+/** Side of a big child's round picture in the row of a section opened at `depth`. */
+export function bigPictureSize(depth: number): number {
+  return depth === 0 ? 156 : 200;
+}
+
 /** The gap after each item of a section opened at `depth`. */
 export function childGap(depth: number): number {
   return depth === 1 ? 80 : 0;

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { appNavigator } from '../../../../framework/navigator/appNavigator';
 import { CourseHelper } from '../../../../helper/course/CourseHelper';
-import { ApiConf } from '../../../../http/ApiConf';
+import { ImageHelper } from '../../../../helper/image/ImageHelper';
 import type { Section } from '../../../../http/res/Section';
 import './Songs.css';
 
@@ -9,9 +9,7 @@ import './Songs.css';
 export function SongChildDialog({ song }: { song: Section }) {
   return (
     <div className="song-child-dialog" data-testid="song-child-dialog">
-      {song.pic && (
-        <img className="song-child-pic" src={ApiConf.checkUrl(song.pic)} alt="" draggable={false} />
-      )}
+      {song.pic && <span className="song-child-pic">{ImageHelper.network(song.pic, 'cover')}</span>}
       <div className="song-child-header">选择要练习的乐谱</div>
       {song.children.length === 0 ? (
         <div className="song-child-empty">暂无内容</div>

@@ -98,11 +98,14 @@ describe('the choice module', () => {
   it.each([
     [[], null],
     [[{ type: 7, url: 'x' }], null],
-    [[{ type: 3, url: 'image/flute.png' }], 'img'],
+    [[{ type: 3, url: 'image/flute.png' }], 'div'],
   ])('media %j shows %s in the white box', async (media, tag) => {
     await openModulePage(w);
     await w.answerModules([choiceJson(1, [], { content: { title: '题', media, option: [] } })]);
     const box = screen.getByTestId('choice-media');
     expect(box.firstElementChild?.tagName.toLowerCase() ?? null).toBe(tag);
+    // a picture is the network picture of its completed address, through the picture cache
+    const picture = box.querySelector('[data-source]')?.getAttribute('data-source') ?? null;
+    expect(picture?.endsWith('/image/flute.png') ?? null).toBe(tag === 'div' ? true : null);
   });
 });

@@ -1,7 +1,7 @@
 import { usePageState } from '../../../../framework/base/usePageState';
 import type { ModuleTheme } from '../../../../framework/theme/ModuleTheme';
 import { UI } from '../../../../framework/UI';
-import { ApiConf } from '../../../../http/ApiConf';
+import { ImageHelper } from '../../../../helper/image/ImageHelper';
 import type { Module } from '../../../../http/res/Module';
 import { ModulePageTemplate } from '../frame/ModulePageTemplate';
 import type { ModuleViewModel } from '../ModuleViewModel';
@@ -25,7 +25,7 @@ function MediaPanel({ module }: { module: Module }) {
   let body = null;
   if (media?.type === 1) body = <MySoundPlayer url={url} />;
   else if (media?.type === 2) body = <MyVideoPlayer url={url} />;
-  else if (media?.type === 3) body = <img className="media-picture" src={ApiConf.checkUrl(url)} alt="" />;
+  else if (media?.type === 3) body = <div className="media-picture">{ImageHelper.network(url, 'cover')}</div>;
   return (
     <div className="choice-media" data-testid="choice-media">
       {body}

@@ -81,9 +81,10 @@ describe('the score practice view', () => {
       { at: 200, state: 0 },
     ];
     await w.elapse(3300);
-    expect(screen.getByTestId('voice-finger').querySelector('img')?.getAttribute('src')).toMatch(
-      /image\/finger\/c4\.png$/,
-    );
+    // the network picture of the current pitch, through the picture cache
+    expect(
+      screen.getByTestId('voice-finger').querySelector('[data-source]')?.getAttribute('data-source'),
+    ).toMatch(/image\/finger\/c4\.png$/);
   });
 
   it('a module without a kind shows an empty box', async () => {

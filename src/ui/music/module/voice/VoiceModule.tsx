@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { usePageState } from '../../../../framework/base/usePageState';
-import { ApiConf } from '../../../../http/ApiConf';
+import { ImageHelper } from '../../../../helper/image/ImageHelper';
 import type { Module } from '../../../../http/res/Module';
 import { MusicView, type MusicViewProps } from '../../../../music/MusicView';
 import { PitchDetectorView } from '../../../../music/view/PitchDetectorView';
@@ -27,7 +27,7 @@ function FingerColumn({ view }: { view: PitchView }) {
   const picture = midi == null ? undefined : view.fingers.get(midi);
   return (
     <div className="voice-finger" data-testid="voice-finger">
-      {picture ? <img src={ApiConf.checkUrl(picture)} alt="指法" /> : <span>{NO_FINGER_TEXT}</span>}
+      {picture ? ImageHelper.network(picture, 'contain') : <span>{NO_FINGER_TEXT}</span>}
     </div>
   );
 }

@@ -31,6 +31,14 @@ function read(key: string, fallback: string): string {
   return v != null && v !== '' ? v : fallback;
 }
 
+/** A user id setting: decimal digits (blanks around them ignored), or null when unset or not a number. */
+export function accountId(text: string): number | null {
+  const digits = text.trim();
+  if (!/^\d+$/.test(digits)) return null;
+  const id = Number(digits);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
 function address(key: string, fallback: string): () => string {
   return () => {
     const v = read(key, fallback);
@@ -65,10 +73,10 @@ export const Settings = {
   /** Token that visitor requests carry. */
   visitorToken: () =>
     read('VISITOR_TOKEN', 'PLACEHOLDERvisitorTokenBase64AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'),
-  /** The account offered the pitch-check switch. */
-  pitchCheckAccount: () => read('PITCH_CHECK_ACCOUNT', '00000000001'),
-  /** The account exempt from face verification. */
-  faceExemptAccount: () => read('FACE_EXEMPT_ACCOUNT', '00000000002'),
+  /** The user id offered the pitch-check switch; null (nobody) unless the build sets one. */
+  pitchCheckAccount: () => accountId(read('PITCH_CHECK_ACCOUNT', '')),
+  /** The user id exempt from face verification; null (nobody) unless the build sets one. */
+  faceExemptAccount: () => accountId(read('FACE_EXEMPT_ACCOUNT', '')),
 
   /** Classroom server: an IPv4 address (the link sends to it and reads only what comes from it). */
   classroomServerAddress: () => read('CLASSROOM_HOST', '127.0.0.1'),

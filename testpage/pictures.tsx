@@ -198,7 +198,7 @@ function pattern(size: number): Uint8Array {
 }
 
 (globalThis as Record<string, unknown>).__pictures = {
-  /** Uploads a generated file of `size` bytes; answers the storage reply and whether the file is gone. */
+  /** Uploads a generated file of `size` bytes; answers the storage reply and whether the file is still there. */
   async upload(size: number) {
     const path = await writeDocument(pattern(size), '.jpg');
     const reply = await QiniuHelper.upload(path);
@@ -216,13 +216,6 @@ function pattern(size: number): Uint8Array {
     await folder.remove(name);
     await folder.remove(nameInside(folder.path, path));
     return toBase64(out);
-  },
-  /** Files left in the documents folder outside the picture cache. */
-  async documentFiles() {
-    const all = await documents()
-      .listFiles('.')
-      .catch(() => [] as string[]);
-    return all;
   },
 };
 

@@ -4,7 +4,7 @@ import { routes as foundation } from '../../devhost/endpoints/foundation';
 import { type LoopbackHost, startLoopbackHost } from '../../devhost/server/loopback';
 import type { Fault } from '../../devhost/types';
 import { UserHelper, userSession } from '../helper/user/UserHelper';
-import { type Scheduler, setScheduler, VirtualScheduler } from '../platform/time';
+import { type Scheduler, SystemScheduler, setScheduler, VirtualScheduler } from '../platform/time';
 import { Settings } from '../settings';
 import { Feedback } from '../utils/Feedback';
 import { CancelToken } from './CancelToken';
@@ -36,11 +36,41 @@ const RAW: Record<string, { status?: number; statusText?: string; body: string }
 };
 
 const seenHeaders: Record<string, IncomingMessage['headers']> = {};
+/** Replies the slow routes hold open; each test's end closes them. */
+const held = new Set<ServerResponse>();
+const TRICKLE_PIECES = 12;
+const TRICKLE_GAP_MS = 50;
+
+/** The slow routes: no headers ever, a body that trickles, a body that stops after its first piece. */
+function slow(name: string, res: ServerResponse): boolean {
+  if (!['stall-headers', 'trickle', 'stall-body'].includes(name)) return false;
+  held.add(res);
+  res.on('close', () => held.delete(res));
+  if (name === 'stall-headers') return true;
+  res.writeHead(200, { 'content-type': 'application/octet-stream' });
+  res.write('0');
+  if (name === 'stall-body') return true;
+  let sent = 1;
+  const timer = setInterval(() => {
+    res.write(String(sent % 10));
+    sent += 1;
+    if (sent === TRICKLE_PIECES) {
+      clearInterval(timer);
+      res.end();
+    }
+  }, TRICKLE_GAP_MS);
+  res.on('close', () => clearInterval(timer));
+  return true;
+}
 
 function raw(req: IncomingMessage, res: ServerResponse): boolean {
   const m = /^\/(raw|other)\/([^?]*)/.exec(req.url ?? '');
   if (!m) return false;
   seenHeaders[m[2]!] = req.headers;
+  if (slow(m[2]!, res)) {
+    req.resume();
+    return true;
+  }
   if (m[2] === 'redirect') {
     const to = new URL(req.url ?? '', 'http://x').searchParams.get('to') ?? '/';
     const status = Number(new URL(req.url ?? '', 'http://x').searchParams.get('status') ?? 302);
@@ -154,6 +184,46 @@ describe('reply mapping', () => {
     expect(res).toEqual(new Res(-1, NETWORK_FAILURE_TEXT, null));
     expect(warn).toHaveBeenCalledTimes(1);
     other = await startLoopbackHost({ routes: {}, before: raw });
+  });
+});
+
+describe('time-outs, on real time against the loopback host', () => {
+  const CONNECT_MS = 150;
+  const RECEIVE_MS = 150;
+  beforeEach(() => {
+    setScheduler(new SystemScheduler());
+    Http.init({
+      serviceBase: service.serviceBase,
+      connectTimeoutMs: CONNECT_MS,
+      receiveTimeoutMs: RECEIVE_MS,
+    });
+  });
+  afterEach(() => {
+    for (const res of held) res.destroy();
+    Http.init({ serviceBase: service.serviceBase });
+  });
+
+  const download = (name: string) =>
+    Http.request<Uint8Array>(
+      new Req(`${service.origin}raw/${name}`, { method: 'get', responseType: 'bytes', loading: null }),
+    );
+
+  it.each([
+    ['a server that never sends its headers', 'stall-headers', 'connect time-out'],
+    ['a body that stops after its first piece', 'stall-body', 'receive time-out'],
+  ])('%s fails the call with −1 once its time-out passes', async (_name, route, kind) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await download(route)).toEqual(new Res(-1, NETWORK_FAILURE_TEXT, null));
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
+      `Http: ${service.origin}raw/${route} failed: ${kind}`,
+    ]);
+  });
+
+  it('a body that keeps trickling is received whole, though it takes longer than both time-outs', async () => {
+    const started = Date.now();
+    const res = await download('trickle');
+    expect(Date.now() - started).toBeGreaterThan(CONNECT_MS + RECEIVE_MS);
+    expect([res.code, new TextDecoder().decode(res.data ?? new Uint8Array())]).toEqual([0, '012345678901']);
   });
 });
 

@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance, type AxiosResponse, isAxiosError, isCancel } from 'axios';
 import { scheduler } from '../platform/time';
+import { ConnectTimeoutError, ReceiveTimeoutError, timedFetch } from '../platform/timedFetch';
 import { Settings } from '../settings';
 import { Feedback } from '../utils/Feedback';
 import { Api } from './Api';
@@ -10,8 +11,10 @@ import { NETWORK_FAILURE_TEXT, Res } from './Res';
 import { SignUtils } from './SignUtils';
 import { session } from './session';
 
-/** Connect and receive time-out of every call (five minutes). */
-export const HTTP_TIMEOUT_MS = 300_000;
+/** How long a call waits for the reply headers (five minutes). */
+export const HTTP_CONNECT_TIMEOUT_MS = 300_000;
+/** How long a reply body may send nothing before the call fails (five minutes); a slow body that keeps coming is not cut. */
+export const HTTP_RECEIVE_TIMEOUT_MS = 300_000;
 /** Toast of an expired login. */
 export const LOGIN_EXPIRED_TEXT = '登录信息过期请重新登录!';
 /** Value of header "p". */
@@ -20,6 +23,10 @@ export const PLATFORM_HEADER = 'android';
 export interface HttpOptions {
   /** The service's base address; the setting by default. */
   serviceBase?: string;
+  /** The connect (reply headers) time-out; `HTTP_CONNECT_TIMEOUT_MS` by default. */
+  connectTimeoutMs?: number;
+  /** The receive (idle body) time-out; `HTTP_RECEIVE_TIMEOUT_MS` by default. */
+  receiveTimeoutMs?: number;
 }
 
 /** A reply that cannot be read; its message names the kind only, never the body. */
@@ -48,10 +55,14 @@ export class Http {
   /** Sets the base options of the shared client. */
   static init(options: HttpOptions = {}): void {
     Http.serviceBase = options.serviceBase ?? Settings.serviceBase();
+    const timeouts = {
+      connectMs: options.connectTimeoutMs ?? HTTP_CONNECT_TIMEOUT_MS,
+      receiveMs: options.receiveTimeoutMs ?? HTTP_RECEIVE_TIMEOUT_MS,
+    };
     Http.client = axios.create({
-      timeout: HTTP_TIMEOUT_MS,
       responseType: 'text',
       validateStatus: () => true,
+      env: { fetch: timedFetch(timeouts) },
     });
   }
 
@@ -222,6 +233,9 @@ function withoutQuery(path: string): string {
 function errorKind(e: unknown): string {
   if (e instanceof BadReplyError) return `unreadable reply (${e.message})`;
   if (e instanceof RedirectRefusedError) return 'redirect refused';
+  const cause = e instanceof Error ? e.cause : undefined;
+  if (e instanceof ConnectTimeoutError || cause instanceof ConnectTimeoutError) return 'connect time-out';
+  if (e instanceof ReceiveTimeoutError || cause instanceof ReceiveTimeoutError) return 'receive time-out';
   if (isCancel(e)) return 'cancelled';
   if (isAxiosError(e)) {
     if (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT') return 'timed out';

@@ -193,12 +193,12 @@ describe('pushes', () => {
     expect(seen.map((r) => r.id)).toEqual(['again-1', 'again-1']);
   });
 
-  it('hands on a push without a code as code 0 and acknowledges it', async () => {
+  it('hands on a push without a code as a failure (−1) and acknowledges it', async () => {
     const l = await running();
     const seen = received(l);
     const { id } = await l.server.push({ code: null, data: { type: 1 } });
     await l.until(() => l.server.acksOf(id).length === 1);
-    expect(seen.map((r) => [r.id, r.data?.code])).toEqual([[id, 0]]);
+    expect(seen.map((r) => [r.id, r.data?.code])).toEqual([[id, -1]]);
   });
 
   const ignored: Array<[string, { cmd: number } | MalformedKind | null]> = [

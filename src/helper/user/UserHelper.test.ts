@@ -279,9 +279,9 @@ describe('needFaceVerify', () => {
   });
 
   it.each([
-    ['1024', false],
-    ['01024', true],
-    ['1025', true],
+    [1024, false],
+    [1025, true],
+    [null, true],
   ])('with the exempt account set to %s the check is due: %j', async (account, due) => {
     policy(1, 0);
     vi.spyOn(Settings, 'faceExemptAccount').mockReturnValue(account);

@@ -207,7 +207,7 @@ export class UserHelper extends ChangeNotifier {
     if (this.isGuest || this.loginWay === 1) return false;
     const id = this.user?.id;
     if (id == null) return false;
-    if (String(id) === Settings.faceExemptAccount().trim()) return false;
+    if (id === Settings.faceExemptAccount()) return false;
     if (!this.hasFaceImage()) return true;
     return policy.needVerify(id);
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CourseContent } from './CourseContent';
 import { Homework } from './Homework';
-import { JsonKindError } from './JsonReader';
+import { JsonFormatError, JsonKindError } from './JsonReader';
 import { ModuleLog } from './ModuleLog';
 
 const tree = {
@@ -128,8 +128,6 @@ describe('ModuleLog', () => {
     ['with null', { created: null }],
     ['with the empty text', { created: '' }],
     ['with a date', { created: '2024-03-01 08:30:00' }],
-    ['with a date in another form', { created: '2024-03-01T08:30:00Z' }],
-    ['with a text that is no date', { created: 'yesterday' }],
   ])('reads %s', (_n, extra) => {
     expect(
       ModuleLog.fromJson({ id: 1, moduleId: 2, sectionId: 3, sectionModuleId: 4, t1: 1, ...extra }),
@@ -148,5 +146,13 @@ describe('ModuleLog', () => {
     ['moduleId', '2'],
   ])('fails on "%s": %j', (key, value) => {
     expect(() => ModuleLog.fromJson({ [key]: value })).toThrow(JsonKindError);
+  });
+
+  it.each([
+    ['a date in another form', '2024-03-01T08:30:00Z'],
+    ['a text that is no date', 'yesterday'],
+    ['a day that does not exist', '2024-02-30 08:30:00'],
+  ])('fails on "created" holding %s', (_n, created) => {
+    expect(() => ModuleLog.fromJson({ id: 1, created })).toThrow(JsonFormatError);
   });
 });

@@ -1,4 +1,5 @@
-import { JsonReader } from './JsonReader';
+import { MDateUtils } from '../../utils/DateUtils';
+import { JsonFormatError, JsonReader } from './JsonReader';
 
 /** One entry of a module-completion log. */
 export class ModuleLog {
@@ -15,8 +16,13 @@ export class ModuleLog {
     l.sectionModuleId = r.int('sectionModuleId');
     l.sectionId = r.int('sectionId');
     for (const key of ['t1', 't15', 't2', 't4', 't7', 'reviewT']) r.int(key);
-    // The creation time is not kept, so a date in another format must not fail the log.
-    r.text('created');
+    // read as a date and time and not kept: a text that is no such date fails the log
+    const created = r.text('created');
+    try {
+      MDateUtils.parse(created);
+    } catch {
+      throw new JsonFormatError('created', 'the text is not a date and time');
+    }
     return l;
   }
 }

@@ -3,6 +3,7 @@ import { JsonKindError } from './JsonReader';
 import { Orchestra, OrchestraItem } from './Orchestra';
 import { Part } from './Part';
 import { School, SchoolType } from './School';
+import { StudentInfo } from './StudentInfo';
 import { User } from './User';
 import { UserDetail } from './UserDetail';
 
@@ -109,5 +110,17 @@ describe('school and voice-part records', () => {
 
   it('a new part has no students', () => {
     expect(Part.fromJson({}).students).toEqual([]);
+  });
+});
+
+describe('StudentInfo', () => {
+  it.each([
+    ['an empty object', {}, true],
+    ['an object with keys it does not keep', { id: 3, name: '林小笛' }, true],
+    ['null', null, false],
+    ['a list', [], false],
+  ])('reads %s: %j', (_name, json, reads) => {
+    if (reads) expect(StudentInfo.fromJson(json)).toBeInstanceOf(StudentInfo);
+    else expect(() => StudentInfo.fromJson(json)).toThrow(JsonKindError);
   });
 });

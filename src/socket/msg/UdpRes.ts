@@ -16,12 +16,13 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Code of a frame whose payload carries no "code" (or a null one): it reports no failure. */
-export const NO_CODE = 0;
+/** Code of a frame whose payload carries no "code" (or a null one): a frame that says nothing of success is a failure. */
+export const NO_CODE = -1;
 
 /**
  * Reads the decrypted payload into a `Res`. "code" is an integer or null; a null or
- * missing one reads as `NO_CODE`, so listeners always get a whole number.
+ * missing one reads as `NO_CODE` (a failure, never success), so listeners always get a
+ * whole number.
  */
 function payloadToRes(text: string): Res {
   let json: unknown;

@@ -242,10 +242,10 @@ describe('UdpRes', () => {
   it.each([
     ['missing', '{"data":[1]}'],
     ['null', '{"code":null,"msg":null,"data":[1]}'],
-  ])('reads a %s code as code 0, a whole number', async (_name, plain) => {
+  ])('reads a %s code as a failure (−1), never as success', async (_name, plain) => {
     const res = new UdpRes();
     await res.read(serverFrame({ id: 'a', cmd: 100, plain }));
-    expect(res.data?.code).toBe(0);
+    expect(res.data?.code).toBe(-1);
     expect(Number.isInteger(res.data?.code)).toBe(true);
     expect(res.data?.msg).toBeNull();
     expect(res.data?.data).toEqual([1]);

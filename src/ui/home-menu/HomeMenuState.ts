@@ -31,7 +31,7 @@ export class HomeMenuState extends NetState {
       loginWay: h.loginWay,
       courseLock: h.courseLock,
       pitchCheckOff: h.pitchCheckOff,
-      pitchCheckAccountId: Number(Settings.pitchCheckAccount()),
+      pitchCheckAccountId: Settings.pitchCheckAccount(),
     });
   }
 

@@ -61,6 +61,11 @@ describe('home menu rows', () => {
       session(user(PITCH_ACCOUNT, 2), { pitchCheckOff: true }),
       ['user:学生', 'switch:考试模式=off', 'switch:使用原力=on', ...STUDENT],
     ],
+    [
+      'any user while no pitch-check account is set',
+      session(user(1, 2), { pitchCheckAccountId: null }),
+      ['user:学生', 'switch:考试模式=off', ...STUDENT],
+    ],
     ['an exam in progress', session(user(1024, 2), { userState: 2 }), ['user:学生', ...STUDENT]],
     ['a classroom lesson', session(user(2048, 1), { userState: 4 }), ['user:教师', ...TEACHER]],
     ['nobody signed in', session(null), ['user:未设置', 'switch:考试模式=off', ...STUDENT]],

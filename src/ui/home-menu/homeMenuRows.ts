@@ -30,7 +30,8 @@ export interface MenuSession {
   courseLock: boolean;
   pitchCheckOff: boolean;
   /** The one account offered the pitch-check switch (a user id). */
-  pitchCheckAccountId: number;
+  /** The user id offered the pitch-check switch; null offers it to nobody. */
+  pitchCheckAccountId: number | null;
 }
 
 const TEACHER_ENTRIES: readonly MenuRow[] = [
@@ -68,7 +69,7 @@ export function menuRows(s: MenuSession): MenuRow[] {
   if (s.user != null && s.user.role === 1 && s.loginWay === 1)
     rows.push({ kind: 'switch', key: 'courseUnlock', label: '课程解锁', value: !s.courseLock });
   if (s.userState === 1) rows.push({ kind: 'switch', key: 'exam', label: '考试模式', value: false });
-  if (s.user != null && s.user.id != null && s.user.id === s.pitchCheckAccountId)
+  if (s.user?.id != null && s.user.id === s.pitchCheckAccountId)
     rows.push({ kind: 'switch', key: 'pitchCheck', label: '使用原力', value: s.pitchCheckOff });
   rows.push(...(s.menuUser?.role === 1 ? TEACHER_ENTRIES : STUDENT_ENTRIES));
   rows.push(SETTING_ENTRY);

@@ -2,6 +2,7 @@ import { BaseState } from '../../../framework/base/BaseState';
 import { Tear } from '../../../framework/Tear';
 import { Req } from '../../../http/Req';
 import { PracticeLog } from '../../../http/res/PracticeLog';
+import type { StudentInfo } from '../../../http/res/StudentInfo';
 import { scheduler } from '../../../platform/time';
 import { dateText, sameDay, startOfDay } from './practiceTexts';
 
@@ -12,6 +13,8 @@ export const FIRST_PICKABLE_DAY = new Date(2022, 11, 1).getTime();
 /** The students' practice on one day, loaded ten rows at a time as the list reaches its end. */
 export class StudentPracticeState extends BaseState {
   rows: PracticeLog[] = [];
+  /** Kept empty: no student detail is loaded for the list. */
+  readonly students: StudentInfo[] = [];
   page = 1;
   readonly size = PAGE_SIZE;
   hasMore = true;

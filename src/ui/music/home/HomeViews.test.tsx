@@ -121,6 +121,32 @@ describe('the top-level cards', () => {
     expect(open).toHaveBeenCalledWith(top[0]);
   });
 
+  it("draws a card's title and subtitle in the section's colours, absent texts empty", () => {
+    const { top, rerender } = showCards([{ id: 1 }, { id: 2 }]);
+    Object.assign(top[0], {
+      title: '第一单元',
+      subTitle: '认识长笛',
+      titleColor: 0xffff0000,
+      subTitleColor: 0x800000ff,
+    });
+    Object.assign(top[1], { title: null, subTitle: null });
+    rerender(<SectionParentList active={false} />);
+    const texts = screen.getAllByTestId('parent-card').map((c) => {
+      const title = c.querySelector('.parent-title') as HTMLElement;
+      const sub = c.querySelector('.parent-subtitle') as HTMLElement;
+      return [title.textContent, sub.textContent];
+    });
+    expect(texts).toEqual([
+      ['第一单元', '认识长笛'],
+      ['', ''],
+    ]);
+    const first = screen.getAllByTestId('parent-card')[0];
+    expect([
+      (first.querySelector('.parent-title') as HTMLElement).style.color,
+      (first.querySelector('.parent-subtitle') as HTMLElement).style.color,
+    ]).toEqual(['rgba(255, 0, 0, 1)', 'rgba(0, 0, 255, 0.502)']);
+  });
+
   it('tags a section with homework left, and drops the tag once it is done', () => {
     const { top, rerender } = showCards([{ id: 1 }, { id: 2 }]);
     top[0].homeworkCount = 2;

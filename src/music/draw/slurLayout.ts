@@ -40,8 +40,9 @@ export function layoutSlurSet(set: SlurSet, context: LayoutContext): void {
   set.x2 = endMeasure.y;
   const heads = start.tag === TIE_TAG && start.xmlX === 0 && stop.xmlX === 0;
   if (heads) set.placement = tieSide(start);
-  const p0 = heads ? tieEnd(start, 1, set.placement, context) : endPoint(start, 1, context);
-  const p1 = heads ? tieEnd(stop, -1, set.placement, context) : endPoint(stop, -1, context);
+  // Both ends on the side the curve bends to (a stop seldom repeats the start's placement).
+  const p0 = heads ? tieEnd(start, 1, set.placement, context) : endPoint(start, 1, set.placement, context);
+  const p1 = heads ? tieEnd(stop, -1, set.placement, context) : endPoint(stop, -1, set.placement, context);
   if (!p0 && !p1) return;
   if (!p0 || !p1 || startMeasure.row === endMeasure.row) {
     buildPiece(set, p0, p1, findDy(set, start, stop, context), context);
@@ -84,16 +85,17 @@ function tieEnd(end: Slur, side: number, placement: string, context: LayoutConte
 }
 
 /** Where a slur end meets its column (side 1 for the start, −1 for the stop). */
-function endPoint(end: Slur, side: number, context: LayoutContext): Point | null {
+function endPoint(end: Slur, side: number, placement: string, context: LayoutContext): Point | null {
   const c = end.nodeSet;
   if (!c || context.measureIndex < c.measure.index) return null;
   const s = context.space;
   if (end.xmlX !== 0) return [c.noteX + end.xmlX * context.tenth, c.y2 - end.xmlY * context.tenth];
   const f = 0.8 * s;
   const x = c.noteX;
-  if (end.placement === 'below') {
+  if (placement === 'below') {
     if (c.stemDirection === 'up') return [x + 0.3 * s, c.stemStartY + f];
-    return [x, (c.stemStartY + c.stemEndY) / 2];
+    // Under a stem that points down: half a space below its end, not through the stem.
+    return [c.hasStem ? c.stemX : x, Math.max(c.stemStartY, c.stemEndY) + 0.5 * s];
   }
   if (c.stemDirection === 'down') return [c.dot && side === 1 ? x - 0.5 * s : x + 0.5 * s, c.stemStartY - f];
   if (c.type === 'whole') return [x - side * 0.5 * s, c.stemEndY - f];
@@ -254,10 +256,13 @@ function buildPiece(
   const fromHead = tie && start.xmlX === 0 && stop.xmlX === 0;
   const a: Point = [from[0] + (tie && !fromHead ? s : 0), from[1]];
   const b: Point = [to[0] - s / 10, to[1]];
-  const length = Math.abs(b[0] - a[0]);
+  // An end left of the start would fold the crescent back on itself.
+  if (b[0] <= a[0]) return;
+  const length = b[0] - a[0];
   const H = fromHead
     ? Math.min(Math.max(0.2 * length, 0.6 * s), 1.2 * s)
-    : Math.max(h > 0 ? h / 0.75 : s / 2, s);
+    : // No taller than three quarters of its length: a short slur over a far note stays a curve.
+      Math.min(Math.max(h > 0 ? h / 0.75 : s / 2, s), Math.max(s, 0.75 * length));
   const [c0, c1] = offChord(H, a, b, d);
   const [i0, i1] = offChord(0.1 * s, a, b, d);
   const [k0, k1] = offChord(H + (tie ? 0.7 : 2.1), i0, i1, d);

@@ -273,3 +273,54 @@ describe('ties drawn from their heads', () => {
     },
   );
 });
+
+describe('slurs that stay curves', () => {
+  const withSlur = (n: string, type: string, extra = '') =>
+    n.replace('</note>', `<notations><slur type="${type}" number="1"${extra}/></notations></note>`);
+
+  it('under stems that point down, runs below their ends, not through them', () => {
+    const down = (step: string) => note(step, 5, { type: 'quarter', stem: 'down' });
+    const laid = layOut(
+      score([
+        attributes() +
+          withSlur(down('A'), 'start', ' placement="below"') +
+          down('B') +
+          withSlur(down('C'), 'stop'),
+      ]),
+      { vertical: true },
+    );
+    const [set] = slurSets(laid);
+    const { start, end } = piece(set.paths[0]);
+    expect(start[1]).toBeGreaterThan(set.slurs[0].nodeSet?.stemEndY ?? Number.POSITIVE_INFINITY);
+    expect(end[1]).toBeGreaterThan(set.slurs[1].nodeSet?.stemEndY ?? Number.POSITIVE_INFINITY);
+  });
+
+  it('over a far note between two close ends, bulges no more than three quarters of its length', () => {
+    const laid = layOut(
+      score([
+        attributes({ divisions: 4 }) +
+          withSlur(note('C', 4, { type: '16th', duration: 1, x: 20 }), 'start') +
+          note('C', 6, { type: '16th', duration: 1, x: 32 }) +
+          withSlur(note('C', 4, { type: '16th', duration: 1, x: 44 }), 'stop') +
+          note('G', 4, { type: 'quarter', duration: 4, x: 80 }),
+      ]),
+      { vertical: true },
+    );
+    const { start, c0, end } = piece(slurSets(laid)[0].paths[0]);
+    expect(start[1] - c0[1]).toBeLessThanOrEqual(0.75 * (end[0] - start[0]) + 1e-9);
+  });
+
+  it('draws nothing when its stop lies left of its start', () => {
+    const laid = layOut(
+      score([
+        attributes() +
+          withSlur(note('G', 4, { x: 20 }), 'start', ' default-x="120" default-y="20"') +
+          withSlur(note('A', 4, { x: 60 }), 'stop', ' default-x="-80" default-y="20"') +
+          note('G', 4, { x: 140 }) +
+          note('G', 4, { x: 170 }),
+      ]),
+      { vertical: true },
+    );
+    expect(slurSets(laid)[0].paths).toEqual([]);
+  });
+});

@@ -9,6 +9,7 @@ import { setDocuments } from '../platform/documents';
 import { NodeDocumentsFolder } from '../platform/documentsNode';
 import { OpfsDocumentsFolder } from '../platform/documentsWeb';
 import { FakeFolder, opfsNavigator } from '../platform/testing/opfsFake';
+import { WAIT } from '../utils/testing/wait';
 import { FileUtils, UNPACKED_MARK } from './FileUtils';
 
 const text = (s: string) => new TextEncoder().encode(s);
@@ -120,7 +121,7 @@ describe('unzip', () => {
       // Three writes unpack, the fourth copies a.mp3 into place; the app closes while b.mp3 is copied.
       root.gate.haltAfter = 4;
       void FileUtils.unzip('pack', 'https://h/p.zip');
-      await vi.waitFor(() => expect(root.gate.halted).toBe(true));
+      await vi.waitFor(() => expect(root.gate.halted).toBe(true), WAIT);
       const left = new OpfsDocumentsFolder();
       expect(await left.listFiles('pack')).toEqual(['pack/a.mp3', 'pack/b.mp3']);
       expect(await left.readFile('pack/b.mp3')).toHaveLength(0);

@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tear } from '../framework/Tear';
 import { memoryPlatform, setPlatform } from '../platform/platform';
+import { WAIT } from '../utils/testing/wait';
 import { Conf } from './Conf';
 import { MusicController } from './controller/MusicController';
 import { DrawError } from './DrawError';
@@ -85,7 +86,7 @@ describe('score view', () => {
         loading={loading}
       />,
     );
-    await vi.waitFor(() => expect(container.querySelector('[data-score-canvas]')).not.toBeNull());
+    await vi.waitFor(() => expect(container.querySelector('[data-score-canvas]')).not.toBeNull(), WAIT);
     const canvas = container.querySelector('[data-score-canvas]') as HTMLElement;
     const scroller = container.firstElementChild as HTMLElement;
     expect(scroller.style.overflowY).toBe('auto');

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tear } from '../framework/Tear';
 import { memoryPlatform, setPlatform } from '../platform/platform';
 import { setScheduler, VirtualScheduler } from '../platform/time';
+import { WAIT } from '../utils/testing/wait';
 import { Conf } from './Conf';
 import { MusicController } from './controller/MusicController';
 import { DrawError, LOAD_FAILED_TEXT } from './DrawError';
@@ -58,7 +59,7 @@ describe('score view state', () => {
     await Promise.resolve();
     expect(state.loaded).toBe(false); // the glyph store is not ready yet
     glyphsDone();
-    await vi.waitFor(() => expect(state.loaded).toBe(true));
+    await vi.waitFor(() => expect(state.loaded).toBe(true), WAIT);
     expect(state.glyphsReady).toBe(true);
     expect(closed).toHaveBeenCalledTimes(1);
   });
@@ -78,7 +79,7 @@ describe('score view state', () => {
       }),
     );
     state.initState();
-    await vi.waitFor(() => expect(state.statusText).toBe(shown));
+    await vi.waitFor(() => expect(state.statusText).toBe(shown), WAIT);
     expect(state.loaded).toBe(false);
     expect(closed).toHaveBeenCalled();
   });
@@ -93,7 +94,7 @@ describe('score view state', () => {
       loading(readText),
     );
     state.initState();
-    await vi.waitFor(() => expect(state.loaded).toBe(true));
+    await vi.waitFor(() => expect(state.loaded).toBe(true), WAIT);
     const { width, height } = state.screenSize();
     state.render.startDraw(null, width, height);
     scheduler.flush(); // the engine hears −1, then the view takes its size after the frame

@@ -12,6 +12,7 @@ import { memoryPlatform, setPlatform } from '../../platform/platform';
 import { setScheduler, VirtualScheduler } from '../../platform/time';
 import { Settings } from '../../settings';
 import { reportExam } from '../../ui/music/exam/ExamDialog';
+import { WAIT } from '../../utils/testing/wait';
 import { ExamHelper } from '../user/ExamHelper';
 import { UserHelper, visitorUser } from '../user/UserHelper';
 import { COURSE_LIST_PATH, CourseHelper, SECTION_LOGS_PATH } from './CourseHelper';
@@ -110,7 +111,7 @@ async function closeModulePage(finished: boolean, whileClosing?: () => void): Pr
   await vi.waitFor(() => {
     expect(loadings()).toBe(before + 1);
     expect(Tear.dismissLoading).toHaveBeenCalledTimes(before + 1);
-  });
+  }, WAIT);
 }
 
 /** [id, lock, done, modules, homework, homework done] of sections, by id. */
@@ -338,7 +339,7 @@ describe('failures', () => {
     await helper().init(home);
     host.host.service.setFault(SECTION_LOGS_PATH, { kind: 'delay', ms: 150, times: 1 });
     const first = helper().onPressCourse(11);
-    await vi.waitFor(() => expect(paths().filter((p) => p === SECTION_LOGS_PATH).length).toBe(2));
+    await vi.waitFor(() => expect(paths().filter((p) => p === SECTION_LOGS_PATH).length).toBe(2), WAIT);
     await helper().onPressCourse(12);
     await first;
     expect(helper().courseId).toBe(12);

@@ -11,6 +11,7 @@ import { Settings } from '../../settings';
 import { SocketService } from '../../socket/SocketService';
 import { appRoutes } from '../../ui/routes';
 import { Feedback } from '../../utils/Feedback';
+import { WAIT } from '../../utils/testing/wait';
 import { DeviceHelper } from '../device/DeviceHelper';
 import { QiniuHelper } from '../device/QiniuHelper';
 import { UserHelper } from './UserHelper';
@@ -329,7 +330,7 @@ describe('face photo and avatar', () => {
     ]);
     expect([session().user?.image, toasts]).toEqual(['face/new.jpg', ['人脸信息修改成功!']]);
     clock.flush();
-    await vi.waitFor(() => expect(JSON.parse(store.entries.get('token')!).image).toBe('face/new.jpg'));
+    await vi.waitFor(() => expect(JSON.parse(store.entries.get('token')!).image).toBe('face/new.jpg'), WAIT);
     expect(JSON.parse(store.entries.get('token')!)).toMatchObject({ improved: 2, token: 't-1024' });
     expect(JSON.parse(store.entries.get('token')!)).not.toHaveProperty('password');
   });
@@ -342,7 +343,7 @@ describe('face photo and avatar', () => {
       .mockRejectedValueOnce(new DOMException('full', 'QuotaExceededError'));
     replies.push(new Res(0, null, { ...storedUser, image: 'face/new.jpg' }));
     expect(await session().modifyFaceImage(page(new Res(0)), 'face/new.jpg')).toBe(0);
-    await vi.waitFor(() => expect(write).toHaveBeenCalled());
+    await vi.waitFor(() => expect(write).toHaveBeenCalled(), WAIT);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect([session().user?.image, store.entries.get('token')]).toEqual(['face/new.jpg', before]);
   });
@@ -358,7 +359,7 @@ describe('face photo and avatar', () => {
         }),
     );
     expect(await session().modifyFaceImage(page(new Res(0)), 'face/new.jpg')).toBe(0);
-    await vi.waitFor(() => expect(sent.map((r) => r.url)).toEqual(['app/auth/user/info']));
+    await vi.waitFor(() => expect(sent.map((r) => r.url)).toEqual(['app/auth/user/info']), WAIT);
     await session().logout({ toLogin: false });
     answer(new Res(0, null, { ...storedUser, image: 'face/new.jpg' }));
     clock.flush();

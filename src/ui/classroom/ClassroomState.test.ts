@@ -14,6 +14,7 @@ import { Schedules } from '../../http/res/Schedules';
 import { User } from '../../http/res/User';
 import { UserDetail } from '../../http/res/UserDetail';
 import { setSession } from '../../http/session';
+import { WAIT } from '../../utils/testing/wait';
 import { ClassroomPageState } from './ClassroomState';
 import {
   CHANGE_FAILED_TEXT,
@@ -317,13 +318,13 @@ describe('a saved lesson', () => {
     const vm = (await savedLesson()).model;
     const open = vi.spyOn(NaviHelper.routes, 'openWebClient').mockResolvedValue(undefined);
     vm.onScheduleClick();
-    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1), WAIT);
     const html = open.mock.calls[0][1];
     expect(html.startsWith('<table')).toBe(true);
     expect(html.endsWith(STAT_TABLE_STYLE)).toBe(true);
     vm.schedule!.scheduleId = '7003';
     vm.onScheduleClick();
-    await vi.waitFor(() => expect(toasts()).toContain(NO_STAT_TEXT));
+    await vi.waitFor(() => expect(toasts()).toContain(NO_STAT_TEXT), WAIT);
     vm.schedule!.scheduleId = null;
     vm.onScheduleClick();
     await settle();

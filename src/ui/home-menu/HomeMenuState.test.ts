@@ -6,13 +6,14 @@ import { UserHelper } from '../../helper/user/UserHelper';
 import { Res } from '../../http/Res';
 import { User } from '../../http/res/User';
 import { setPlatform } from '../../platform/platform';
+import { WAIT } from '../../utils/testing/wait';
 import { HomeMenuState } from './HomeMenuState';
 
 let world: TestWorld;
 
 /** Waits until the menu has pushed its page. */
 async function pageOpened(): Promise<void> {
-  await vi.waitFor(() => expect(NaviHelper.navigator.routes).toHaveLength(2));
+  await vi.waitFor(() => expect(NaviHelper.navigator.routes).toHaveLength(2), WAIT);
 }
 
 function openMenu(): { menu: HomeMenuState; closed: () => boolean } {

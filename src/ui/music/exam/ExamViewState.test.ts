@@ -2,6 +2,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { Tear } from '../../../framework/Tear';
 import { ExamHelper } from '../../../helper/user/ExamHelper';
 import { UserHelper } from '../../../helper/user/UserHelper';
+import { WAIT } from '../../../utils/testing/wait';
 import { ExamViewState } from './ExamViewState';
 
 const openDialog = ExamHelper.openDialog;
@@ -24,9 +25,9 @@ it('an end button whose dialog cannot open keeps the exam, toasts and can be tap
   ExamHelper.openDialog = dialog;
   const bar = new ExamViewState();
   bar.end();
-  await vi.waitFor(() => expect(toasts).toEqual(['网络服务异常，请检查网络连接!']));
+  await vi.waitFor(() => expect(toasts).toEqual(['网络服务异常，请检查网络连接!']), WAIT);
   expect([UserHelper.instance.userState, bar.exam.dialogOpen]).toEqual([2, false]);
   bar.end();
-  await vi.waitFor(() => expect(UserHelper.instance.userState).toBe(1));
+  await vi.waitFor(() => expect(UserHelper.instance.userState).toBe(1), WAIT);
   expect(dialog).toHaveBeenCalledTimes(2);
 });

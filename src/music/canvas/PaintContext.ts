@@ -182,6 +182,12 @@ export class PaintContext {
     return !(x1 - this.screenWidth > left || x2 < left);
   }
 
+  /** The canvas x from the left to the right edge of the screen (the vertical page never scrolls sideways). */
+  visibleRangeX(): [number, number] {
+    const left = this.isVertical ? 0 : -this.translation;
+    return [left, left + this.screenWidth];
+  }
+
   /** Whether a laid-out rectangle intersects the visible window of either layout. */
   visible(b: Bounds | undefined): boolean {
     if (!b) return false;

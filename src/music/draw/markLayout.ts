@@ -3,7 +3,7 @@ import type { PaintContext } from '../canvas/PaintContext';
 import type { Measure } from '../xml/Measure';
 import { NodeSetX } from '../xml/NodeSetX';
 import type { Note } from '../xml/Note';
-import type { PitchArticulations } from '../xml/PitchArticulations';
+import type { PitchArticulations, WaveRun } from '../xml/PitchArticulations';
 
 interface MarkPlace {
   dx: number;
@@ -40,6 +40,7 @@ export function layoutMarks(m: Measure, context: LayoutContext): void {
 /** One mark: its place and glyph (for a trill the sign and its waves). */
 export function layoutMark(mark: PitchArticulations, context: LayoutContext): void {
   mark.placed = [];
+  mark.waves = null;
   mark.glyph = null;
   const note = context.note;
   const column = context.nodeSet;
@@ -97,7 +98,11 @@ function placeBreathMark(
   else mark.x = context.measure?.right ?? mark.x;
 }
 
-/** The trill sign, then its waves one every 1.7 spaces up to the note where it ends. */
+/**
+ * The trill sign, then its waves one every 1.7 spaces up to the note where it ends. The
+ * waves are kept as a run (the first and a count), so a line as long as the file's numbers
+ * make it costs the layout nothing more and paint draws only the waves in view.
+ */
 function placeTrill(mark: PitchArticulations, context: LayoutContext): void {
   const s = context.space;
   mark.placed.push(
@@ -106,17 +111,29 @@ function placeTrill(mark: PitchArticulations, context: LayoutContext): void {
   const end = mark.endNote ? mark.endNote.headX : (context.measure?.right ?? 0);
   const step = 1.7 * s;
   const n = mark.x < end ? Math.floor((end - mark.x) / step) - 1 : 2;
-  for (let i = 1; i <= n; i++) {
-    mark.placed.push(
-      context.place('ornamentShortTrill', mark.x + step * i, mark.y, {
-        scale: TRILL_SCALE,
-        useDefaultLine: false,
-      }),
-    );
-  }
+  if (!(n > 0) || !(step > 0)) return;
+  const first = context.place('ornamentShortTrill', mark.x + step, mark.y, {
+    scale: TRILL_SCALE,
+    useDefaultLine: false,
+  });
+  mark.waves = { first, step, count: n };
 }
 
 /** A mark's stored glyphs, in the range colour of its measure. */
 export function paintMark(mark: PitchArticulations, context: PaintContext): void {
-  if (mark.placed.length > 0) context.glyphs(context.currentMeasureColor(), mark.placed);
+  const color = context.currentMeasureColor();
+  if (mark.placed.length > 0) context.glyphs(color, mark.placed);
+  if (mark.waves) paintWaves(mark.waves, color, context);
+}
+
+/** The waves of a run that reach the visible window, however long the run. */
+function paintWaves(run: WaveRun, color: number, context: PaintContext): void {
+  const [left, right] = context.visibleRangeX();
+  const { first, step, count } = run;
+  const from = Math.max(0, Math.ceil((left - first.right) / step));
+  const to = Math.min(count - 1, Math.floor((right - first.left) / step));
+  for (let i = from; i <= to; i++) {
+    const dx = step * i;
+    context.glyph(color, { ...first, x: first.x + dx, left: first.left + dx, right: first.right + dx });
+  }
 }

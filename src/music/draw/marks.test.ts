@@ -96,4 +96,31 @@ describe('articulations, fermatas, breath marks and trills', () => {
     expect(drawn).toHaveLength(waves);
     expect(drawn[1].x - drawn[0].x).toBeCloseTo(1.7 * s, 9);
   });
+
+  // A file's numbers can make the line of a trill as long as they like (a measure a billion
+  // pixels wide, divisions past two thousand million with durations of one, so that a trill
+  // on the last note runs to a barline that far away); what is drawn stays the waves on the
+  // screen.
+  it.each([
+    ['a measure width of 1e9 on the vertical page', true, '2', 1e9, 0],
+    ['divisions of 2147483648 in the row', false, '2147483648', 0, 2],
+  ])('bounds the waves of a trill by the screen: %s', (_name, vertical, divisions, width, at) => {
+    const trill = '<ornaments><trill-mark/></ornaments>';
+    const xml = score(
+      [
+        attributes({ divisions: 2 }) +
+          ['G', 'A', 'B'].map((step, i) => note(step, 4, i === at ? { notations: trill } : {})).join(''),
+      ],
+      { width },
+    ).replace('<divisions>2</divisions>', `<divisions>${divisions}</divisions>`);
+    const laid = layOut(xml, { vertical, width: 844, height: 390 });
+    const n = notes(laid)[at];
+    const waves = n.articulations[0].waves;
+    expect(waves?.count).toBeGreaterThan(10_000);
+    const drawn = laid.canvas.glyphs('ornamentShortTrill');
+    expect(drawn.length).toBeGreaterThan(3);
+    expect(drawn.length).toBeLessThanOrEqual(Math.ceil(844 / (1.7 * space(laid))) + 1);
+    for (const g of drawn) expect(g.x).toBeLessThan(844);
+    expect(drawn[0].x).toBeCloseTo(n.articulations[0].x + 1.7 * space(laid), 9);
+  });
 });

@@ -3,6 +3,13 @@ import { IDraw } from './IDraw';
 import type { Note } from './Note';
 import { nextUuid } from './uuid';
 
+/** A row of equal glyphs one step apart, stored as its first glyph and a count. */
+export interface WaveRun {
+  readonly first: PlacedGlyph;
+  readonly step: number;
+  readonly count: number;
+}
+
 /** One mark of one note: an articulation, a fermata or a trill. */
 export class PitchArticulations extends IDraw {
   kind: string;
@@ -14,8 +21,10 @@ export class PitchArticulations extends IDraw {
   defaultY = 0;
 
   // Layout: written by the layout pass, read by paint.
-  /** The mark's glyphs as placed (a trill: its sign, then its waves). */
+  /** The mark's glyphs as placed (a trill: its sign). */
   placed: PlacedGlyph[] = [];
+  /** A trill's waves: the first one as placed, how many and how far apart; paint draws those in view. */
+  waves: WaveRun | null = null;
 
   constructor(kind: string) {
     super();

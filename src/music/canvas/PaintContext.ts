@@ -176,10 +176,10 @@ export class PaintContext {
 
   // ---- culling ----
 
-  /** Horizontal layout: whether something spanning x1 to x2 shows on the screen. */
+  /** Whether something spanning x1 to x2 reaches the screen sideways (of either layout). */
   visibleX(x1: number, x2: number): boolean {
-    const left = -this.translation;
-    return !(x1 - this.screenWidth > left || x2 < left);
+    const [left, right] = this.visibleRangeX();
+    return !(x1 > right || x2 < left);
   }
 
   /** The canvas x from the left to the right edge of the screen (the vertical page never scrolls sideways). */

@@ -658,6 +658,23 @@ describe('layout passes and replay frames', () => {
     expect(late.has(0)).toBe(false);
   });
 
+  it('culls the columns of a measure wider than the screen by the visible window, frame after frame', () => {
+    const overfull = Array.from({ length: 2000 }, () => note('D', 5, { type: '16th' })).join('');
+    const laid = layOut(score([attributes() + overfull], { width: 0 }), {
+      vertical: true,
+      width: 800,
+      height: 300,
+    });
+    const [m] = measures(laid);
+    expect(m.right).toBeGreaterThan(10 * 800);
+    for (const canvas of [laid.canvas, laid.frame()]) {
+      const heads = canvas.glyphs('noteheadBlack');
+      expect(heads.length).toBeGreaterThan(10);
+      expect(heads.length).toBeLessThan(200);
+      for (const h of heads) expect(h.x).toBeLessThan(800);
+    }
+  });
+
   it('writes measure numbers under the vertical staff, the author at the right and the tempo over the strip', () => {
     const vertical = layOut(score([attributes() + note('C', 5), note('D', 5)]), {
       vertical: true,

@@ -8,7 +8,8 @@ import { paintStaticCursor } from './overlayPaint';
 /** A chord column as laid out, in its verdict colour, faded behind the cursor. */
 export function paintNodeSet(ns: NodeSetX, context: PaintContext): void {
   ns.color = BLACK;
-  if (!context.isVertical && !context.visibleX(ns.x, ns.right)) return;
+  // Culled like the measures, also inside a measure wider than the screen.
+  if (!context.visibleX(ns.x, ns.right)) return;
   ns.color = context.color(ns.uuid);
   // The static cursor bar lies under the column, so its heads stay readable on it (a
   // vertical row draws it before its picture).

@@ -27,6 +27,14 @@ export interface ConfInit {
  * The settings of one score view, shared by the reader, the layout and drawing code,
  * the run engine, the note-group cursor and the detect handlers.
  */
+/** The most count-in measures a score is given, whatever the module asks for. */
+export const MAX_REST_MEASURES = 64;
+
+/** The count-in measures of a module or practice item as the reader inserts them: 0 to the most. */
+export function countInMeasures(n: number): number {
+  return Number.isFinite(n) && n > 0 ? Math.min(Math.trunc(n), MAX_REST_MEASURES) : 0;
+}
+
 export class Conf {
   readonly glyphScale: number;
   padding: EdgeInsets;

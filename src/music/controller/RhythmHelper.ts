@@ -3,6 +3,22 @@ export function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
+/** The tempo a run plays at when the service's is unusable (0, negative, not finite). */
+export const DEFAULT_BPM = 60;
+/** The tempo range a run plays in; a service tempo outside it is brought inside. */
+export const MIN_BPM = 1;
+export const MAX_BPM = 1000;
+
+/**
+ * A tempo from the service as a run can play it: a tempo of 0, below 0 or not a number
+ * (or read as infinity) would stop the run's clock or end the run at once, so it plays at
+ * the default; a finite one is kept inside the range.
+ */
+export function playableBpm(bpm: number): number {
+  if (!Number.isFinite(bpm) || bpm <= 0) return DEFAULT_BPM;
+  return Math.min(Math.max(bpm, MIN_BPM), MAX_BPM);
+}
+
 /** What `resetBeats` reads of a note group: the time signature of its attributes. */
 export interface TimedGroup {
   attributes: { time: { beats: number } | null } | null;

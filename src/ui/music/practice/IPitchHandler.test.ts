@@ -3,6 +3,7 @@ import { appNavigator } from '../../../framework/navigator/appNavigator';
 import { UserHelper } from '../../../helper/user/UserHelper';
 import { Res } from '../../../http/Res';
 import { Conf, VERTICAL } from '../../../music/Conf';
+import { RhythmHelper } from '../../../music/controller/RhythmHelper';
 import { PitchChangeController } from '../../../music/detector/PitchChangeController';
 import { ERR_LIMIT_TEXT, NO_SCORE_ADDRESS_TEXT, NO_SCORE_DATA_TEXT, practiceScore } from './IPitchHandler';
 import { ModeHandlerFactory } from './ModeHandlerFactory';
@@ -136,6 +137,27 @@ describe('a run from the first frame', () => {
     expect(controller.verticalPreparations).toBe(1);
     expect(controller.starts).toHaveLength(2);
   });
+});
+
+describe('the tempo and count-in from the service', () => {
+  // A tempo of 0 would stop the run's clock, one read as infinity ends the run at once, and
+  // a count-in of 200,000 measures takes the reader seconds and hundreds of megabytes.
+  it.each([
+    { rhythm: 0, restMeasure: 2, bpm: 60, countIn: 2 },
+    { rhythm: -40, restMeasure: -3, bpm: 60, countIn: 0 },
+    { rhythm: Number.POSITIVE_INFINITY, restMeasure: 200_000, bpm: 60, countIn: 64 },
+    { rhythm: Number.NaN, restMeasure: Number.NaN, bpm: 60, countIn: 0 },
+    { rhythm: 1e300, restMeasure: 64, bpm: 1000, countIn: 64 },
+    { rhythm: 0.001, restMeasure: 3, bpm: 1, countIn: 3 },
+    { rhythm: 72.5, restMeasure: 1, bpm: 72.5, countIn: 1 },
+  ])(
+    'rhythm $rhythm and restMeasure $restMeasure play at $bpm bpm after $countIn count-in measures',
+    ({ rhythm, restMeasure, bpm, countIn }) => {
+      const { handler } = openHandler(world, scoreModule({ fields: { rhythm, restMeasure } }));
+      expect([RhythmHelper.instance.bpm, handler.conf.restMeasure]).toEqual([bpm, countIn]);
+      expect(Number.isFinite(RhythmHelper.instance.beatPeriod)).toBe(true);
+    },
+  );
 });
 
 describe('the error limit', () => {

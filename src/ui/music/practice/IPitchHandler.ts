@@ -5,9 +5,9 @@ import { Tear } from '../../../framework/Tear';
 import { roundHalfAwayFromZero } from '../../../helper/user/ExamHelper';
 import { UserHelper } from '../../../helper/user/UserHelper';
 import type { Module } from '../../../http/res/Module';
-import { Conf, HORIZONTAL, type LayoutDirection } from '../../../music/Conf';
+import { Conf, countInMeasures, HORIZONTAL, type LayoutDirection } from '../../../music/Conf';
 import { MusicController } from '../../../music/controller/MusicController';
-import { RhythmHelper } from '../../../music/controller/RhythmHelper';
+import { playableBpm, RhythmHelper } from '../../../music/controller/RhythmHelper';
 import { StartOption } from '../../../music/controller/StartOption';
 import type { DetectorResult } from '../../../music/detector/DetectorResult';
 import { FrequencyCalculator } from '../../../music/detector/FrequencyCalculator';
@@ -156,7 +156,7 @@ export class IPitchHandler {
     conf.centsUpper = m.pitchUpperF ?? 10;
     conf.centsLower = m.pitchLowerF ?? DEFAULT_CENTS_LOWER;
     conf.drawType = m.drawType ?? 2;
-    conf.restMeasure = m.restMeasure ?? 2;
+    conf.restMeasure = countInMeasures(m.restMeasure ?? 2);
     conf.moduleType = kind;
     conf.preCount = m.preCount ?? 0;
     conf.staticCursor = m.cursor !== 1;
@@ -168,8 +168,9 @@ export class IPitchHandler {
     if (conf.pitchDisabled) conf.lenientHit = true;
   }
 
+  /** The service's tempo, brought into what a run can play (see `playableBpm`). */
   protected _updateBpm(bpm: number): void {
-    RhythmHelper.instance.bpm = bpm;
+    RhythmHelper.instance.bpm = playableBpm(bpm);
   }
 
   /** The mode's own settings for the module kind. */

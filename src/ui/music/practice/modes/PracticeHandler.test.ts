@@ -102,6 +102,19 @@ describe('practice items', () => {
     expect(world.viewModel.moves).toEqual([[2, 2]]);
   });
 
+  it.each([
+    { name: 'a tempo read as infinity', fields: { rhythm: 1e309 }, bpm: 60, countIn: 2 },
+    { name: 'a tempo past the range', fields: { rhythm: 5000 }, bpm: 1000, countIn: 2 },
+    { name: '200,000 count-in measures', fields: { restMeasure: 200_000 }, bpm: 80, countIn: 64 },
+  ])('an item with $name plays at $bpm bpm after $countIn count-in measures', ({ fields, bpm, countIn }) => {
+    const { handler } = openItems([item(fields)]);
+    expect([RhythmHelper.instance.bpm, handler.conf.restMeasure, handler.restMeasure]).toEqual([
+      bpm,
+      countIn,
+      countIn,
+    ]);
+  });
+
   it('a start item beyond the list starts at the last item', () => {
     const { handler } = openItems([item({}), item({ rhythm: 95 })], 5);
     expect([handler.practiceIndex, RhythmHelper.instance.bpm]).toEqual([1, 95]);

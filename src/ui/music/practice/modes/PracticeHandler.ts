@@ -2,16 +2,21 @@ import type { NetState } from '../../../../framework/base/NetState';
 import { UserHelper } from '../../../../helper/user/UserHelper';
 import type { Module } from '../../../../http/res/Module';
 import { Practice } from '../../../../http/res/Practice';
+import { countInMeasures } from '../../../../music/Conf';
 import type { IModuleViewModel } from '../IModuleViewModel';
 import { AccompaniedHandler, loadSubBeat } from './AccompaniedHandler';
 
 /**
  * The module's practice items as they can be played: an item without a tempo plays at the
- * module's own tempo. The records themselves are left as read.
+ * module's own tempo, and its count-in is kept to what the reader inserts. The records
+ * themselves are left as read.
  */
 function playableItems(module: Module): Practice[] {
   return module.practice.map((item) =>
-    item.rhythm > 0 ? item : Object.assign(new Practice(), item, { rhythm: module.rhythm }),
+    Object.assign(new Practice(), item, {
+      rhythm: item.rhythm > 0 ? item.rhythm : module.rhythm,
+      restMeasure: countInMeasures(item.restMeasure),
+    }),
   );
 }
 

@@ -173,6 +173,18 @@ describe('unzip', () => {
       return out;
     }
 
+    /** The archive with the CRC of every entry, in its central directory and local headers, off by one bit. */
+    function wrongCrc(zip: Uint8Array): Uint8Array {
+      const out = zip.slice();
+      const v = new DataView(out.buffer);
+      for (let at = 0; at + 4 <= out.length; at++) {
+        const sig = v.getUint32(at, true);
+        if (sig === 0x04034b50) v.setUint32(at + 14, v.getUint32(at + 14, true) ^ 1, true);
+        if (sig === 0x02014b50) v.setUint32(at + 16, v.getUint32(at + 16, true) ^ 1, true);
+      }
+      return out;
+    }
+
     const zeros = (n: number) => new Uint8Array(n);
     it.each([
       [
@@ -191,6 +203,11 @@ describe('unzip', () => {
       ],
       ['a truncated archive', pack.subarray(0, pack.length - 30)],
       ['an entry cut short', lyingSizes(zipSync({ 'a.mp3': text('abc') }, { level: 0 }), 2)],
+      ['a stored entry whose CRC is wrong', wrongCrc(zipSync({ 'a.mp3': text('abc') }, { level: 0 }))],
+      [
+        'deflated entries whose CRCs are wrong',
+        wrongCrc(zipSync({ 'ok.mp3': text('a'), 'b.mp3': text('b'.repeat(5000)) })),
+      ],
     ])('refuses %s and leaves nothing behind', async (_name, zip) => {
       reply = () => new Res(0, null, zip);
       await expect(FileUtils.unzip('pack', 'https://h/p.zip')).rejects.toThrow();

@@ -25,6 +25,8 @@ export interface ZipEntry {
   method: number;
   compressedSize: number;
   declaredSize: number;
+  /** CRC-32 of the entry's inflated bytes, as the central directory gives it. */
+  crc: number;
   localHeaderOffset: number;
 }
 
@@ -84,6 +86,7 @@ export function readDirectory(bytes: Uint8Array, limits: ZipLimits): ZipEntry[] 
     }
     const flags = v.getUint16(at + 8, true);
     const method = v.getUint16(at + 10, true);
+    const crc = v.getUint32(at + 16, true);
     const compressedSize = v.getUint32(at + 20, true);
     const declaredSize = v.getUint32(at + 24, true);
     const nameLength = v.getUint16(at + 28, true);
@@ -101,6 +104,7 @@ export function readDirectory(bytes: Uint8Array, limits: ZipLimits): ZipEntry[] 
       method,
       compressedSize,
       declaredSize,
+      crc,
       localHeaderOffset,
     });
     at += 46 + nameLength + extraLength + commentLength;
@@ -118,6 +122,23 @@ function entryData(bytes: Uint8Array, entry: ZipEntry): Uint8Array {
   const start = at + 30 + v.getUint16(at + 26, true) + v.getUint16(at + 28, true);
   if (start + entry.compressedSize > bytes.length) throw new ZipError(`damaged entry ${entry.name}`);
   return bytes.subarray(start, start + entry.compressedSize);
+}
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+/** CRC-32 (the zip polynomial) over pieces: start with 0, hand back what the last call gave. */
+export function crc32(piece: Uint8Array, crc = 0): number {
+  let c = ~crc >>> 0;
+  for (let i = 0; i < piece.length; i++) c = CRC_TABLE[(c ^ piece[i]) & 0xff] ^ (c >>> 8);
+  return ~c >>> 0;
 }
 
 /** Counts inflated bytes against the limits as they come. */
@@ -141,7 +162,8 @@ export class UnpackBudget {
 /**
  * Inflates one entry piece by piece, handing each piece to `write` before the next is
  * made, so that no more than a few MB are held whatever the entry unpacks to. The real
- * inflated bytes are counted against the budget, and must match the declared size.
+ * inflated bytes are counted against the budget, and must match the declared size and
+ * CRC (the caller drops what was written when this raises).
  */
 export async function unpackEntry(
   bytes: Uint8Array,
@@ -151,9 +173,11 @@ export async function unpackEntry(
 ): Promise<void> {
   const data = entryData(bytes, entry);
   let size = 0;
+  let crc = 0;
   const take = async (piece: Uint8Array) => {
     size += piece.length;
     budget.take(piece.length, size);
+    crc = crc32(piece, crc);
     if (piece.length > 0) await write(piece);
   };
   if (entry.method === STORED) {
@@ -191,5 +215,5 @@ export async function unpackEntry(
       for (const piece of ready) await take(piece);
     }
   }
-  if (size !== entry.declaredSize) throw new ZipError(`damaged entry ${entry.name}`);
+  if (size !== entry.declaredSize || crc !== entry.crc) throw new ZipError(`damaged entry ${entry.name}`);
 }

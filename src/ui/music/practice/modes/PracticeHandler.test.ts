@@ -103,7 +103,7 @@ describe('practice items', () => {
   });
 
   it.each([
-    { name: 'a tempo read as infinity', fields: { rhythm: 1e309 }, bpm: 60, countIn: 2 },
+    { name: 'a tempo read as infinity', fields: { rhythm: Number.POSITIVE_INFINITY }, bpm: 60, countIn: 2 },
     { name: 'a tempo past the range', fields: { rhythm: 5000 }, bpm: 1000, countIn: 2 },
     { name: '200,000 count-in measures', fields: { restMeasure: 200_000 }, bpm: 80, countIn: 64 },
   ])('an item with $name plays at $bpm bpm after $countIn count-in measures', ({ fields, bpm, countIn }) => {

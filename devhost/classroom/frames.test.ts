@@ -1,30 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { encryptBlocks, readAppFrame, zeroFilled } from './frames';
+import { readAppFrame, zeroFilled } from './frames';
+import { appFrame, TEST_ID, TEST_KEY } from './testing/appFrames';
 
-const KEY = '0123456789abcdef';
-const ID = '1700000000000123';
-
-/** An app frame as the app writes it, with parts that a case may replace. */
-function appFrame(
-  parts: { magic?: number; fixed?: number; id?: string; token?: string; plain?: Buffer } = {},
-): Buffer {
-  const head = Buffer.alloc(16);
-  head.writeUInt32BE(parts.magic ?? 0xfc9dff6d, 0);
-  head.writeUInt16BE(0, 4);
-  head[6] = 1;
-  head.writeBigInt64BE(1700000000000n, 7);
-  head[15] = parts.fixed ?? 1;
-  const id = parts.id ?? ID;
-  const token = Buffer.from(parts.token ?? 'tok123', 'latin1');
-  const plain = parts.plain ?? zeroFilled('{}');
-  return Buffer.concat([
-    head,
-    Buffer.from(id, 'latin1'),
-    Buffer.of(token.length),
-    token,
-    encryptBlocks(plain, KEY, id),
-  ]);
-}
+const KEY = TEST_KEY;
+const ID = TEST_ID;
 
 describe('reading app frames', () => {
   it('reads the known heartbeat', () => {

@@ -6,7 +6,7 @@ import { UserHelper } from '../helper/user/UserHelper';
 import { NetworkHelper } from '../http/NetworkHelper';
 import { type DatagramSocket, setDatagramBinder } from '../platform/datagram';
 import { Settings } from '../settings';
-import { LOGIN_EXPIRED_TEXT, RECENT_ID_MS } from './client/UdpClient';
+import { LOGIN_EXPIRED_TEXT, RECENT_ID_MS, UdpClient } from './client/UdpClient';
 import type { UdpRes } from './msg/UdpRes';
 import { type Link, openLink } from './testing/linkHarness';
 
@@ -111,6 +111,19 @@ describe('heartbeat', () => {
     expect(l.server.heartbeats).toHaveLength(2);
   });
 
+  it('binds on the ports up to 65535, then goes round to the first local port', async () => {
+    link = await openLink();
+    const ports: number[] = [];
+    setDatagramBinder(async (_a, port) => {
+      ports.push(port);
+      return { port, send: async () => undefined, listen: () => undefined, close: () => undefined };
+    });
+    UdpClient.nextPort = 65534;
+    for (let i = 0; i < 4; i++) await link.service.client.start();
+    const first = Settings.classroomLocalPort();
+    expect(ports).toEqual([65534, 65535, first, first + 1]);
+  });
+
   it('drops a bind that completes after the link was stopped, and starts no heartbeat', async () => {
     link = await openLink();
     let finish: (s: DatagramSocket) => void = () => undefined;
@@ -192,6 +205,31 @@ describe('pushes', () => {
     await l.until(() => l.server.acksOf('again-1').length === 3);
     expect(seen.map((r) => r.id)).toEqual(['again-1', 'again-1']);
   });
+
+  it('a burst of 1,000 pushes through 30 % loss is acted on once each, and the resends bring every one', async () => {
+    link = await openLink('tok-test', { lossy: true, server: { resendFirstMs: 300, resendTries: 5 } });
+    await link.service.init();
+    await link.until(() => link.server.heartbeats.length === 1);
+    const seen = received(link);
+    const relay = link.relay!;
+    relay.loss = 0.3;
+    for (let i = 0; i < 1000; i++) {
+      await link.server.push({ data: { type: 105, data: { n: i } } });
+      // ten at a time, so the link reads and acknowledges them as they come
+      if (i % 10 === 9) await link.settle(1);
+    }
+    relay.loss = 0;
+    await link.until(() => link.server.awaitingAck === 0, 20_000);
+    const times = new Map<string, number>();
+    for (const r of seen) times.set(r.id, (times.get(r.id) ?? 0) + 1);
+    expect(relay.dropped).toBeGreaterThan(300);
+    expect([...link.server.sends.values()].filter((n) => n > 1).length).toBeGreaterThan(300);
+    expect([times.size, [...times.values()].filter((n) => n > 1).length, link.server.lost]).toEqual([
+      1000,
+      0,
+      [],
+    ]);
+  }, 30_000);
 
   it('hands on a push without a code as a failure (−1) and acknowledges it', async () => {
     const l = await running();

@@ -14,7 +14,14 @@ const LOGIN_EXPIRED_CODES = new Set([1002, 1003]);
 
 /** How long a received frame id is remembered, so a resent push is acted on once. */
 export const RECENT_ID_MS = 60_000;
-const RECENT_ID_LIMIT = 256;
+/**
+ * The most ids remembered within that minute: a server resends an unacknowledged push for
+ * seconds, so every push of a burst must still be known when its resend comes; this holds
+ * about 270 pushes a second for the whole minute, and bounds what a flood can make us keep.
+ */
+export const RECENT_ID_LIMIT = 16_384;
+/** The highest UDP port; the next bind after it goes round to the first local port. */
+export const LAST_PORT = 65_535;
 
 export type FrameDispatch = (res: UdpRes) => void;
 
@@ -37,12 +44,20 @@ export class UdpClient {
 
   constructor(private readonly dispatch: FrameDispatch) {}
 
+  /** The port of the next bind, counting up from the first local port and round again after the last one. */
+  static takePort(): number {
+    const first = Settings.classroomLocalPort();
+    const port = UdpClient.nextPort >= 1 && UdpClient.nextPort <= LAST_PORT ? UdpClient.nextPort : first;
+    UdpClient.nextPort = port >= LAST_PORT ? first : port + 1;
+    return port;
+  }
+
   /** (Re)binds the socket on the next local port. Never fails. */
   async start(): Promise<void> {
     this.close();
     const generation = ++this.bindGeneration;
     try {
-      const port = UdpClient.nextPort++;
+      const port = UdpClient.takePort();
       const socket = await datagramBinder()('0.0.0.0', port, { reuseAddress: true });
       if (generation !== this.bindGeneration) {
         socket.close();
@@ -142,14 +157,14 @@ export class UdpClient {
   }
 
   /**
-   * Whether a frame with this id was handed on within the last minute; remembers it.
-   * The server resends a push whose acknowledgement it missed: it is acknowledged again
-   * but acted on once.
+   * Whether a frame with this id was handed on within the last minute; remembers it (at
+   * most `RECENT_ID_LIMIT`, the oldest forgotten first). The server resends a push whose
+   * acknowledgement it missed: it is acknowledged again but acted on once.
    */
   private seenLately(id: string): boolean {
     const now = scheduler().now();
     for (const [known, at] of this.recentIds) {
-      if (now - at < RECENT_ID_MS && this.recentIds.size <= RECENT_ID_LIMIT) break;
+      if (now - at < RECENT_ID_MS && this.recentIds.size < RECENT_ID_LIMIT) break;
       this.recentIds.delete(known);
     }
     if (this.recentIds.has(id)) return true;

@@ -1,6 +1,6 @@
 import { createSocket } from 'node:dgram';
 import { vi } from 'vitest';
-import { ClassroomServer } from '../../../devhost/classroom/server';
+import { ClassroomServer, type ClassroomServerOptions } from '../../../devhost/classroom/server';
 import { UserHelper, userSession } from '../../helper/user/UserHelper';
 import { NetworkHelper } from '../../http/NetworkHelper';
 import { setSession } from '../../http/session';
@@ -56,9 +56,72 @@ export function freePort(): Promise<number> {
   });
 }
 
+/**
+ * A loopback relay between the link and the server that drops a share of the datagrams
+ * either way (from a seeded sequence), as a lossy network would.
+ */
+export class LossyRelay {
+  /** Share of datagrams dropped, 0 to 1; 0 passes everything. */
+  loss = 0;
+  dropped = 0;
+  private app: { address: string; port: number } | null = null;
+  private seed = 0x2545f491;
+
+  private constructor(
+    private readonly front: ReturnType<typeof createSocket>,
+    private readonly back: ReturnType<typeof createSocket>,
+    readonly port: number,
+    serverPort: number,
+  ) {
+    front.on('message', (msg, info) => {
+      this.app = { address: info.address, port: info.port };
+      if (!this.drops()) back.send(msg, serverPort, '127.0.0.1');
+    });
+    back.on('message', (msg) => {
+      const app = this.app;
+      if (app && !this.drops()) front.send(msg, app.port, app.address);
+    });
+  }
+
+  static async start(serverPort: number): Promise<LossyRelay> {
+    const bound = () =>
+      new Promise<ReturnType<typeof createSocket>>((resolve) => {
+        const s = createSocket('udp4');
+        s.bind(0, '127.0.0.1', () => resolve(s));
+      });
+    const front = await bound();
+    const back = await bound();
+    return new LossyRelay(front, back, front.address().port, serverPort);
+  }
+
+  private drops(): boolean {
+    // xorshift32: the same drops for the same order of datagrams
+    this.seed ^= this.seed << 13;
+    this.seed ^= this.seed >>> 17;
+    this.seed ^= this.seed << 5;
+    const dropped = (this.seed >>> 0) / 0x100000000 < this.loss;
+    if (dropped) this.dropped++;
+    return dropped;
+  }
+
+  close(): void {
+    this.front.close();
+    this.back.close();
+  }
+}
+
+export interface LinkOptions {
+  /** Options of the stand-in classroom server. */
+  server?: ClassroomServerOptions;
+  /** Put a lossy relay between the link and the server. */
+  lossy?: boolean;
+}
+
 export interface Link {
   sched: VirtualScheduler;
   server: ClassroomServer;
+  /** The relay between link and server, when asked for. */
+  relay: LossyRelay | null;
   service: SocketService;
   sockets: TestSocket[];
   firstPort: number;
@@ -72,12 +135,13 @@ export interface Link {
 }
 
 /** A link against a stand-in classroom server on loopback, on virtual time. */
-export async function openLink(token: string | null = 'tok-test'): Promise<Link> {
+export async function openLink(token: string | null = 'tok-test', options: LinkOptions = {}): Promise<Link> {
   const sched = new VirtualScheduler(1700000000000);
   setScheduler(sched);
-  const server = await ClassroomServer.start();
+  const server = await ClassroomServer.start(options.server);
+  const relay = options.lossy ? await LossyRelay.start(server.port) : null;
   vi.spyOn(Settings, 'classroomServerAddress').mockReturnValue('127.0.0.1');
-  vi.spyOn(Settings, 'classroomPort').mockReturnValue(server.port);
+  vi.spyOn(Settings, 'classroomPort').mockReturnValue(relay?.port ?? server.port);
   const firstPort = await freePort();
   UdpClient.nextPort = firstPort;
   const sockets: TestSocket[] = [];
@@ -117,6 +181,7 @@ export async function openLink(token: string | null = 'tok-test'): Promise<Link>
   return {
     sched,
     server,
+    relay,
     service,
     sockets,
     firstPort,
@@ -126,6 +191,7 @@ export async function openLink(token: string | null = 'tok-test'): Promise<Link>
     settle,
     async close() {
       service.destroy();
+      relay?.close();
       await server.close();
       vi.restoreAllMocks();
     },

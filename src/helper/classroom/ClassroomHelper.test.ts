@@ -159,6 +159,60 @@ describe('lesson pushes on a running link', () => {
     ]);
   });
 
+  // Under reordering or late resends a status may arrive after a newer one: the frame's time decides.
+  it.each([
+    {
+      name: 'a late online after the student left',
+      pushes: [
+        [2, 3000],
+        [1, 2000],
+      ],
+      shown: 2,
+      told: [2],
+    },
+    {
+      name: 'a late offline after the student came back',
+      pushes: [
+        [1, 2000],
+        [2, 1000],
+      ],
+      shown: 1,
+      told: [1],
+    },
+    {
+      name: 'in order',
+      pushes: [
+        [1, 1000],
+        [2, 2000],
+        [1, 3000],
+      ],
+      shown: 1,
+      told: [1, 2, 1],
+    },
+    {
+      name: 'two of the same time',
+      pushes: [
+        [1, 1000],
+        [2, 1000],
+      ],
+      shown: 2,
+      told: [1, 2],
+    },
+  ])('orders a student’s status by the frame time: $name', async ({ pushes, shown, told }) => {
+    w = await openClassroomWorld();
+    await joined();
+    await w.classroom.refreshClassStudent();
+    const page = vi.fn();
+    w.classroom.pageCallback = page;
+    let last = '';
+    for (const [type, time] of pushes)
+      last = (await w.link.server.push({ token: 'dev-student-token', time, data: { type, sender: 3001 } }))
+        .id;
+    await w.link.until(() => w.link.server.acksOf(last).length === 1);
+    expect(w.classroom.students.find((s) => s.userId === 3001)?.onLine).toBe(shown);
+    expect(page.mock.calls.map((c) => c[0])).toEqual(told);
+  });
+
   it('a push resent after a lost acknowledgement is acted on once', async () => {
     w = await openClassroomWorld();
     await joined();

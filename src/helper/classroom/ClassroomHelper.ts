@@ -53,6 +53,11 @@ export class ClassroomHelper {
   private sessionToken: string | null;
   /** True from pushing the classroom page until it has popped. */
   private pageOpening = false;
+  /**
+   * The frame time of the status last applied to each student of the lesson: a status
+   * frame that is older (reordered, or resent late) changes nothing.
+   */
+  private readonly statusTimes = new Map<number, number>();
 
   private constructor() {
     this.sessionToken = this.userHelper.token;
@@ -121,7 +126,7 @@ export class ClassroomHelper {
     switch (push.type) {
       case 1:
       case 2:
-        this._changeOnlineStatus(push);
+        this._changeOnlineStatus(push, res.time);
         break;
       case 100:
         Feedback.toast(CLASS_STARTED_TEXT);
@@ -149,10 +154,14 @@ export class ClassroomHelper {
     }
   }
 
-  _changeOnlineStatus(push: PushMsg): void {
+  /** A student came online or went offline, as of the frame's time. */
+  _changeOnlineStatus(push: PushMsg, time: number): void {
     if (push.sender == null) return;
     const student = this.students.find((s) => s.userId === push.sender);
     if (!student) return;
+    const last = this.statusTimes.get(push.sender);
+    if (last !== undefined && time < last) return;
+    this.statusTimes.set(push.sender, time);
     const change = push.type === 1 ? 1 : 2;
     student.onLine = change;
     this._onStateChange(change);
@@ -193,6 +202,7 @@ export class ClassroomHelper {
   _quitClassroomPage(): void {
     this.currentSchedule = null;
     this.students.length = 0;
+    this.statusTimes.clear();
     if (this.pageCallback) NaviHelper.popUntil(NaviHelper.currentPage);
   }
 
@@ -203,6 +213,7 @@ export class ClassroomHelper {
     this.sessionToken = token;
     this.currentSchedule = null;
     this.students.length = 0;
+    this.statusTimes.clear();
     this.pageCallback = null;
     this.msgHelper.clear();
   }

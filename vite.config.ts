@@ -2,6 +2,7 @@ import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { appEnv } from './scripts/appEnv';
 
 /** Copies the shipped data (assets/) into the build as /assets/... */
 function shipAssets(): Plugin {
@@ -16,6 +17,7 @@ function shipAssets(): Plugin {
 }
 
 export default defineConfig({
+  ...appEnv(),
   plugins: [react(), shipAssets()],
   publicDir: false,
   // No source maps: they would ship the whole source with the app.

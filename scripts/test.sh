@@ -21,7 +21,19 @@ step "unit tests"
 npx vitest run
 
 step "build"
-VITE_TEST_PAGES=1 bash scripts/build.sh
+# A VITE_ variable the app does not read stands for a secret in the build's environment.
+unread_marker="unread-build-variable-$$-$RANDOM"
+VITE_TEST_PAGES=1 VITE_UNREAD_BY_THE_APP="$unread_marker" bash scripts/build.sh
+# Only the variables the settings read reach the bundle: the one set above by build.sh does, the unread one never.
+if ! grep -rqF "@origin/gw/" dist; then
+  echo "the build lacks the service address it was given" >&2
+  exit 1
+fi
+if grep -rqF "$unread_marker" dist; then
+  echo "a VITE_ variable the app does not read reached dist/:" >&2
+  grep -rlF "$unread_marker" dist >&2
+  exit 1
+fi
 # The app ships no source maps (test pages, never shipped, may have them).
 app_maps() { find dist -name '*.map' -not -path 'dist/testpage/*' -not -path 'dist/_testpage/*'; }
 if app_maps | grep -q .; then

@@ -1,7 +1,8 @@
 /**
  * Every value built into the app: addresses, shared digest texts, tokens, accounts,
  * the classroom server and its link key. The defaults are placeholders; a build
- * overrides them with VITE_* environment variables. A value that starts with
+ * overrides them with the VITE_* environment variables named in `SETTING_KEYS` (and
+ * takes no other variable of its environment into the bundle). A value that starts with
  * "@origin" is completed with the page's own origin at run time (the local host's
  * build points every address at itself this way).
  *
@@ -10,10 +11,42 @@
 
 type Env = Record<string, string | undefined>;
 
+/** The settings a build may override, each from the environment variable VITE_<key>. */
+export const SETTING_KEYS = [
+  'CLASSROOM_HOST',
+  'CLASSROOM_KEY',
+  'CLASSROOM_LOCAL_PORT',
+  'CLASSROOM_PORT',
+  'CLASSROOM_RELAY',
+  'DEFAULT_AVATAR_URL',
+  'DEFAULT_IMAGE_HOST',
+  'FACE_EXEMPT_ACCOUNT',
+  'IMAGE_CACHE_BUDGET',
+  'LOCAL_HOST_PORT',
+  'PASSWORD_PREFIX',
+  'PASSWORD_SUFFIX',
+  'PITCH_CHECK_ACCOUNT',
+  'QR_LOGIN_PREFIX',
+  'SERVICE_BASE',
+  'SIGN_SALT',
+  'STATIC_BASE',
+  'UPLOAD_HOST',
+  'VERSION_CODE',
+  'VERSION_NAME',
+  'VISITOR_TOKEN',
+  'WEB_CONSOLE_LOGIN',
+  'ZIP_MAX_ENTRIES',
+  'ZIP_MAX_ENTRY_BYTES',
+  'ZIP_MAX_TOTAL_BYTES',
+] as const;
+export type SettingKey = (typeof SETTING_KEYS)[number];
+
+/** The build's values of the settings' variables, written in by the bundler (see `scripts/appEnv.ts`). */
+declare const __APP_ENV__: Env | undefined;
+
 function buildEnv(): Env {
-  // Written out as `import.meta.env` so that the bundler replaces it with the build's values;
-  // outside a bundle (Node tools, the local host) it is undefined.
-  const fromBuild = (import.meta.env as Env | undefined) ?? {};
+  // Outside a bundle (Node tools, the local host, tests) there is none.
+  const fromBuild = typeof __APP_ENV__ !== 'undefined' ? __APP_ENV__ : {};
   const fromProcess: Env = typeof process !== 'undefined' && process.env ? process.env : {};
   return { ...fromProcess, ...fromBuild };
 }
@@ -26,7 +59,7 @@ function origin(): string {
   return loc?.origin && loc.origin !== 'null' ? loc.origin : 'https://127.0.0.1';
 }
 
-function read(key: string, fallback: string): string {
+function read(key: SettingKey, fallback: string): string {
   const v = env[`VITE_${key}`];
   return v != null && v !== '' ? v : fallback;
 }
@@ -39,7 +72,7 @@ export function accountId(text: string): number | null {
   return Number.isSafeInteger(id) ? id : null;
 }
 
-function address(key: string, fallback: string): () => string {
+function address(key: SettingKey, fallback: string): () => string {
   return () => {
     const v = read(key, fallback);
     return v.startsWith('@origin') ? origin() + v.slice('@origin'.length) : v;

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { appEnv } from '../scripts/appEnv';
 
 /**
  * The test-only pages, built into dist/testpage/ beside the app (scripts/build.sh
@@ -9,6 +10,7 @@ import { defineConfig } from 'vite';
 const root = resolve(import.meta.dirname, '..');
 
 export default defineConfig({
+  ...appEnv(),
   root,
   plugins: [react()],
   publicDir: false,

@@ -15,12 +15,12 @@
  * then the address to open. SIGINT and SIGTERM stop everything.
  */
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { parseArgs } from './server/args';
 import { ensureCertificate } from './server/cert';
 import { createHost } from './server/host';
+import { createHostServer } from './server/hostServer';
 import { loadEndpoints, type StartedPlugin, startPlugins } from './server/loader';
 import { freeUdpPort, listenOnFreePort } from './server/ports';
 import { refuseUnclaimedUpgrades } from './server/upgrades';
@@ -42,9 +42,10 @@ async function main(): Promise<void> {
     distDir: resolve(args.dist),
     staticDir: join(here, 'static'),
     testControl: args.testControl,
+    uploadDir: join(stateDir, 'uploads'),
     log,
   });
-  const server = createServer({ key: tls.key, cert: tls.cert }, host.listener);
+  const server = createHostServer({ key: tls.key, cert: tls.cert }, host.listener);
   refuseUnclaimedUpgrades(server);
   const sockets = new Set<{ destroy(): void; on(e: 'close', f: () => void): unknown }>();
   server.on('connection', (s) => {

@@ -164,11 +164,11 @@ describe('device services in the browser', () => {
     expect(modify.calls.map((c) => c.body)).toEqual([{ param: { avatar: stored.key } }]);
 
     const avatar = page.locator('[data-testid="avatar"]');
-    await expect.poll(() => avatar.getAttribute('data-source')).toBe(`${host.url}static/${stored.key}`);
+    await expect.poll(() => avatar.getAttribute('data-source')).toBe(`${host.url}bucket/${stored.key}`);
     await page.locator('[data-testid="avatar"][data-state="shown"]').waitFor();
     // the bytes the host keeps are a 500 × 500 JPEG of the square from the middle: red left, blue right
     const served = Buffer.from(
-      await (await session.context.request.get(`${host.url}static/${stored.key}`)).body(),
+      await (await session.context.request.get(`${host.url}bucket/${stored.key}`)).body(),
     );
     expect(sha(served)).toBe(stored.sha256);
     expect([served[0], served[1]]).toEqual([0xff, 0xd8]);

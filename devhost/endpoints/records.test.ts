@@ -64,7 +64,7 @@ describe('stand-in replies read as the app reads them', () => {
   it('the configuration reads, with the host origin as image host', async () => {
     const reply = await send(call('app/nuth/app/conf', {}, null));
     const c = AppConf.fromJson(new Res(reply.code, null, reply.data));
-    expect(c.imgHost).toBe(`${ORIGIN}/static/`);
+    expect(c.imgHost).toBe(`${ORIGIN}/bucket/`);
     expect(c.faceVerify).toMatchObject({ type: -1 });
   });
 

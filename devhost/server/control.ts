@@ -37,7 +37,7 @@
  *        modules document the keys they read. → {"ok":true}
  *
  *   GET  /__test/static-hits
- *        The paths below /static/ that were asked for since the last reset, oldest first.
+ *        The paths below /static/ and /bucket/ that were asked for since the last reset, oldest first.
  *        → {"paths":[...]}
  *
  *   GET  /__test/uploads
@@ -68,7 +68,7 @@ const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 export class ControlApi {
   private readonly plugins = new Map<string, ControlHandler>();
-  /** Paths below /static/ asked for since the last reset (the latest 10000). */
+  /** Paths below /static/ and /bucket/ asked for since the last reset (the latest 10000). */
   private readonly staticHits: string[] = [];
 
   noteStaticHit(path: string): void {

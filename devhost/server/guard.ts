@@ -36,10 +36,11 @@ export function isOwnOrigin(req: IncomingMessage): boolean {
 
 /**
  * Whether the path of a request address holds "." or ".." segments (also written with
- * %2e), which a browser never sends: such a path would be routed as another one once
- * normalised, and is refused instead.
+ * %2e, and between backslashes, which the address parser takes for slashes), which a
+ * browser never sends: such a path would be routed as another one once normalised, and
+ * is refused instead.
  */
 export function hasDotSegments(url: string | undefined): boolean {
   const path = (url ?? '').split(/[?#]/)[0] ?? '';
-  return path.split('/').some((s) => /^(?:\.|%2e){1,2}$/i.test(s));
+  return path.split(/\/|\\|%5c/i).some((s) => /^(?:\.|%2e){1,2}$/i.test(s));
 }

@@ -244,7 +244,17 @@ describe('the stand-in over loopback', () => {
       ['a tool (no origin)', '/__test/fault', {}, 200],
       ['a service path climbing into it', '/gw/../__test/fault', {}, 400],
       ['an encoded climb', '/gw/%2e%2e/__test/fault', {}, 400],
-    ])('answers a fault set from %s with %d', async (_name, path, headers, status) => {
+      ['a climb between backslashes', '/static/..\\..\\package.json', {}, 400],
+      ['a climb between encoded backslashes', '/static/..%5c..%5cpackage.json', {}, 400],
+      [
+        'another origin, to the service',
+        '/gw/test/echo',
+        { origin: 'https://evil.example', 'content-type': 'text/plain' },
+        403,
+      ],
+      ['a foreign host name, to the service', '/gw/test/echo', { host: 'evil.example' }, 403],
+      ['another origin, to the upload host', '/upload/', { origin: 'https://evil.example' }, 403],
+    ])('answers a request from %s to %s with %d, acting on nothing', async (_name, path, headers, status) => {
       const own = h.origin.slice(0, -1);
       const withOwn = 'origin' in headers && headers.origin === '' ? { origin: own } : headers;
       expect(await rawRequest(path, withOwn as Record<string, string>, 'POST')).toBe(status);

@@ -1,16 +1,25 @@
 import { createHash, randomUUID } from 'node:crypto';
+import { appendFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { BodyTooLargeError, isPlainObject, parseJson, readBodyBytes as readBytes, sendJson } from './http';
 import { checkUploadToken, decodeObjectKey } from './uploadToken';
 
 /** Largest direct upload and largest part the stand-in takes. */
 const MAX_FORM_BYTES = 8 << 20;
 const MAX_PART_BYTES = 8 << 20;
+/** Multipart uploads open at once; starting one more drops the one started first. */
+export const MAX_SESSIONS = 32;
+/** Objects kept; storing one more drops the one stored first. */
+export const MAX_OBJECTS = 1000;
 
-/** One stored object. */
+/** One stored object; its bytes are in `file`, on disk. */
 export interface StoredObject {
   key: string;
-  bytes: Buffer;
+  file: string;
+  size: number;
+  sha256: string;
   /** "form" or "multipart". */
   via: string;
   /** Parts of a multipart upload; 0 for a form upload. */
@@ -22,7 +31,9 @@ export interface StoredObject {
 interface MultipartSession {
   key: string;
   bucket: string;
-  parts: Map<number, { etag: string; bytes: Buffer }>;
+  /** The session's folder: one file per part. */
+  dir: string;
+  parts: Map<number, { etag: string; file: string }>;
   inFlight: number;
   maxInFlight: number;
 }
@@ -46,18 +57,31 @@ const etagOf = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex');
  *   PUT  /upload/buckets/B/objects/K/uploads/ID/N         part N (1-based) → {"etag","md5"}
  *   POST /upload/buckets/B/objects/K/uploads/ID           complete {"parts":[{"partNumber","etag"}]}
  * K is the URL-safe Base64 of the key; the multipart requests carry "Authorization: UpToken <token>".
- * Every finished upload answers {"key","hash"}; the bytes are kept for the tests and for /static/<key>.
+ * Every finished upload answers {"key","hash"}; the bytes are kept on disk, in the folder
+ * given (under the host's state folder), for the tests and for /bucket/<key>. At most
+ * `MAX_OBJECTS` objects and `MAX_SESSIONS` open multipart uploads are kept.
  * Tokens and upload addresses are never written to the log.
  */
 export class UploadHost {
   private readonly objects = new Map<string, StoredObject>();
   private readonly sessions = new Map<string, MultipartSession>();
+  private readonly dir: string;
+  private fileCount = 0;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    dir: string | null = null,
+  ) {
+    this.dir = dir ?? mkdtempSync(join(tmpdir(), 'velmora-uploads-'));
+    this.reset();
+  }
 
+  /** Forgets every object and session and empties the folder. */
   reset(): void {
     this.objects.clear();
     this.sessions.clear();
+    rmSync(this.dir, { recursive: true, force: true });
+    mkdirSync(this.dir, { recursive: true });
   }
 
   /** A stored object by key. */
@@ -65,15 +89,57 @@ export class UploadHost {
     return this.objects.get(key);
   }
 
+  /** Multipart uploads open now. */
+  get openSessions(): number {
+    return this.sessions.size;
+  }
+
   summaries(): UploadSummary[] {
     return [...this.objects.values()].map((o) => ({
       key: o.key,
-      size: o.bytes.length,
-      sha256: createHash('sha256').update(o.bytes).digest('hex'),
+      size: o.size,
+      sha256: o.sha256,
       via: o.via,
       parts: o.parts,
       maxPartsInFlight: o.maxPartsInFlight,
     }));
+  }
+
+  /** A fresh file name in the folder (keys are never used as names). */
+  private newFile(): string {
+    this.fileCount += 1;
+    return join(this.dir, `${this.fileCount}-${randomUUID()}`);
+  }
+
+  private store(object: Omit<StoredObject, 'file' | 'size' | 'sha256'>, pieces: Iterable<Buffer>): string {
+    const file = this.newFile();
+    const sha = createHash('sha256');
+    const md5 = createHash('md5');
+    let size = 0;
+    writeFileSync(file, '');
+    for (const piece of pieces) {
+      appendFileSync(file, piece);
+      sha.update(piece);
+      md5.update(piece);
+      size += piece.length;
+    }
+    const old = this.objects.get(object.key);
+    if (old) rmSync(old.file, { force: true });
+    this.objects.delete(object.key);
+    this.objects.set(object.key, { ...object, file, size, sha256: sha.digest('hex') });
+    for (const [key, o] of this.objects) {
+      if (this.objects.size <= MAX_OBJECTS) break;
+      rmSync(o.file, { force: true });
+      this.objects.delete(key);
+    }
+    return md5.digest('hex');
+  }
+
+  private dropSession(uploadId: string): void {
+    const session = this.sessions.get(uploadId);
+    if (!session) return;
+    this.sessions.delete(uploadId);
+    rmSync(session.dir, { recursive: true, force: true });
   }
 
   /** Handles a request whose path below /upload/ is `rest` (no leading "/"). */
@@ -124,8 +190,8 @@ export class UploadHost {
     if (typeof key !== 'string' || key === '' || file == null || typeof file === 'string')
       return sendJson(res, 400, { error: 'expected the fields key and file' });
     const bytes = Buffer.from(await file.arrayBuffer());
-    this.objects.set(key, { key, bytes, via: 'form', parts: 0, maxPartsInFlight: 0 });
-    sendJson(res, 200, { key, hash: etagOf(bytes) });
+    const hash = this.store({ key, via: 'form', parts: 0, maxPartsInFlight: 0 }, [bytes]);
+    sendJson(res, 200, { key, hash });
   }
 
   private start(res: ServerResponse, bucket: string, encodedKey: string): void {
@@ -135,7 +201,13 @@ export class UploadHost {
       return;
     }
     const uploadId = randomUUID();
-    this.sessions.set(uploadId, { key, bucket, parts: new Map(), inFlight: 0, maxInFlight: 0 });
+    const dir = this.newFile();
+    mkdirSync(dir);
+    this.sessions.set(uploadId, { key, bucket, dir, parts: new Map(), inFlight: 0, maxInFlight: 0 });
+    for (const id of this.sessions.keys()) {
+      if (this.sessions.size <= MAX_SESSIONS) break;
+      this.dropSession(id);
+    }
     sendJson(res, 200, { uploadId, expireAt: Math.floor(this.now() / 1000) + 7 * 86400 });
   }
 
@@ -151,7 +223,12 @@ export class UploadHost {
     try {
       const bytes = await readBytes(req, MAX_PART_BYTES);
       const etag = etagOf(bytes);
-      session.parts.set(partNumber, { etag, bytes });
+      // A session dropped meanwhile (reset, or past the limit) keeps nothing.
+      if ([...this.sessions.values()].includes(session)) {
+        const file = join(session.dir, String(partNumber));
+        writeFileSync(file, bytes);
+        session.parts.set(partNumber, { etag, file });
+      }
       sendJson(res, 200, { etag, md5: etag });
     } finally {
       session.inFlight -= 1;
@@ -167,7 +244,7 @@ export class UploadHost {
     const body = parseJson((await readBytes(req, 1 << 20)).toString('utf8'));
     const list = isPlainObject(body) && Array.isArray(body.parts) ? body.parts : null;
     if (!list || list.length === 0) return sendJson(res, 400, { error: 'expected {"parts": [...]}' });
-    const chunks: Buffer[] = [];
+    const files: string[] = [];
     let expected = 1;
     for (const p of list) {
       if (!isPlainObject(p) || p.partNumber !== expected)
@@ -175,18 +252,19 @@ export class UploadHost {
       const stored = session.parts.get(expected);
       if (!stored || stored.etag !== p.etag)
         return sendJson(res, 400, { error: `part ${expected} is missing` });
-      chunks.push(stored.bytes);
+      files.push(stored.file);
       expected += 1;
     }
-    const bytes = Buffer.concat(chunks);
-    this.objects.set(session.key, {
-      key: session.key,
-      bytes,
-      via: 'multipart',
-      parts: list.length,
-      maxPartsInFlight: session.maxInFlight,
-    });
-    this.sessions.delete(uploadId);
-    sendJson(res, 200, { key: session.key, hash: etagOf(bytes) });
+    if (this.sessions.get(uploadId) !== session) return sendJson(res, 612, { error: 'no such upload' });
+    // One part in memory at a time.
+    const pieces = (function* () {
+      for (const file of files) yield readFileSync(file);
+    })();
+    const hash = this.store(
+      { key: session.key, via: 'multipart', parts: list.length, maxPartsInFlight: session.maxInFlight },
+      pieces,
+    );
+    this.dropSession(uploadId);
+    sendJson(res, 200, { key: session.key, hash });
   }
 }

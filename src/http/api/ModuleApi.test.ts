@@ -83,7 +83,7 @@ describe('ModuleApi.getModule against the stand-in', () => {
     expect(byKind.get(10)).toMatchObject({
       cursor: 1,
       subBeat: null,
-      sbUrl2: `${origin}/static/generated/accompaniment/twinkle-accomp-female.wav`,
+      sbUrl2: `${origin}/bucket/generated/accompaniment/twinkle-accomp-female.wav`,
     });
     expect(byKind.get(3)?.sbUrl2).toBeNull();
     expect(toasts).toEqual([]);

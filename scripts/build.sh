@@ -3,7 +3,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export VITE_SERVICE_BASE="${VITE_SERVICE_BASE:-@origin/gw/}"
-export VITE_STATIC_BASE="${VITE_STATIC_BASE:-@origin/static/}"
+export VITE_STATIC_BASE="${VITE_STATIC_BASE:-@origin/bucket/}"
 export VITE_DEFAULT_IMAGE_HOST="${VITE_DEFAULT_IMAGE_HOST:-@origin/bucket/}"
 export VITE_DEFAULT_AVATAR_URL="${VITE_DEFAULT_AVATAR_URL:-@origin/static/image/avatar/default.png}"
 export VITE_UPLOAD_HOST="${VITE_UPLOAD_HOST:-@origin/upload/}"

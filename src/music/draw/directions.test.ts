@@ -168,6 +168,39 @@ describe('hairpins', () => {
   });
 
   it.each([
+    // where the start and stop are written, with their offsets; the notes they take (0-based)
+    [
+      'a stop written at the start, three beats on',
+      wedge('crescendo') + wedge('stop') + '<offset>3</offset>',
+      '',
+      0,
+      3,
+    ],
+    [
+      'a stop written before the last note, two beats back',
+      wedge('crescendo'),
+      wedge('stop') + '<offset>-2</offset>',
+      0,
+      1,
+    ],
+    ['a start moved one beat on', wedge('diminuendo') + '<offset>1</offset>', wedge('stop'), 1, 3],
+  ])('places a hairpin with %s', (_name, before, after, from, to) => {
+    // The offset belongs to the direction: written after its direction-type.
+    const withOffset = (x: string) =>
+      x.replace(/<\/direction><offset>(-?\d+)<\/offset>/g, '<offset>$1</offset></direction>');
+    const body =
+      withOffset(before) + note('C', 5) + note('D', 5) + note('E', 5) + withOffset(after) + note('F', 5);
+    for (const vertical of [false, true]) {
+      const laid = layOut(score([attributes() + body]), { vertical });
+      const [w] = wedges(laid);
+      const heads = laid.render.music.parts[0].staves[0].measures[0].nodes.flatMap((n) =>
+        'notes' in n ? (n as { notes: DirectionWedge['startNote'][] }).notes : [],
+      );
+      expect([heads.indexOf(w.startNote), heads.indexOf(w.endNote)]).toEqual([from, to]);
+    }
+  });
+
+  it.each([
     ['stopped before the next note', wedge('crescendo') + wedge('stop') + note('E', 4) + note('G', 4)],
     [
       'ended left of its start by the stop’s default-x',

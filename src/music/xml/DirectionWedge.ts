@@ -2,6 +2,15 @@ import { IDirection } from './IDirection';
 import type { Measure } from './Measure';
 import type { Note } from './Note';
 
+/**
+ * Where a hairpin's start or stop written with an offset stands: a time (score divisions)
+ * in the measure it was read in; the first column of its staff from there on takes it.
+ */
+export interface WedgePoint {
+  measure: Measure;
+  time: number;
+}
+
 /** A hairpin (crescendo or diminuendo). */
 export class DirectionWedge extends IDirection {
   type: string;
@@ -11,6 +20,9 @@ export class DirectionWedge extends IDirection {
   endNote: Note | null = null;
   startMeasure: Measure | null = null;
   endMeasure: Measure | null = null;
+  /** Set when the start (or the stop) was written with an offset from where it stands. */
+  startAt: WedgePoint | null = null;
+  stopAt: WedgePoint | null = null;
 
   /** The lines to draw (x1, y1, x2, y2 each): two on one row, two more on the next row. */
   lines: number[] = [];

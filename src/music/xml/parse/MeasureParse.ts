@@ -45,7 +45,10 @@ export class MeasureParse extends IParse {
           this.print(child, music, measures);
           break;
         case 'direction':
-          directions.parse(child, music, measures, part, result);
+          directions.parse(child, music, measures, part, result, {
+            position: notes.position,
+            durationFactor: notes.durationFactor,
+          });
           break;
         case 'barline':
           new BarlineParse().parse(measures, child, result);

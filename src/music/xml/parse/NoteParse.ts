@@ -3,7 +3,7 @@ import { DrawError, LOAD_FAILED_TEXT } from '../../DrawError';
 import { Beam } from '../Beam';
 import { BeamSet } from '../BeamSet';
 import { Direction } from '../Direction';
-import { DirectionWedge } from '../DirectionWedge';
+import { DirectionWedge, type WedgePoint } from '../DirectionWedge';
 import type { Measure } from '../Measure';
 import type { Music } from '../Music';
 import { NodeDurationSet, nodeKey } from '../NodeDurationSet';
@@ -38,6 +38,11 @@ function checkedPitch(octave: number, step: string, alter = 0): Pitch {
   return new Pitch(octave, step, { alter });
 }
 
+/** Whether a new column stands at or after a hairpin point written with an offset (none: always). */
+function reaches(column: NodeSetX, at: WedgePoint | null): boolean {
+  return !at || column.measure !== at.measure || column.startTime >= at.time - 1e-9;
+}
+
 /** What one `note` element says beyond the `Note` itself. */
 interface NoteExtras {
   hasDefaultX: boolean;
@@ -69,6 +74,11 @@ export class NoteParse extends IParse {
 
   get durationFactor(): number {
     return this.state.durationFactor;
+  }
+
+  /** Where the next element stands in the measure: after the open column. */
+  get position(): number {
+    return this.currentTime + (this.column ? Math.max(this.column.maxDuration, 0) : 0);
   }
 
   /** True when the element was a note, forward or backup (and has been read). */
@@ -366,14 +376,15 @@ export class NoteParse extends IParse {
     for (const w of stave?.wedges ?? []) {
       if (!(w instanceof DirectionWedge)) continue;
       if (!w.startNote) {
+        if (!reaches(column, w.startAt)) continue;
         w.startNote = note;
         w.startMeasure = measure;
         // Started and stopped before any note: it starts and ends at this one.
-        if (w.stopped) {
+        if (w.stopped && reaches(column, w.stopAt)) {
           w.endNote = note;
           w.endMeasure = measure;
         }
-      } else if (w.stopped && !w.endNote) {
+      } else if (w.stopped && !w.endNote && reaches(column, w.stopAt)) {
         w.endNote = note;
         w.endMeasure = measure;
       }

@@ -5,7 +5,6 @@ import type { PlacedText } from '../canvas/Placed';
 import type { TextStyle } from '../canvas/ScoreCanvas';
 import { Direction } from '../xml/Direction';
 import type { DirectionWedge } from '../xml/DirectionWedge';
-import type { IDirection } from '../xml/IDirection';
 import type { Measure } from '../xml/Measure';
 
 const TEXT_KINDS = new Set(['words', 'dynamics', 'rehearsal']);
@@ -13,31 +12,88 @@ const TEXT_KINDS = new Set(['words', 'dynamics', 'rehearsal']);
 /** Lays out the directions of the measure (after its notes, whose heads they may stand at). */
 export function layoutDirections(m: Measure, context: LayoutContext): void {
   for (const d of m.directions) d.layout(context);
-  separateTexts(m.directions, context);
+  separateTexts(m, rowTexts(m, context), context);
 }
 
-/** Moves texts right, in the order of their x, until no two of the measure's text boxes overlap. */
-function separateTexts(directions: readonly IDirection[], context: LayoutContext): void {
+/** The texts already placed on a staff's row, left to right; a new row or layout pass starts afresh. */
+interface RowTexts {
+  row: number;
+  lastIndex: number;
+  boxes: PlacedText[];
+}
+
+const rowTextsOf = new WeakMap<LayoutContext, Map<string, RowTexts>>();
+
+function rowTexts(m: Measure, context: LayoutContext): RowTexts {
+  let byStaff = rowTextsOf.get(context);
+  if (!byStaff) {
+    byStaff = new Map();
+    rowTextsOf.set(context, byStaff);
+  }
+  const key = `${m.partIndex}-${m.staffIndex}`;
+  let row = byStaff.get(key);
+  if (!row || row.row !== m.row || m.index <= row.lastIndex) {
+    row = { row: m.row, lastIndex: m.index, boxes: [] };
+    byStaff.set(key, row);
+  }
+  row.lastIndex = m.index;
+  return row;
+}
+
+/**
+ * Moves the measure's texts right, in the order of their x, until none overlaps another or
+ * a text placed before it on the row. Texts that end left of this measure's first are let go,
+ * so a long row costs no more per measure than a short one.
+ */
+function separateTexts(m: Measure, row: RowTexts, context: LayoutContext): void {
   const gap = 0.5 * context.space;
-  const texts = directions
+  const texts = m.directions
     .filter((d): d is Direction => d instanceof Direction && d.placedText !== null)
     .sort((a, b) => a.x - b.x);
-  const kept: PlacedText[] = [];
+  const from = texts[0]?.placedText?.x;
+  if (from === undefined) return;
+  const kept = row.boxes.filter((b) => b.x + b.width + gap > from);
+  row.boxes = kept;
   for (const d of texts) {
-    let box = d.placedText as PlacedText;
-    for (let moved = true; moved; ) {
-      moved = false;
-      for (const k of kept) {
-        if (!overlaps(box, k)) continue;
-        const shift = k.x + k.width + gap - box.x;
-        d.x += shift;
-        box = { ...box, x: box.x + shift };
-        moved = true;
-      }
+    const start = d.placedText as PlacedText;
+    let box = clearRight(start, kept, gap);
+    if (box !== start && box.x + box.width > m.right) {
+      // No room to the right within the measure: at its own x, stacked away from the staff.
+      box = clearAway(start, kept, start.y < m.y ? -1 : 1, 0.2 * context.space);
     }
+    d.x += box.x - start.x;
+    d.y += box.y - start.y;
     d.placedText = box;
     kept.push(box);
   }
+}
+
+/** The box moved right past every kept box it overlaps (itself when it overlaps none). */
+function clearRight(box: PlacedText, kept: readonly PlacedText[], gap: number): PlacedText {
+  let at = box;
+  for (let moved = true; moved; ) {
+    moved = false;
+    for (const k of kept) {
+      if (!overlaps(at, k)) continue;
+      at = { ...at, x: k.x + k.width + gap };
+      moved = true;
+    }
+  }
+  return at;
+}
+
+/** The box moved up (−1) or down (1) past every kept box it overlaps. */
+function clearAway(box: PlacedText, kept: readonly PlacedText[], dir: number, gap: number): PlacedText {
+  let at = box;
+  for (let moved = true; moved; ) {
+    moved = false;
+    for (const k of kept) {
+      if (!overlaps(at, k)) continue;
+      at = { ...at, y: dir > 0 ? k.y + k.height + gap : k.y - at.height - gap };
+      moved = true;
+    }
+  }
+  return at;
 }
 
 function overlaps(a: PlacedText, b: PlacedText): boolean {
@@ -57,13 +113,22 @@ export function layoutDirection(d: Direction, context: LayoutContext): void {
   if (d.kind === 'segno') {
     d.y -= s;
     d.x = m.right - s;
-  } else if (d.kind === 'metronome' || (context.isVertical && (d.defaultX !== 0 || !d.note))) {
+  } else if (d.kind === 'metronome' || (context.isVertical && !d.note)) {
     d.x = m.x + t * (d.defaultX + context.measureShift);
+  } else if (context.isVertical && d.note) {
+    // A direction's default-x counts from the place of the note it stands at, which the
+    // layout may have moved (past a clef or key change, or the row's brace and clef).
+    d.x = d.note.headX + t * d.defaultX;
   } else {
-    // The horizontal row, and a vertical page's direction the file gives no x: at the note after it.
     d.x = d.note ? d.note.headX : m.right;
   }
-  if ((d.kind === 'rehearsal' || d.kind === 'words') && d.defaultY === 0 && d.y > top - s) d.y = top - 4 * s;
+  const unplaced = d.defaultY === 0 && d.relativeY === 0;
+  if (unplaced && (d.placement === 'below' || (d.kind === 'dynamics' && d.placement !== 'above'))) {
+    // Without a height of its own a dynamics mark (and anything placed below) stands under
+    // the staff, clear of notes on its first ledger line, not across its lines.
+    d.y = top + 7 * s;
+  } else if ((d.kind === 'rehearsal' || d.kind === 'words') && d.defaultY === 0 && d.y > top - s)
+    d.y = top - 4 * s;
   d.drawFontSize = d.fontSize === 0 ? 2 * s : 1.2 * d.fontSize;
   if (TEXT_KINDS.has(d.kind) && d.text !== '') {
     const style: TextStyle = {

@@ -101,6 +101,77 @@ describe('directions', () => {
     },
   );
 
+  it('counts a default-x from the note the direction stands at, clear of a clef change before it', () => {
+    const clefChange = '<attributes><clef><sign>F</sign><line>4</line></clef></attributes>';
+    const laid = layOut(
+      score([
+        attributes() +
+          note('E', 4) +
+          note('G', 4) +
+          clefChange +
+          direction('<words%>dolce</words>', ' default-x="-4" default-y="30"') +
+          note('C', 3) +
+          note('D', 3),
+      ]),
+      { vertical: true },
+    );
+    const [d] = directions(laid);
+    const clef = laid.canvas.glyphs('fClef').at(-1);
+    expect(clef).toBeDefined();
+    expect(d.x).toBeCloseTo((d.note?.headX ?? 0) - 4 * tenth(laid), 9);
+    expect(d.placedText?.x ?? 0).toBeGreaterThan(clef?.x ?? Number.POSITIVE_INFINITY);
+  });
+
+  it.each([
+    ['a dynamics mark: under the staff', '<dynamics><mf/></dynamics>', '', 7],
+    [
+      'a dynamics mark placed above: on the top line, as the file says',
+      '<dynamics><mf/></dynamics>',
+      'above',
+      0,
+    ],
+    ['words placed below: under the staff', '<words>dolce</words>', 'below', 7],
+    ['words: four spaces over the staff', '<words>dolce</words>', '', -4],
+  ])('without a height of its own, %s', (_n, mark, placement, spaces) => {
+    const at = placement ? ` placement="${placement}"` : '';
+    const dir = `<direction${at}><direction-type>${mark}</direction-type></direction>`;
+    const laid = layOut(score([attributes() + dir + note('G', 4)]), { vertical: true });
+    const [d] = directions(laid);
+    const top = laid.render.music.parts[0].staves[0].measures[0].y;
+    expect((d.y - top) / space(laid)).toBeCloseTo(spaces, 9);
+  });
+
+  it('keeps the texts of a row apart across its measures, within the row', () => {
+    const dyn = (name: string) => direction(`<dynamics><${name}/></dynamics>`);
+    const bar = (names: string[]) =>
+      names.map((n, i) => dyn(n) + note('CDEF'[i], 4, { type: 'quarter' })).join('');
+    const laid = layOut(
+      score(
+        [
+          attributes() +
+            note('C', 4) +
+            note('D', 4) +
+            note('E', 4) +
+            dyn('ffffff') + // at the last note: it reaches into the next measure
+            note('G', 4),
+          bar(['mp', 'mf', 'sfz', 'rfz']),
+        ],
+        { width: 150 },
+      ),
+      { vertical: true, width: 900 },
+    );
+    const boxes = directions(laid).map((d) => d.placedText!);
+    expect(boxes).toHaveLength(5);
+    for (const [i, a] of boxes.entries())
+      for (const b of boxes.slice(i + 1)) {
+        const apart =
+          a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+        expect(apart, `${a.text} / ${b.text}`).toBe(true);
+      }
+    // Nothing pushed off the page.
+    for (const b of boxes) expect(b.x + b.width).toBeLessThanOrEqual(900);
+  });
+
   it('frames a rehearsal mark 2.4 by 2.4 spaces from 0.3 space left of it, and puts a segno one space in from the barline', () => {
     const laid = layOut(
       score([

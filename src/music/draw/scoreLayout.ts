@@ -3,6 +3,7 @@ import type { PlacedGlyph } from '../canvas/Placed';
 import { GlyphHelper } from '../glyph/GlyphHelper';
 import { Attributes } from '../xml/Attributes';
 import { CountDown } from '../xml/CountDown';
+import { Direction } from '../xml/Direction';
 import type { Measure } from '../xml/Measure';
 import type { Music } from '../xml/Music';
 import { NodeSetX } from '../xml/NodeSetX';
@@ -588,13 +589,17 @@ function layoutNumber(m: Measure, context: LayoutContext): void {
       : context.placeText(text, m.x - 0.3 * context.space, y, NUMBER_STYLE, 2);
 }
 
-/** The lowest y the measure's columns draw (the staff top when it has none). */
+/** The lowest y the measure's columns and texts draw (the staff top when it has none). */
 function lowestInk(m: Measure, context: LayoutContext): number {
   let lowest = m.y;
   for (const node of m.nodes) {
     if (!(node instanceof NodeSetX)) continue;
     const c = context.bounds.get(node.uuid);
     if (c) lowest = Math.max(lowest, c.y2);
+  }
+  for (const d of m.directions) {
+    const t = d instanceof Direction ? d.placedText : null;
+    if (t) lowest = Math.max(lowest, t.y + t.height);
   }
   return lowest;
 }

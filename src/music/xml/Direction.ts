@@ -9,6 +9,8 @@ export class Direction extends IDirection {
   kind: string;
   text = '';
   relativeY = 0;
+  /** The direction's placement attribute ("above", "below"), null when absent. */
+  placement: string | null = null;
   fontSize = 0;
   drawFontSize = 0;
   /** The first note of its staff read after it in the same measure. */

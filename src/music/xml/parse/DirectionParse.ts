@@ -77,6 +77,7 @@ export class DirectionParse extends IParse {
     direction.defaultX = this.getAttributeDouble(mark, 'default-x');
     direction.defaultY = this.getAttributeDouble(mark, 'default-y');
     direction.relativeY = this.getAttributeDouble(mark, 'relative-y');
+    direction.placement = this.getAttribute(element, 'placement');
     direction.fontSize = this.getAttributeDouble(mark, 'font-size');
     direction.text = text;
     direction.measure = measure;

@@ -68,7 +68,9 @@ export class DirectionParse extends IParse {
       // An empty dynamics mark says nothing and is left out.
       if (!first) return;
       // A mark of the standard set is named by its element; any other mark is spelled out as text.
-      text = first.tagName === 'other-dynamics' ? innerText(first).trim() : first.tagName;
+      text = (
+        first.tagName === 'other-dynamics' ? innerText(first, MAX_TEXT_LENGTH).trim() : first.tagName
+      ).slice(0, MAX_TEXT_LENGTH);
       if (text === '') return;
     } else if (mark.tagName === 'words' || mark.tagName === 'rehearsal') {
       text = innerText(mark, MAX_TEXT_LENGTH);

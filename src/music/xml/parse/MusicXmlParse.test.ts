@@ -11,11 +11,21 @@ import { Conf, VERTICAL } from '../../Conf';
 import { NodeController } from '../../controller/NodeController';
 import { DrawError, LOAD_FAILED_TEXT } from '../../DrawError';
 import type { Attributes } from '../Attributes';
+import type { Direction } from '../Direction';
 import { Music } from '../Music';
 import { NodeSetX } from '../NodeSetX';
-import { defaultSources, MusicXmlParse, readScore, type ScoreTarget } from './MusicXmlParse';
+import { MAX_TEXT_LENGTH } from './IParse';
+import {
+  BACKGROUND_DECODE_BYTES,
+  defaultSources,
+  MAX_SCORE_BYTES,
+  MusicXmlParse,
+  readScore,
+  type ScoreTarget,
+} from './MusicXmlParse';
 import { cacheNameOf } from './ScoreCache';
 import { attributes, measure, note, score } from './testing/scores';
+import { MAX_ELEMENTS } from './XmlElement';
 
 const FIXTURES = join(__dirname, '../../../../test/fixtures/musicxml');
 const SUITE = join(__dirname, '../../../../../shared/testdata/musicxml-suite/xmlFiles');
@@ -47,6 +57,14 @@ class FakePage {
 }
 
 const bytesOf = (text: string) => new TextEncoder().encode(text);
+
+/** The score with its document type declaration (after the XML declaration) replaced. */
+function withDoctype(xml: string, doctype: string): string {
+  const start = xml.indexOf('<!DOCTYPE');
+  const at = start >= 0 ? start : xml.indexOf('?>') + 2;
+  const end = start >= 0 ? xml.indexOf('>', start) + 1 : at;
+  return `${xml.slice(0, at)}${doctype}${xml.slice(end)}`;
+}
 
 let folder: MemoryDocumentsFolder;
 beforeEach(() => {
@@ -214,6 +232,30 @@ describe('refusals and failures', () => {
       LOAD_FAILED_TEXT,
       false,
     ],
+    // Oversized files are refused before they are built into a tree.
+    ['a file above the size bound', `${melody}${' '.repeat(MAX_SCORE_BYTES)}`, LOAD_FAILED_TEXT, false],
+    [
+      'more elements than the bound',
+      melody.replace('<part-list>', `${'<x/>'.repeat(MAX_ELEMENTS)}<part-list>`),
+      LOAD_FAILED_TEXT,
+      false,
+    ],
+    ...[
+      '<!DOCTYPE score-partwise garbage &&& !!>',
+      '<!DOCTYPE score-partwise [ <!ELEMENT ???> junk ]>',
+      '<!DOCTYPE>',
+      '<!DOCTYPE 123>',
+      '<!DOCTYPE score-partwise SYSTEM>',
+      '<!DOCTYPE score-partwise PUBLIC "a{b}" "c">',
+      '<!DOCTYPE score-partwise [ <!ENTITY x "y" ]>',
+      '<!DOCTYPE score-partwise [ <!-- a -- b --> ]>',
+      '<!DOCTYPE score-partwise [ <!ELEMENT a ANY> ] junk>',
+    ].map((doctype): [string, string, string, boolean] => [
+      `a document type declaration that is not whole: ${doctype}`,
+      withDoctype(melody, doctype),
+      LOAD_FAILED_TEXT,
+      false,
+    ]),
   ])('%s', async (_name, xml, message, toasted) => {
     const toast = vi.spyOn(Feedback, 'toast');
     const load = new MusicXmlParse().parse(
@@ -259,6 +301,89 @@ describe('refusals and failures', () => {
     await new MusicXmlParse().parse(new FakePage(() => new Res(-1)), 'assets/xml/melody.musicxml', t);
     expect(readAsset).toHaveBeenCalledWith('assets/xml/melody.musicxml');
     expect(t.conf.scoreNoteCount).toBe(6);
+  });
+});
+
+describe('hostile sizes and shapes', () => {
+  it.each([
+    '<!DOCTYPE score-partwise PUBLIC "-//Recordare//DTD MusicXML 4.0 Partwise//EN" "http://www.musicxml.org/dtds/partwise.dtd">',
+    "<!DOCTYPE score-partwise SYSTEM 'partwise.dtd'>",
+    '<!DOCTYPE score-partwise>',
+    '<!DOCTYPE score-partwise [ <!ELEMENT a (#PCDATA)> <!ATTLIST a b CDATA "x>y"> %pe; <!-- note --> <?pi x?> ]>',
+  ])('reads a score whose document type declaration is whole: %s', (doctype) => {
+    const music = new Music();
+    readScore(withDoctype(melody, doctype), music, new Conf());
+    expect(music.author).toBe('Anon');
+  });
+
+  it('reads the text of words nested a hundred thousand elements deep', () => {
+    const depth = 100_000;
+    const words = `<words>${'<b>'.repeat(depth)}Fine${'</b>'.repeat(depth)}</words>`;
+    const xml = melody.replace(
+      '<note>',
+      `<direction><direction-type>${words}</direction-type></direction><note>`,
+    );
+    const music = new Music();
+    readScore(xml, music, new Conf({ direction: VERTICAL }));
+    expect(music.parts[0].staves[0].measures[0].directions.map((d) => (d as Direction).text)).toEqual([
+      'Fine',
+    ]);
+  });
+
+  it('keeps the first characters of texts too long to draw: words, rehearsal marks, dynamics and the author', () => {
+    const long = 'A'.repeat(1_000_000);
+    const mark = (inner: string) => `<direction><direction-type>${inner}</direction-type></direction>`;
+    const xml = score(
+      [
+        measure(
+          attributes(),
+          mark(`<words>${long}</words>`),
+          mark(`<rehearsal>${long}</rehearsal>`),
+          mark(`<dynamics><other-dynamics>${long}</other-dynamics></dynamics>`),
+          mark(`<dynamics><${long}/></dynamics>`),
+          note('C4'),
+        ),
+      ],
+      { creator: long },
+    );
+    const music = new Music();
+    readScore(xml, music, new Conf({ direction: VERTICAL }));
+    expect(music.author).toHaveLength(MAX_TEXT_LENGTH);
+    const texts = music.parts[0].staves[0].measures[0].directions.map((d) => (d as Direction).text.length);
+    expect(texts).toEqual([MAX_TEXT_LENGTH, MAX_TEXT_LENGTH, MAX_TEXT_LENGTH, MAX_TEXT_LENGTH]);
+  });
+});
+
+describe('encodings', () => {
+  const accented = melody.replace('Anon', 'Anón Ŝ 作者').replace('encoding="UTF-8"', 'encoding="ENC"');
+  const utf8 = (mark: boolean) => (text: string) =>
+    new Uint8Array([...(mark ? [0xef, 0xbb, 0xbf] : []), ...bytesOf(text)]);
+  const utf16 = (bigEndian: boolean, mark: boolean) => (text: string) => {
+    const chars = mark ? `\uFEFF${text}` : text;
+    const view = new DataView(new ArrayBuffer(chars.length * 2));
+    for (let i = 0; i < chars.length; i++) view.setUint16(i * 2, chars.charCodeAt(i), !bigEndian);
+    return new Uint8Array(view.buffer);
+  };
+  it.each([
+    ['UTF-8', 'UTF-8', utf8(false)],
+    ['UTF-8 with a byte-order mark', 'UTF-8', utf8(true)],
+    ['UTF-16 little endian with a mark', 'UTF-16', utf16(false, true)],
+    ['UTF-16 big endian with a mark', 'UTF-16', utf16(true, true)],
+    ['UTF-16 little endian declared, no mark', 'UTF-16', utf16(false, false)],
+    ['UTF-16 big endian declared, no mark', 'UTF-16', utf16(true, false)],
+  ])('reads a file in %s, small or on the background worker', async (_name, declared, encode) => {
+    for (const padding of [0, BACKGROUND_DECODE_BYTES]) {
+      // White space after the root is allowed.
+      const bytes = encode(accented.replace('ENC', declared) + ' '.repeat(padding));
+      const t = target();
+      await new MusicXmlParse().parse(
+        new FakePage(() => new Res(0, null, bytes)),
+        `https://h/${padding}.xml`,
+        t,
+      );
+      expect(t.music.author).toBe('Anón Ŝ 作者');
+      expect(t.conf.scoreNoteCount).toBe(6);
+    }
   });
 });
 

@@ -236,21 +236,101 @@ describe('rests', () => {
 });
 
 describe('stems and flags', () => {
-  it('draws no stem without a stem element, and no flag on a beamed note', () => {
+  it('draws no stem on a whole note or where the file says none, and no flag on a beamed note', () => {
     const laid = layOut(
       score([
         attributes() +
-          note('G', 4, { stem: null }) +
+          note('G', 4, { type: 'whole', duration: 4, stem: null }) +
           note('A', 4, { type: 'eighth', stem: 'up', beam: 'begin' }) +
           note('B', 4, { type: 'eighth', stem: 'up', beam: 'end' }) +
-          note('C', 5, { type: 'eighth', stem: 'up' }),
+          note('C', 5, { type: 'eighth', stem: 'up' }) +
+          note('D', 5, { stem: 'none' }),
       ]),
     );
-    const [plain, , , unbeamed] = columns(laid);
-    expect(plain.hasStem).toBe(false);
+    const [plain, , , unbeamed, none] = columns(laid);
+    expect([plain.hasStem, none.hasStem]).toEqual([false, false]);
     expect(plain.stemLineX).toBe(0);
     expect(laid.canvas.glyphs('flag8thUp')).toHaveLength(1);
     expect(laid.canvas.glyphs('flag8thUp')[0].x).toBeCloseTo(unbeamed.stemX, 9);
+  });
+
+  describe('the standard stem where the file writes none', () => {
+    const plain = (step: string, octave: number, o = {}) => note(step, octave, { stem: null, ...o });
+    it.each([
+      ['G4 below the middle line', attributes(), plain('G', 4), ['up']],
+      ['B4 on the middle line', attributes(), plain('B', 4), ['down']],
+      [
+        'D3 on the bass middle line, F3 above it',
+        attributes({ sign: 'F', line: 4 }),
+        plain('D', 3) + plain('F', 3),
+        ['down', 'down'],
+      ],
+      [
+        'E4 with C5: the farther note below',
+        attributes(),
+        plain('E', 4) + plain('C', 5, { chord: true }),
+        ['up'],
+      ],
+      [
+        'A written stem keeps its way',
+        attributes(),
+        note('G', 4, { stem: 'down' }) + plain('A', 4),
+        ['down', 'up'],
+      ],
+      [
+        'a beamed group the way most of its notes point',
+        attributes(),
+        plain('C', 5, { type: 'eighth', beam: 'begin' }) +
+          plain('G', 4, { type: 'eighth', beam: 'continue' }) +
+          plain('D', 5, { type: 'eighth', beam: 'end' }),
+        ['down', 'down', 'down'],
+      ],
+    ])('%s', (_, first, body, directions) => {
+      const laid = layOut(score([first + body]));
+      const cols = columns(laid);
+      expect(cols.map((c) => c.stemDirection)).toEqual(directions);
+      const space = laid.render.drawContext.layout.space;
+      const lines = laid.canvas
+        .lines()
+        .filter((l) => l.x1 === l.x2 && Math.abs(l.width - Math.max(0.14 * space, 1.2)) < 1e-9);
+      expect(lines).toHaveLength(cols.length);
+      for (const c of cols) {
+        // From the head to 3.5 spaces (at least; 2.5 under a beam) beyond the outer head.
+        const heads = c.notes.map((n) => n.headY);
+        const outer = c.stemDirection === 'up' ? Math.min(...heads) : Math.max(...heads);
+        expect(Math.abs(c.stemEndY - outer)).toBeGreaterThanOrEqual((c.beamed ? 2.5 : 3.5) * space - 1e-9);
+        expect(Math.sign(c.stemEndY - outer)).toBe(c.stemDirection === 'up' ? -1 : 1);
+      }
+    });
+
+    it('draws the flags of unbeamed notes and the beam of a group, its stems ending on it', () => {
+      const laid = layOut(
+        score([
+          attributes() +
+            note('G', 4, { type: 'eighth', stem: null }) +
+            note('A', 4, { type: '16th', stem: null, duration: 0.5 }) +
+            note('F', 4, { type: 'eighth', stem: null, beam: 'begin' }) +
+            note('A', 4, { type: 'eighth', stem: null, beam: 'continue' }) +
+            note('E', 5, { type: 'eighth', stem: null, beam: 'end' }),
+        ]),
+      );
+      expect(
+        laid.canvas
+          .glyphs()
+          .map((g) => g.name)
+          .filter((n) => n.startsWith('flag')),
+      ).toEqual(['flag8thUp', 'flag16thUp']);
+      const set = laid.render.music.parts[0].staves[0].measures[0].beamSets[0];
+      expect(set.paths).toHaveLength(1);
+      const [f, a, e] = set.columns;
+      expect([f, a, e].map((c) => c.stemDirection)).toEqual(['up', 'up', 'up']);
+      // One straight line through the stem ends, rising at most a space.
+      const slope = (e.stemEndY - f.stemEndY) / (e.stemX - f.stemX);
+      expect(a.stemEndY).toBeCloseTo(f.stemEndY + slope * (a.stemX - f.stemX), 9);
+      expect(Math.abs(e.stemEndY - f.stemEndY)).toBeLessThanOrEqual(
+        laid.render.drawContext.layout.space + 1e-9,
+      );
+    });
   });
 
   it('places up stems right of the head and down stems left, ending at default-y', () => {

@@ -325,6 +325,11 @@ function layoutStem(ns: NodeSetX, context: LayoutContext): void {
       ? context.y - ns.stemY * context.tenth
       : // No stem end in the file: a stem of the usual length from the outer head.
         outer + (up ? -1 : 1) * DEFAULT_STEM_SPACES * space * g;
+  // The standard stem of a note far off the staff reaches the middle line.
+  if (!ns.stemWritten && !ns.grace) {
+    const middle = context.y + 2 * space;
+    ns.stemEndY = up ? Math.min(ns.stemEndY, middle) : Math.max(ns.stemEndY, middle);
+  }
   if (up) {
     ns.stemX = ns.noteX + context.noteHeight * g + space / 12;
     ns.stemLineX = ns.stemX - ns.stemWidth / 2;

@@ -17,6 +17,7 @@ import { layoutDirections } from './directionLayout';
 import { layoutMarks } from './markLayout';
 import { fitColumns, placeColumns } from './measureFit';
 import { layoutSlurSets } from './slurLayout';
+import { standardStems } from './standardStems';
 
 const AUTHOR_STYLE = { color: 0xde000000, size: 14 };
 /** Height in px of the tempo mark's note, about that of a 28 px character. */
@@ -498,6 +499,7 @@ function layoutNodes(m: Measure, context: LayoutContext): void {
     if (horizontal) layoutRowChange(a, context);
     else a.layout(context);
   }
+  standardStems(m, context);
   // Where the columns of the measure may begin: after its clef, key and time.
   const from = Math.max(context.x, m.x);
   context.contentX = from;

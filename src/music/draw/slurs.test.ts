@@ -31,13 +31,15 @@ const slur = (type: string, extra = '') => `<slur type="${type}" number="1"${ext
 const tied = (type: string, number = 1) => `<tied type="${type}" number="${number}"/>`;
 
 /** Three quarters at even places, the ends on G4; the middle one's pitch and marks given. */
+/** Heads the file writes without stems ("none"): the slurs meet the heads. */
 function three(middle: [string, number], marks: { start: string; middle?: string; stop: string }): string {
+  const stem = 'none';
   return score([
     attributes() +
-      note('G', 4, { x: 20, notations: marks.start }) +
-      note(middle[0], middle[1], { x: 80, notations: marks.middle }) +
-      note('G', 4, { x: 140, notations: marks.stop }) +
-      note('G', 4, { x: 170 }),
+      note('G', 4, { x: 20, stem, notations: marks.start }) +
+      note(middle[0], middle[1], { x: 80, stem, notations: marks.middle }) +
+      note('G', 4, { x: 140, stem, notations: marks.stop }) +
+      note('G', 4, { x: 170, stem }),
   ]);
 }
 

@@ -1,5 +1,6 @@
 import type { PlacedGlyph } from '../canvas/Placed';
 import type { Attributes } from './Attributes';
+import type { BeamSet } from './BeamSet';
 import { INode } from './IDraw';
 import type { Measure } from './Measure';
 import type { Note } from './Note';
@@ -19,7 +20,12 @@ export class NodeSetX extends INode {
   stemY = 0;
   stemDirection = 'up';
   beamed = false;
+  /** The column has a stem: written in the file, or (layout) the standard one. */
   hasStem = false;
+  /** The file wrote the stem (its direction holds; else the layout gives the standard one). */
+  stemWritten = false;
+  /** The beam group the column belongs to, once the group is complete. */
+  beamSet: BeamSet | null = null;
   rest = false;
   dot = false;
   staff = 0;

@@ -16,7 +16,7 @@ export interface NoteOptions {
   duration?: number;
   alter?: number;
   accidental?: string;
-  stem?: 'up' | 'down' | null;
+  stem?: 'up' | 'down' | 'none' | null;
   stemY?: number;
   chord?: boolean;
   rest?: boolean;

@@ -392,11 +392,16 @@ export class NoteParse extends IParse {
     for (const d of measure.directions) {
       if (d instanceof Direction && !d.note) d.note = note;
     }
-    if (note.stem && !column.hasStem) {
-      column.hasStem = true;
-      column.stemDirection = note.stem.direction;
+    if (note.stem && !column.stemWritten) {
+      column.stemWritten = true;
+      // "none": the file wants the head without a stem.
+      column.hasStem = note.stem.direction !== 'none';
+      if (column.hasStem) column.stemDirection = note.stem.direction;
       if (note.stem.defaultY !== 0) column.stemY = note.stem.defaultY;
       column.beamed = note.beams.length > 0;
+    } else if (!note.stem && !column.stemWritten && note.beams.length > 0) {
+      // No stem written: the layout gives the standard one, and the beam joins it.
+      column.beamed = true;
     }
     return column;
   }
@@ -452,6 +457,7 @@ export class NoteParse extends IParse {
     // A note of "continue" only, with no group open, joins the group its next notes open.
     if (!begun && set.beams.length > 0 && set.complete) {
       set.columns = open.columns;
+      for (const c of open.columns) c.beamSet = set;
       (measures[note.staff] ?? measures[0]).beamSets.push(set);
       openBeams.delete(key);
     }

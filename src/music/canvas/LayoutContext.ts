@@ -12,6 +12,9 @@ import type { PlacedGlyph, PlacedText } from './Placed';
 import type { TextStyle } from './ScoreCanvas';
 import { StaffSizes } from './StaffSizes';
 
+/** The shortest note the horizontal row's natural width makes room for: 16 a quarter (64ths). */
+const MAX_NOTES_PER_QUARTER = 16;
+
 export interface CalcMeasureOptions {
   attr?: Attributes | null;
   maxCount?: number;
@@ -204,9 +207,14 @@ export class LayoutContext extends StaffSizes {
     const beatType = attr.time && attr.time.beatType > 0 ? attr.time.beatType : 4;
     const q = (beats * 4) / beatType;
     const shortest = this.minDurations > 0 ? this.minDurations : this.divisions;
-    const natural = q * (this.divisions / shortest) * this.space * 2.5;
+    // Notes shorter than a 64th (or a stray tiny duration) get a 64th's room, not more.
+    const perQuarter = Math.min(this.divisions / shortest, MAX_NOTES_PER_QUARTER);
+    const natural = q * perQuarter * this.space * 2.5;
     this.measureWidth = Number.isFinite(natural) && natural > 0 ? natural : 10 * this.space;
-    const minimum = q < 8 ? this.screenWidth / (8 - q) : 10 * this.space;
+    // At least screen / (8 − q), but never more than q eighths of the screen (7/4 and 15/8
+    // would otherwise take one and two whole screens).
+    const minimum =
+      q < 8 ? Math.min(this.screenWidth / (8 - q), (this.screenWidth * q) / 8) : 10 * this.space;
     if (!this.isPaged && this.measureWidth < minimum) this.measureWidth = minimum;
     this.measureUnits = q * this.divisions;
     this.unitWidth = this.measureUnits > 0 ? this.measureWidth / this.measureUnits : 0;

@@ -23,6 +23,8 @@ const AFTER_GRACE = 0.8;
 export const GRACE_STEP = 1.6;
 /** Spaces two staves' columns of one onset may stand apart without a second layout. */
 const ONSET_TOLERANCE = 0.01;
+/** Spaces a column takes at least in a measure sized by what its columns fill. */
+const MIN_COLUMN_STEP = 3.5;
 /** Room (spaces) an accidental takes left of its head. */
 const ACCIDENTAL_ROOM = 1.3;
 
@@ -134,17 +136,39 @@ function gracesBefore(columns: NodeSetX[], i: number): number {
   return n;
 }
 
+/** Score divisions up to the end of the measure's last column (0 when none has a duration). */
+export function filledUnits(measure: Measure): number {
+  let end = 0;
+  for (const node of measure.nodes) {
+    if (node instanceof NodeSetX && !node.grace)
+      end = Math.max(end, node.startTime + Math.max(0, node.minDuration));
+  }
+  return end;
+}
+
+/**
+ * The horizontal row's width of a measure whose columns fill more or less than its time
+ * signature (a pickup, an unmetered measure): the pixels per division of the row times
+ * what they fill, and at least the room its columns take. A multi-rest keeps the width.
+ */
+export function filledWidth(m: Measure, context: LayoutContext, width: number): number {
+  const columns = m.nodes.filter(isColumn);
+  if (columns.some((c) => c.notes[0]?.multipleRest)) return width;
+  const units = filledUnits(m);
+  const own = units * context.unitWidth;
+  if (!(own > 0) || Math.abs(own - width) < 1) return width;
+  const timed = columns.filter((c) => !c.grace).length;
+  const room = (LEAD + 0.5 + timed * MIN_COLUMN_STEP) * context.space;
+  return Math.max(own, room);
+}
+
 /**
  * Score divisions the measure's columns fill: up to the end of its last column, so an
  * incomplete measure (a pickup, a short last measure) spreads its notes over its width;
  * the time signature's length when no column has a duration.
  */
 export function measureUnits(measure: Measure, context: LayoutContext): number {
-  let end = 0;
-  for (const node of measure.nodes) {
-    if (node instanceof NodeSetX && !node.grace)
-      end = Math.max(end, node.startTime + Math.max(0, node.minDuration));
-  }
+  const end = filledUnits(measure);
   if (end > 0) return end;
   const a = context.attributes;
   const beats = a?.time && a.time.beats > 0 ? a.time.beats : 4;

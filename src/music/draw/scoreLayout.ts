@@ -15,7 +15,7 @@ import { layoutBeamSets } from './beamLayout';
 import { measureBounds } from './bounds';
 import { layoutDirections } from './directionLayout';
 import { layoutMarks } from './markLayout';
-import { fitColumns, placeColumns } from './measureFit';
+import { filledWidth, fitColumns, placeColumns } from './measureFit';
 import { layoutSlurSets } from './slurLayout';
 import { standardStems } from './standardStems';
 
@@ -420,6 +420,7 @@ function layoutMeasureStave(m: Measure, context: LayoutContext): void {
     const first = m.nodes[0];
     if (!context.isPaged && first instanceof Attributes && first.time) context.calcMeasure({ attr: first });
     width = context.measureWidth;
+    if (!context.isPaged) width = filledWidth(m, context, width);
   }
   // A measure without a width in the file takes the computed one.
   if (!(width > 0))

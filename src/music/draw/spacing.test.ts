@@ -265,3 +265,61 @@ describe('measure numbers on the vertical page', () => {
     }
   });
 });
+
+describe('widths of the horizontal row', () => {
+  const quarters = ['C', 'D', 'E', 'F'].map((s) => note(s, 5)).join('');
+  const headsApart = (m: Measure, space: number) => {
+    const xs = notesOf(m).map((n) => n.headX);
+    for (let i = 1; i < xs.length; i++) expect(xs[i] - xs[i - 1]).toBeGreaterThan(1.2 * space);
+  };
+
+  it('gives a pickup the part of a measure it fills, with room for its notes', () => {
+    const pickup = note('G', 4, { type: 'eighth', duration: 1 });
+    const laid = layOut(
+      score([attributes({ divisions: 2 }) + pickup, quarters.replace(/<duration>1/g, '<duration>2'), pickup]),
+    );
+    const [first, full] = staffMeasures(laid);
+    const space = laid.render.drawContext.layout.space;
+    expect(first.width).toBeLessThan(full.width / 2);
+    expect(first.width).toBeGreaterThanOrEqual(4 * space);
+    expect(notesOf(first)[0].headX).toBeLessThan(first.right - space);
+  });
+
+  it('gives an unmetered measure the length of what it holds, its heads apart', () => {
+    const eighths = Array.from({ length: 16 }, (_, i) =>
+      note(['C', 'D', 'E', 'F'][i % 4], 5, { type: 'eighth', duration: 1 }),
+    );
+    const laid = layOut(score([attributes({ divisions: 2, beats: 0 }) + eighths.join(''), quarters]));
+    const [long, after] = staffMeasures(laid);
+    const space = laid.render.drawContext.layout.space;
+    // Eight quarters' worth: twice a 4/4 measure.
+    expect(long.width).toBeGreaterThan(1.9 * after.width);
+    headsApart(long, space);
+    for (const n of notesOf(long)) expect(n.headX).toBeLessThan(long.right);
+  });
+
+  it('keeps a measure of very short notes within the room of 64ths', () => {
+    // One 256th among quarters: 64 divisions a quarter.
+    const tiny = note('C', 5, { type: '256th', duration: 1 }) + rest({ duration: 63 });
+    const laid = layOut(
+      score([
+        attributes({ divisions: 64 }) + tiny + note('D', 5, { duration: 192, type: 'half', dot: true }),
+      ]),
+    );
+    const [m] = staffMeasures(laid);
+    const space = laid.render.drawContext.layout.space;
+    expect(m.width).toBeLessThanOrEqual(4 * 16 * 2.5 * space + 1e-6);
+    headsApart(m, space);
+  });
+
+  it.each([
+    [7, 4],
+    [15, 8],
+  ])('gives %s/%s less than a screen', (beats, beatType) => {
+    const laid = layOut(score([attributes({ beats, beatType }) + note('C', 5, { duration: 1 })]), {
+      width: 800,
+    });
+    const [m] = staffMeasures(laid);
+    expect(m.width).toBeLessThan(800);
+  });
+});

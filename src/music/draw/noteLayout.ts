@@ -309,6 +309,8 @@ function layoutMultipleRest(note: Note, context: LayoutContext): void {
     placeNumber(context, digits, n, c - numberWidth(context, n) / 2, ny);
   }
   note.headX = b;
+  // Its bounds stand on the bar, in the middle of the staff.
+  note.headY = y + 2 * space;
   note.multiRest = { left: b, right, top: y, digits };
 }
 

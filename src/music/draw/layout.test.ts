@@ -206,6 +206,48 @@ describe('rests', () => {
     expect((dot.y - top) / space).toBeCloseTo(dotBelowTop, 9);
   });
 
+  it.each([0, 100])(
+    'keeps every row of the vertical page inside the view (print staff distance %i)',
+    (distance) => {
+      const print = `<print><staff-layout><staff-distance>${distance}</staff-distance></staff-layout></print>`;
+      const four = ['C', 'D', 'E', 'F'].map((s, i) => note(s, 5, { x: 20 + 40 * i })).join('');
+      const laid = layOut(score([print + attributes() + four, ...Array(11).fill(four)]), {
+        vertical: true,
+        width: 650,
+      });
+      const layout = laid.render.drawContext.layout;
+      const all = measures(laid);
+      expect(new Set(all.map((m) => m.row)).size).toBeGreaterThan(1);
+      for (const m of all) expect(m.right).toBeLessThanOrEqual(650 - layout.conf.padding.right + 0.5);
+      // Rows are filled: the first measure of each later row would not have fitted in the row before.
+      for (let i = 1; i < all.length; i++) {
+        if (all[i].row === all[i - 1].row) continue;
+        expect(all[i - 1].right + all[i].width).toBeGreaterThan(650 - layout.conf.padding.right);
+      }
+    },
+  );
+
+  it('spaces the rows of the vertical page by what they draw, a multi-measure rest too', () => {
+    const style = '<attributes><measure-style><multiple-rest>3</multiple-rest></measure-style></attributes>';
+    const whole = rest({ type: 'whole', duration: 4 });
+    const four = ['C', 'D', 'E', 'F'].map((s) => note(s, 5)).join('');
+    // A narrow page: a row a measure; the multi-rest stands in the third row.
+    const laid = layOut(score([attributes() + four, four, style + whole, whole, whole, four]), {
+      vertical: true,
+      width: 330,
+    });
+    const layout = laid.render.drawContext.layout;
+    const tops = [...new Set(measures(laid).map((m) => m.y))];
+    expect(tops.length).toBeGreaterThanOrEqual(4);
+    const step = layout.partsHeight + 15 * layout.space;
+    for (let i = 1; i < tops.length; i++) expect(tops[i] - tops[i - 1]).toBeCloseTo(step, 6);
+    const multi = measures(laid).find((m) =>
+      m.nodes.some((n) => n instanceof NodeSetX && n.notes[0]?.multipleRest),
+    );
+    const box = multi && layout.bounds.get(multi.uuid);
+    expect(box?.y1).toBeGreaterThanOrEqual((multi?.y ?? 0) - 3 * layout.space);
+  });
+
   it.each([
     // count, digits, their x from the bar's middle in spaces (null: centred by their width)
     [12, ['timeSig1', 'timeSig2'], [-0.6, 0.6]],

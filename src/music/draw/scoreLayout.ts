@@ -346,13 +346,18 @@ function layoutMeasureStart(m: Measure, context: LayoutContext): void {
   }
 }
 
-/** Vertical: whether the measure goes to a new row; on a break the new row is begun. */
+/** Px a row may run past its right padding by rounding of the page fit. */
+const ROW_FIT_TOLERANCE = 0.5;
+
+/**
+ * Vertical: whether the measure goes to a new row (it would run past the view with the
+ * width it is drawn with); on a break the new row is begun.
+ */
 function breaksRow(m: Measure, context: LayoutContext): boolean {
   const conf = context.conf;
-  const width =
-    m.xmlWidth > 0 ? (m.xmlWidth - context.staffDistance) * context.tenth : widthWithoutXml(m, context);
+  const width = m.xmlWidth > 0 ? m.xmlWidth * context.tenth : widthWithoutXml(m, context);
   const needed = context.x + width + conf.padding.right;
-  if (needed < context.screenWidth) return false;
+  if (needed <= context.screenWidth + ROW_FIT_TOLERANCE) return false;
   prepareCourtesy(m, context);
   newRow(context);
   return true;

@@ -798,7 +798,8 @@ describe('layout passes and replay frames', () => {
   });
 
   it('writes measure numbers under the vertical staff, the author at the right and the tempo over the strip', () => {
-    const vertical = layOut(score([attributes() + note('C', 5), note('D', 5)]), {
+    // Notes on the staff with up stems: nothing below the bottom line.
+    const vertical = layOut(score([attributes() + note('G', 4), note('A', 4)]), {
       vertical: true,
       width: 800,
     });

@@ -103,7 +103,8 @@ describe('articulations, fermatas, breath marks and trills', () => {
   // screen.
   it.each([
     ['a measure width of 1e9 on the vertical page', true, '2', 1e9, 0],
-    ['divisions of 2147483648 in the row', false, '2147483648', 0, 2],
+    // The row's own widths stay bounded (64ths at most); the file's widths do not.
+    ["a measure width of 1e9 in the row drawn with the file's widths", false, '2', 1e9, 2],
   ])('bounds the waves of a trill by the screen: %s', (_name, vertical, divisions, width, at) => {
     const trill = '<ornaments><trill-mark/></ornaments>';
     const xml = score(
@@ -113,7 +114,14 @@ describe('articulations, fermatas, breath marks and trills', () => {
       ],
       { width },
     ).replace('<divisions>2</divisions>', `<divisions>${divisions}</divisions>`);
-    const laid = layOut(xml, { vertical, width: 844, height: 390 });
+    const laid = layOut(xml, {
+      vertical,
+      width: 844,
+      height: 390,
+      configure: (conf) => {
+        conf.drawType = 1;
+      },
+    });
     const n = notes(laid)[at];
     const waves = n.articulations[0].waves;
     expect(waves?.count).toBeGreaterThan(10_000);

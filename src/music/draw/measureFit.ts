@@ -25,6 +25,8 @@ export const GRACE_STEP = 1.6;
 const ONSET_TOLERANCE = 0.01;
 /** Spaces a column takes at least in a measure sized by what its columns fill. */
 const MIN_COLUMN_STEP = 3.5;
+/** Spaces a column takes at most there. */
+const MAX_COLUMN_STEP = 12;
 /** Room (spaces) an accidental takes left of its head. */
 const ACCIDENTAL_ROOM = 1.3;
 
@@ -159,7 +161,9 @@ export function filledWidth(m: Measure, context: LayoutContext, width: number): 
   if (!(own > 0) || Math.abs(own - width) < 1) return width;
   const timed = columns.filter((c) => !c.grace).length;
   const room = (LEAD + 0.5 + timed * MIN_COLUMN_STEP) * context.space;
-  return Math.max(own, room);
+  // A column's room stays bounded however long the file says its note lasts.
+  const most = Math.max(width, (LEAD + 0.5 + timed * MAX_COLUMN_STEP) * context.space);
+  return Math.min(Math.max(own, room), most);
 }
 
 /**

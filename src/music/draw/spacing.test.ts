@@ -312,6 +312,15 @@ describe('widths of the horizontal row', () => {
     headsApart(m, space);
   });
 
+  it('keeps a measure whose note lasts 2147483648 divisions within a screen', () => {
+    const laid = layOut(
+      score([attributes() + note('C', 5, { duration: 2147483648, type: 'whole' }), quarters]),
+    );
+    const [m, next] = staffMeasures(laid);
+    expect(m.width).toBeLessThanOrEqual(Math.max(next.width, 1000));
+    expect(Number.isFinite(next.x)).toBe(true);
+  });
+
   it.each([
     [7, 4],
     [15, 8],

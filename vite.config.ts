@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { appEnv } from './scripts/appEnv';
+import { sqliteWithoutIsolatedStoreAttempt } from './scripts/build/sqliteLoader.ts';
 
 /** Copies the shipped data (assets/) into the build as /assets/... */
 function shipAssets(): Plugin {
@@ -24,6 +25,7 @@ export default defineConfig({
   build: { outDir: 'dist', assetsDir: '_app', sourcemap: false, chunkSizeWarningLimit: 2000 },
   worker: {
     format: 'es',
+    plugins: () => [sqliteWithoutIsolatedStoreAttempt()],
     // SQLite's loader asks for "sqlite3.wasm" beside its worker, by that name
     rollupOptions: {
       output: {

@@ -4,9 +4,11 @@
  * test-only control API (/__test/, see server/control.ts) and the plugins
  * (devhost/plugins/*.ts, e.g. the classroom stand-in and relay).
  *
- *   tsx devhost/main.ts [--port 8443] [--udp-port 54432] [--dist dist] [--state-dir .devhost]
- *                       [--test-control]
+ *   tsx devhost/main.ts [--host 127.0.0.1] [--port 8443] [--udp-port 54432] [--dist dist]
+ *                       [--state-dir .devhost] [--test-control]
  *
+ * --host listens on another address than loopback (0.0.0.0: every network), so a phone on
+ * the same network can open the app; the certificate then names those addresses too.
  * --port 0 and --udp-port 0 pick free ports. Without --port (or --udp-port), a taken
  * default port moves the host to the next free one; a port that was given and is
  * taken ends the start with a one-line message. The control API is served only with
@@ -17,8 +19,10 @@
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
+import { isWildcard, reachableAddresses, urlHost } from './server/addresses';
 import { parseArgs } from './server/args';
 import { ensureCertificate } from './server/cert';
+import { acceptHostNames } from './server/guard';
 import { createHost } from './server/host';
 import { createHostServer } from './server/hostServer';
 import { loadEndpoints, type StartedPlugin, startPlugins } from './server/loader';
@@ -34,7 +38,9 @@ async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   const stateDir = resolve(args.stateDir);
   mkdirSync(stateDir, { recursive: true });
-  const tls = await ensureCertificate(stateDir, log);
+  const reachable = reachableAddresses(args.host);
+  acceptHostNames(reachable.map(urlHost));
+  const tls = await ensureCertificate(stateDir, log, reachable);
 
   const routes = await loadEndpoints(join(here, 'endpoints'));
   const host = createHost({
@@ -53,7 +59,7 @@ async function main(): Promise<void> {
     s.on('close', () => sockets.delete(s));
   });
 
-  await listenOnFreePort(server, args.port, '127.0.0.1', !args.portGiven);
+  await listenOnFreePort(server, args.port, args.host, !args.portGiven);
   const port = (server.address() as AddressInfo).port;
   const freeUdp = await freeUdpPort(args.udpPort, '127.0.0.1', !args.udpPortGiven);
   if (args.port !== 0 && port !== args.port) log(`port ${args.port} is taken; using ${port}`);
@@ -95,12 +101,14 @@ async function main(): Promise<void> {
   });
   const udpPort = plugins.find((p) => p.handle.udpPort != null)?.handle.udpPort ?? freeUdp;
 
-  const url = `https://127.0.0.1:${port}/`;
+  const url = `https://${isWildcard(args.host) ? '127.0.0.1' : urlHost(args.host)}:${port}/`;
   process.stdout.write(`${JSON.stringify({ ready: true, url, udpPort })}\n`);
   process.stdout.write(
     `Velmora local host ready: open ${url} (self-signed certificate; accept it once). ` +
       `${Object.keys(routes).length} service paths, ${plugins.length} plugins. Ctrl-C stops.\n`,
   );
+  const others = isWildcard(args.host) ? reachable : [];
+  for (const a of others) process.stdout.write(`On the same network: https://${urlHost(a)}:${port}/\n`);
 }
 
 main().catch((e: unknown) => {

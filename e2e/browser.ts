@@ -52,6 +52,8 @@ export interface Session {
   page: Page;
   /** Console errors seen so far. */
   errors: string[];
+  /** Console warnings seen so far (the page's and its workers'). */
+  warnings: string[];
   close(): Promise<void>;
 }
 
@@ -87,8 +89,10 @@ export async function openApp(url: string, options: LaunchOptions = {}): Promise
     });
   const page = await context.newPage();
   const errors: string[] = [];
+  const warnings: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
+    if (m.type() === 'warning') warnings.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(url);
@@ -97,6 +101,7 @@ export async function openApp(url: string, options: LaunchOptions = {}): Promise
     context,
     page,
     errors,
+    warnings,
     async close() {
       await browser.close();
     },

@@ -123,6 +123,9 @@ describe('the home menu in the browser', () => {
     await page.getByTestId('exam-bar').waitFor();
     expect(await menu().count()).toBe(0);
     expect(session.errors, session.errors.join('\n')).toEqual([]);
+    // the menu's pictures came through the picture cache's SQLite, with no attempt at the
+    // store that needs cross-origin isolation
+    expect(session.warnings.filter((w) => /sqlite3_vfs|COOP|COEP/.test(w))).toEqual([]);
   });
 
   it('a teacher: the rows, the timetable address copied, the statistics paged and by date, the console', async () => {

@@ -12,5 +12,8 @@ export VITE_CLASSROOM_RELAY="${VITE_CLASSROOM_RELAY:-@origin/relay/udp}"
 # The configs import the settings' list of build variables (scripts/appEnv.ts) from the source.
 export VITE_CONFIG_NATIVE_IGNORE_WARNING=true
 npx vite build --logLevel warn
+# Brotli and gzip copies of the text files, which the local host serves by Accept-Encoding
+# (VELMORA_PLAIN_BUILD=1 leaves them out: the load bench's build to compare against).
+if [ "${VELMORA_PLAIN_BUILD:-}" != "1" ]; then npx tsx scripts/build/precompress.ts dist >/dev/null; fi
 # Test-only pages (dist/testpage/) for the browser tests; the test pipeline sets VITE_TEST_PAGES=1.
 if [ "${VITE_TEST_PAGES:-}" = "1" ]; then npx vite build --config testpage/vite.config.ts --logLevel warn; fi

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { appEnv } from '../scripts/appEnv';
+import { sqliteWithoutIsolatedStoreAttempt } from '../scripts/build/sqliteLoader.ts';
 
 /**
  * The test-only pages, built into dist/testpage/ beside the app (scripts/build.sh
@@ -34,6 +35,7 @@ export default defineConfig({
   },
   worker: {
     format: 'es',
+    plugins: () => [sqliteWithoutIsolatedStoreAttempt()],
     // SQLite's loader asks for "sqlite3.wasm" beside its worker, by that name
     rollupOptions: {
       output: {

@@ -1,6 +1,9 @@
+import { isIP } from 'node:net';
 import { Settings } from '../../src/settings';
 
 export interface HostArgs {
+  /** The address listened on: loopback by default, 0.0.0.0 (or ::) for every network. */
+  host: string;
   port: number;
   udpPort: number;
   dist: string;
@@ -14,6 +17,7 @@ export interface HostArgs {
 
 export function defaultArgs(): HostArgs {
   return {
+    host: '127.0.0.1',
     port: Settings.localHostPort(),
     udpPort: Settings.classroomPort(),
     dist: 'dist',
@@ -36,7 +40,13 @@ function value(name: string, text: string | undefined): string {
   return text;
 }
 
-/** Reads --port, --udp-port, --dist, --state-dir (also as --name=value) and --test-control. */
+function address(name: string, text: string | undefined): string {
+  if (text == null || isIP(text) === 0)
+    throw new Error(`${name} needs an IP address of this machine (0.0.0.0 for every network)`);
+  return text;
+}
+
+/** Reads --host, --port, --udp-port, --dist, --state-dir (also as --name=value) and --test-control. */
 export function parseArgs(argv: readonly string[]): HostArgs {
   const args = defaultArgs();
   for (let i = 0; i < argv.length; i++) {
@@ -45,6 +55,9 @@ export function parseArgs(argv: readonly string[]): HostArgs {
     const name = eq > 0 ? raw.slice(0, eq) : raw;
     const next = (): string | undefined => (eq > 0 ? raw.slice(eq + 1) : argv[++i]);
     switch (name) {
+      case '--host':
+        args.host = address(name, next());
+        break;
       case '--port':
         args.port = port(name, next());
         args.portGiven = true;
@@ -65,7 +78,7 @@ export function parseArgs(argv: readonly string[]): HostArgs {
         break;
       default:
         throw new Error(
-          `unknown option: ${raw} (options: --port, --udp-port, --dist, --state-dir, --test-control)`,
+          `unknown option: ${raw} (options: --host, --port, --udp-port, --dist, --state-dir, --test-control)`,
         );
     }
   }

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { type Certificate, ensureCertificate, withSelfsigned } from './cert';
+import { type Certificate, certificateCovers, ensureCertificate, withSelfsigned } from './cert';
 
 /** Serves one request over TLS and fetches it, trusting only this certificate. */
 async function handshake(tls: Certificate, host: string): Promise<string> {
@@ -38,9 +38,23 @@ describe('local host certificate', () => {
     expect(await handshake(first, '127.0.0.1')).toBe('ok');
   });
 
+  it('is made again, naming the address, when the host listens on an address it does not name', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-state-'));
+    const first = await ensureCertificate(dir, () => {});
+    expect(certificateCovers(first.cert, ['192.168.1.20'])).toBe(false);
+    const lan = await ensureCertificate(dir, () => {}, ['192.168.1.20']);
+    expect(lan.cert).not.toBe(first.cert);
+    expect(certificateCovers(lan.cert, ['127.0.0.1', '::1', '192.168.1.20'])).toBe(true);
+    expect(await ensureCertificate(dir, () => {}, ['192.168.1.20'])).toEqual(lan);
+    expect(certificateCovers('not a certificate', [])).toBe(false);
+  });
+
   it('made without openssl, it is valid for 127.0.0.1 and localhost', async () => {
     const tls = await withSelfsigned();
     expect([await handshake(tls, '127.0.0.1'), await handshake(tls, 'localhost')]).toEqual(['ok', 'ok']);
     await expect(handshake(tls, 'elsewhere.example')).rejects.toThrow(/altnames/i);
+    expect(certificateCovers((await withSelfsigned(['127.0.0.1', '10.0.0.7'])).cert, ['10.0.0.7'])).toBe(
+      true,
+    );
   });
 });

@@ -1,5 +1,7 @@
 import { execFile } from 'node:child_process';
+import { X509Certificate } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
@@ -10,14 +12,36 @@ export interface Certificate {
   cert: string;
 }
 
-/** A self-signed certificate for localhost and 127.0.0.1, made once and kept in the state folder. */
-export async function ensureCertificate(stateDir: string, log: (m: string) => void): Promise<Certificate> {
+const LOOPBACK_IPS = ['127.0.0.1', '::1'];
+
+/** Whether a certificate names every one of `ips` (a text that is no certificate names none). */
+export function certificateCovers(certPem: string, ips: readonly string[]): boolean {
+  try {
+    const cert = new X509Certificate(certPem);
+    return ips.every((ip) => cert.checkIP(ip) != null);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A self-signed certificate for localhost, 127.0.0.1, ::1 and `addresses` (the ones
+ * other machines reach the host at, with --host), made once and kept in the state
+ * folder; made again when it does not name an address asked for.
+ */
+export async function ensureCertificate(
+  stateDir: string,
+  log: (m: string) => void,
+  addresses: readonly string[] = [],
+): Promise<Certificate> {
   const dir = join(stateDir, 'tls');
   const keyFile = join(dir, 'key.pem');
   const certFile = join(dir, 'cert.pem');
-  if (!existsSync(keyFile) || !existsSync(certFile)) {
+  const ips = [...new Set([...LOOPBACK_IPS, ...addresses.filter((a) => isIP(a) !== 0)])];
+  const current = existsSync(keyFile) && existsSync(certFile) ? readFileSync(certFile, 'utf8') : null;
+  if (current == null || !certificateCovers(current, ips)) {
     mkdirSync(dir, { recursive: true, mode: 0o700 });
-    log('making a self-signed certificate for the local host');
+    log(`making a self-signed certificate for localhost, ${ips.join(', ')}`);
     try {
       await run(
         'openssl',
@@ -33,7 +57,7 @@ export async function ensureCertificate(stateDir: string, log: (m: string) => vo
           '-subj',
           '/CN=localhost',
           '-addext',
-          'subjectAltName=DNS:localhost,IP:127.0.0.1,IP:::1',
+          `subjectAltName=DNS:localhost,${ips.map((ip) => `IP:${ip}`).join(',')}`,
           '-keyout',
           keyFile,
           '-out',
@@ -44,7 +68,7 @@ export async function ensureCertificate(stateDir: string, log: (m: string) => vo
     } catch (e) {
       const missing = (e as NodeJS.ErrnoException).code === 'ENOENT';
       if (!missing) throw new Error(`openssl could not make the certificate: ${(e as Error).message}`);
-      const made = await withSelfsigned();
+      const made = await withSelfsigned(ips);
       writeFileSync(keyFile, made.key, { mode: 0o600 });
       writeFileSync(certFile, made.cert);
     }
@@ -53,7 +77,7 @@ export async function ensureCertificate(stateDir: string, log: (m: string) => vo
 }
 
 /** Fallback when openssl is not installed: the "selfsigned" package. */
-export async function withSelfsigned(): Promise<Certificate> {
+export async function withSelfsigned(ips: readonly string[] = LOOPBACK_IPS): Promise<Certificate> {
   const { generate } = await import('selfsigned');
   const notAfterDate = new Date(Date.now() + 825 * 24 * 3600 * 1000);
   const made = await generate([{ name: 'commonName', value: 'localhost' }], {
@@ -63,11 +87,7 @@ export async function withSelfsigned(): Promise<Certificate> {
     extensions: [
       {
         name: 'subjectAltName',
-        altNames: [
-          { type: 2, value: 'localhost' },
-          { type: 7, ip: '127.0.0.1' },
-          { type: 7, ip: '::1' },
-        ],
+        altNames: [{ type: 2, value: 'localhost' }, ...ips.map((ip) => ({ type: 7 as const, ip }))],
       },
     ],
   });

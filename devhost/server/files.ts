@@ -73,15 +73,95 @@ export function resolveInside(root: string, urlPath: string): string | null {
   }
 }
 
-/** Streams a file with its content type; HEAD gets the headers only. Supports single byte ranges. */
-export function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cache = 'no-cache'): void {
-  const size = statSync(file).size;
+/** A compressed copy beside a built file (written by scripts/build/precompress.ts). */
+interface Copy {
+  file: string;
+  encoding: string;
+}
+
+/** The compressed copies the build writes, best first. */
+const COPIES = [
+  { suffix: '.br', encoding: 'br' },
+  { suffix: '.gz', encoding: 'gzip' },
+] as const;
+
+/**
+ * The encodings an Accept-Encoding header accepts (q above 0), lowercase; "*" stands
+ * for every encoding the header does not name.
+ */
+export function acceptedEncodings(header: string | string[] | undefined): (name: string) => boolean {
+  const weights = new Map<string, number>();
+  for (const part of String(header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v != null);
+    weights.set(name, q == null ? 1 : Number(q));
+  }
+  return (name) => (weights.get(name) ?? weights.get('*') ?? 0) > 0;
+}
+
+/** The best compressed copy of `file` the request accepts, if the build wrote one. */
+function compressedCopy(req: IncomingMessage, file: string): Copy | null {
+  const accepts = acceptedEncodings(req.headers['accept-encoding']);
+  for (const { suffix, encoding } of COPIES) {
+    if (!accepts(encoding)) continue;
+    try {
+      if (statSync(file + suffix).isFile()) return { file: file + suffix, encoding };
+    } catch {
+      // no such copy
+    }
+  }
+  return null;
+}
+
+function hasCopies(file: string): boolean {
+  return COPIES.some(({ suffix }) => {
+    try {
+      return statSync(file + suffix).isFile();
+    } catch {
+      return false;
+    }
+  });
+}
+
+export interface SendOptions {
+  /** cache-control; "no-cache" (revalidate every time) by default. */
+  cache?: string;
+  /** Answer with the file's compressed copy (.br, .gz) when the request accepts it. */
+  precompressed?: boolean;
+}
+
+/**
+ * Streams a file with its content type and an entity tag (a matching If-None-Match
+ * gets 304); HEAD gets the headers only. Supports single byte ranges, which are always
+ * answered from the file itself, never from a compressed copy.
+ */
+export function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  options: SendOptions = {},
+): void {
+  const rangeHeader = req.headers.range;
+  const copy = options.precompressed && rangeHeader == null ? compressedCopy(req, file) : null;
+  const served = copy?.file ?? file;
+  const stat = statSync(served);
+  const size = stat.size;
   const headers: Record<string, string | number> = {
     'content-type': contentType(file),
-    'cache-control': cache,
+    'cache-control': options.cache ?? 'no-cache',
     'accept-ranges': 'bytes',
+    etag: `"${size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}${copy ? `-${copy.encoding}` : ''}"`,
   };
-  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+  if (copy) headers['content-encoding'] = copy.encoding;
+  if (copy || (options.precompressed && hasCopies(file))) headers.vary = 'accept-encoding';
+  if (rangeHeader == null && etagMatches(req.headers['if-none-match'], String(headers.etag))) {
+    delete headers['content-type'];
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(rangeHeader ?? ''));
   let start = 0;
   let end = size - 1;
   let status = 200;
@@ -106,7 +186,15 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, file: string
     res.end();
     return;
   }
-  createReadStream(file, { start, end }).pipe(res);
+  createReadStream(served, { start, end }).pipe(res);
+}
+
+function etagMatches(header: string | undefined, etag: string): boolean {
+  if (header == null) return false;
+  return header.split(',').some((t) => {
+    const tag = t.trim().replace(/^W\//, '');
+    return tag === '*' || tag === etag;
+  });
 }
 
 /** Serves /static/** from a folder: files only, never outside it. */
@@ -123,7 +211,17 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, root: str
   sendFile(req, res, file);
 }
 
-/** Serves the built app; unknown paths get index.html so the app's own routes load. */
+/** A build file named by its content ("index-DAP_zvqx.js"), which never changes under that name. */
+const HASHED_NAME = /-[\w-]{8}\.\w+$/;
+
+/** Folders of the build that hold files only: a missing file there is a 404, never the app's page. */
+const FILE_FOLDERS = ['/_app/', '/assets/', '/_testpage/'];
+
+/**
+ * Serves the built app: its files (those under /_app/ named by their content cached
+ * for good, the rest, such as sqlite3.wasm, revalidated), compressed when the request accepts it. A missing file under a folder
+ * of files answers 404; any other path gets index.html so the app's own routes load.
+ */
 export function serveApp(req: IncomingMessage, res: ServerResponse, distDir: string, urlPath: string): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     sendText(res, 405, 'the app is read with GET');
@@ -131,12 +229,15 @@ export function serveApp(req: IncomingMessage, res: ServerResponse, distDir: str
   }
   const file = urlPath === '/' ? null : resolveInside(distDir, urlPath);
   if (file) {
-    sendFile(
-      req,
-      res,
-      file,
-      file.includes(`${sep}_app${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
-    );
+    const hashed = urlPath.startsWith('/_app/') && HASHED_NAME.test(urlPath);
+    sendFile(req, res, file, {
+      cache: hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      precompressed: true,
+    });
+    return;
+  }
+  if (FILE_FOLDERS.some((f) => urlPath.startsWith(f))) {
+    sendText(res, 404, 'no such file in the app');
     return;
   }
   const index = resolveInside(distDir, '/index.html');
@@ -144,5 +245,5 @@ export function serveApp(req: IncomingMessage, res: ServerResponse, distDir: str
     sendText(res, 503, 'The app is not built yet: run `bash scripts/build.sh` (or `npm start`).');
     return;
   }
-  sendFile(req, res, index);
+  sendFile(req, res, index, { precompressed: true });
 }

@@ -1,15 +1,37 @@
 import type { IncomingMessage } from 'node:http';
 
-const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const LOOPBACK_NAMES = ['127.0.0.1', 'localhost', '[::1]'];
+/** The host names this host answers its own pages under: loopback, and what `acceptHostNames` adds. */
+const ownNames = new Set(LOOPBACK_NAMES);
+
+/**
+ * Adds the names (as in an address bar: IPv6 in brackets) other machines reach this
+ * host at, when it listens beyond loopback (`--host`).
+ */
+export function acceptHostNames(names: readonly string[]): void {
+  for (const n of names) {
+    try {
+      ownNames.add(new URL(`http://${n}`).hostname);
+    } catch {
+      // not a host name
+    }
+  }
+}
+
+/** Forgets the names `acceptHostNames` added (tests). */
+export function resetHostNames(): void {
+  ownNames.clear();
+  for (const n of LOOPBACK_NAMES) ownNames.add(n);
+}
 
 function headerText(value: string | string[] | undefined): string | null {
   if (value == null) return null;
   return Array.isArray(value) ? (value[0] ?? null) : value;
 }
 
-function isLoopbackHost(host: string): boolean {
+function isOwnHost(host: string): boolean {
   try {
-    return LOOPBACK_NAMES.has(new URL(`http://${host}`).hostname);
+    return ownNames.has(new URL(`http://${host}`).hostname);
   } catch {
     return false;
   }
@@ -17,13 +39,14 @@ function isLoopbackHost(host: string): boolean {
 
 /**
  * Whether a request to the test control API or the relay comes from this host's own
- * pages or from a tool on this machine: it names a loopback host (so a foreign name
- * that resolves to this machine is refused), and a browser's Origin, when sent, is
- * that same host. A foreign page's request always carries its own Origin.
+ * pages or from a tool on this machine: it names a loopback host or an address the
+ * host listens on (so a foreign name that resolves to this machine is refused), and a
+ * browser's Origin, when sent, is that same host. A foreign page's request always
+ * carries its own Origin.
  */
 export function isOwnOrigin(req: IncomingMessage): boolean {
   const host = headerText(req.headers.host);
-  if (!host || !isLoopbackHost(host)) return false;
+  if (!host || !isOwnHost(host)) return false;
   const origin = headerText(req.headers.origin);
   if (origin == null) return true;
   try {

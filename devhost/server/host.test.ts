@@ -317,6 +317,7 @@ describe('parseArgs', () => {
     [
       [],
       {
+        host: '127.0.0.1',
         port: Settings.localHostPort(),
         udpPort: Settings.classroomPort(),
         dist: 'dist',
@@ -329,6 +330,7 @@ describe('parseArgs', () => {
     [
       ['--port', '0', '--udp-port=0', '--dist', 'out', '--state-dir', '.devhost/e2e', '--test-control'],
       {
+        host: '127.0.0.1',
         port: 0,
         udpPort: 0,
         dist: 'out',
@@ -342,12 +344,25 @@ describe('parseArgs', () => {
     expect(parseArgs(argv)).toEqual(expected);
   });
 
-  it.each([[['--port', 'x']], [['--port', '70000']], [['--dist']], [['--verbose']], [['--test-control=1']]])(
-    'refuses %j',
-    (argv) => {
-      expect(() => parseArgs(argv)).toThrow();
-    },
-  );
+  it.each([
+    [['--host', '0.0.0.0'], '0.0.0.0'],
+    [['--host=192.168.1.20'], '192.168.1.20'],
+    [['--host', '::'], '::'],
+  ])('listens on the address of %j', (argv, host) => {
+    expect(parseArgs(argv).host).toBe(host);
+  });
+
+  it.each([
+    [['--port', 'x']],
+    [['--port', '70000']],
+    [['--dist']],
+    [['--verbose']],
+    [['--test-control=1']],
+    [['--host']],
+    [['--host', 'my-laptop.example']],
+  ])('refuses %j', (argv) => {
+    expect(() => parseArgs(argv)).toThrow();
+  });
 });
 
 describe('readFault', () => {

@@ -1,6 +1,6 @@
 import { NaviHelper } from '../framework/navigator/NaviHelper';
 import { Tear } from '../framework/Tear';
-import { CourseHelper } from '../helper/course/CourseHelper';
+import { installCourseRoutes } from '../helper/course/CourseRoutes';
 import { UserHelper, userSession } from '../helper/user/UserHelper';
 import { Http } from '../http/Http';
 import { setRequestTransport } from '../http/requestTransport';
@@ -34,7 +34,7 @@ export function initRequestClient(): void {
  */
 export function installAppParts(): void {
   NaviHelper.installRoutes(appRoutes);
-  CourseHelper.routes = courseRoutes;
+  installCourseRoutes(courseRoutes);
   Feedback.install(Tear);
   PitchCheck.install(() => UserHelper.instance.pitchCheckOff);
   const webPaths = webPathFactory();

@@ -37,3 +37,26 @@ export function setAudioBridge(next: AudioBridge | null): AudioBridge | null {
 export function setDefaultAudioBridge(factory: () => AudioBridge): void {
   makeDefault = factory;
 }
+
+/**
+ * A bridge made by `load` at its first call, so its code can be fetched then: calls wait
+ * for it in order, and the call handler set meanwhile is handed on.
+ */
+export function deferredAudioBridge(load: () => Promise<AudioBridge>): AudioBridge {
+  let handler: AudioCallHandler | null = null;
+  let real: Promise<AudioBridge> | null = null;
+  const bridge = (): Promise<AudioBridge> => {
+    real ??= load().then((b) => {
+      b.setCallHandler(handler);
+      return b;
+    });
+    return real;
+  };
+  return {
+    invoke: async (method, args) => (await bridge()).invoke(method, args),
+    setCallHandler(next) {
+      handler = next;
+      void real?.then((b) => b.setCallHandler(handler));
+    },
+  };
+}

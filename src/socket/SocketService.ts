@@ -1,4 +1,5 @@
 import { UdpClient } from './client/UdpClient';
+import { registerLinkStop } from './linkStop';
 import type { UdpRes } from './msg/UdpRes';
 
 export type MessageListener = (res: UdpRes) => void;
@@ -8,7 +9,11 @@ export class SocketService {
   private static _instance: SocketService | null = null;
 
   static get instance(): SocketService {
-    if (!SocketService._instance) SocketService._instance = new SocketService();
+    if (!SocketService._instance) {
+      const made = new SocketService();
+      SocketService._instance = made;
+      registerLinkStop(() => made.destroy());
+    }
     return SocketService._instance;
   }
 

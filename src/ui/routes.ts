@@ -1,14 +1,33 @@
 import { createElement, type ReactNode } from 'react';
-import { type AppRoutes, NaviHelper } from '../framework/navigator/NaviHelper';
+import { type AppRoutes, NaviHelper, type PreloadScreen } from '../framework/navigator/NaviHelper';
 import { UI } from '../framework/UI';
 import type { CourseRoutes } from '../helper/course/CourseRoutes';
 import { UserHelper } from '../helper/user/UserHelper';
 
+/** The code each screen that can be fetched ahead needs (the same modules its route takes). */
+const SCREEN_CODE: Record<PreloadScreen, () => Promise<unknown>> = {
+  home: () => import('./music/home/HomePage'),
+  login: () => import('./login/LoginPage'),
+  // the module page with the score view and reader, the song sheet, and the microphone's recorder
+  practice: () =>
+    Promise.all([
+      import('./music/module/ModulePage'),
+      import('./music/sheet/MusicSheetPage'),
+      import('../platform/audioBrowser'),
+    ]),
+};
+
 /**
  * The app's route table: the ways between screens that services and pages take through
- * `NaviHelper`. Pages are fetched when first taken, so the start-up bundle stays small.
+ * `NaviHelper`. Pages are fetched when first taken, so the start-up bundle stays small,
+ * or ahead of time by `preload` while the screen before them idles.
  */
 export const appRoutes: AppRoutes = {
+  preload(next) {
+    // a failed fetch is tried again when the screen is opened
+    void SCREEN_CODE[next]().catch(() => {});
+  },
+
   async toHome(state, { ready = false }) {
     let page: ReactNode;
     if (!ready && (await UserHelper.instance.needFaceVerify())) {

@@ -28,7 +28,16 @@ export interface AppRoutes {
   openWebClient(state: NetState | null, html: string): Promise<unknown>;
   /** The home screen's side menu; completes when it has closed. */
   openHomeMenu(state: NetState | null): Promise<void>;
+  /**
+   * Fetches, in the background, the code of a screen the user is likely to open next
+   * (home or login after the launch, the practice screens from home), so it opens at
+   * once; a failed fetch is tried again when the screen is opened.
+   */
+  preload?(next: PreloadScreen): void;
 }
+
+/** The screens whose code can be fetched ahead. */
+export type PreloadScreen = 'home' | 'login' | 'practice';
 
 const notInstalled = (): Promise<never> => Promise.reject(new Error('no route table is installed'));
 

@@ -11,7 +11,7 @@ import { Section } from '../../http/res/Section';
 import { Feedback } from '../../utils/Feedback';
 import { UserHelper } from '../user/UserHelper';
 import { CourseDataHelper, SECTION_LIST_PATH } from './CourseDataHelper';
-import { type CourseRoutes, noCourseRoutes } from './CourseRoutes';
+import { type CourseRoutes, installCourseRoutes, installedCourseRoutes } from './CourseRoutes';
 import { HomeworkHelperV2 } from './HomeworkHelperV2';
 import { type ModuleLogMap, SectionHelper } from './SectionHelper';
 
@@ -49,7 +49,12 @@ export class CourseHelper {
   }
 
   /** The pages the browser opens, installed by the app. */
-  static routes: CourseRoutes = noCourseRoutes;
+  static get routes(): CourseRoutes {
+    return installedCourseRoutes();
+  }
+  static set routes(routes: CourseRoutes) {
+    installCourseRoutes(routes);
+  }
 
   courseList: Course[] = [];
   courseMap = new Map<number, Course>();

@@ -3,7 +3,8 @@ import type { Section } from '../../http/res/Section';
 
 /**
  * The pages the course browser opens. The course state opens no page itself: the app
- * installs these at start-up (`CourseHelper.routes`), tests install stand-ins.
+ * installs these at start-up (`installCourseRoutes`, read as `CourseHelper.routes`, so
+ * start-up needs none of the course state's code), tests install stand-ins.
  */
 export interface CourseRoutes {
   /** Pushes the module page of a section over `from`; completes when that page is popped. */
@@ -25,3 +26,14 @@ export const noCourseRoutes: CourseRoutes = {
   openSongSheet: () => notInstalled('song-sheet page'),
   openSongChildDialog: () => notInstalled('sub-song chooser'),
 };
+
+let installed: CourseRoutes = noCourseRoutes;
+
+/** Installs the pages the course browser opens (`CourseHelper.routes` reads them). */
+export function installCourseRoutes(routes: CourseRoutes): void {
+  installed = routes;
+}
+
+export function installedCourseRoutes(): CourseRoutes {
+  return installed;
+}

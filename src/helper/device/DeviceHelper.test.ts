@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NaviHelper } from '../../framework/navigator/NaviHelper';
 import { freshWorld, settle, type TestWorld } from '../../framework/testing/world';
 import { MemoryDocumentsFolder, setDocuments } from '../../platform/documents';
@@ -44,12 +44,10 @@ describe('DeviceHelper pictures', () => {
     setPlatform(null);
   });
 
-  /** Answers the crop view that is open with `area` (null: cancelled). */
+  /** Answers the crop view that is open (its code fetched with the first pick) with `area` (null: cancelled). */
   async function crop(area: { x: number; y: number; width: number; height: number } | null) {
-    await settle();
-    const top = NaviHelper.navigator.top;
-    expect(top?.kind).toBe('page');
-    top!.close(area);
+    await vi.waitFor(() => expect(NaviHelper.navigator.top?.kind).toBe('page'));
+    NaviHelper.navigator.top!.close(area);
     await settle();
   }
 

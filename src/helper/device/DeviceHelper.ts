@@ -1,7 +1,5 @@
 import { createElement } from 'react';
 import { NaviHelper } from '../../framework/navigator/NaviHelper';
-import { CropView } from '../../framework/view/CropView';
-import { FileUtils } from '../../music/FileUtils';
 import { documents, nameInside } from '../../platform/documents';
 import type { ChosenFile, DecodedPicture, PixelArea } from '../../platform/pictures';
 import { platform } from '../../platform/platform';
@@ -144,6 +142,8 @@ async function choosePicture(
   }
   const shown = pictures.urlOf(file.bytes, file.type || 'image/jpeg');
   try {
+    // the crop view (and its gesture library) is fetched with the first picture picked
+    const { CropView } = await import('../../framework/view/CropView');
     const area = await NaviHelper.navigator.push<PixelArea | null>(
       createElement(CropView, { imageUrl: shown.url, aspect }),
       { kind: 'page' },
@@ -181,6 +181,7 @@ async function writeJpeg(
   for (let attempt = 0; attempt < ENCODE_ATTEMPTS; attempt++) {
     try {
       const bytes = await platform().pictures.encodeJpeg(picture, area, size.width, size.height, quality);
+      const { FileUtils } = await import('../../music/FileUtils');
       const path = await FileUtils.createPath();
       return await FileUtils.writeToFile(bytes, nameInside(documents().path, path));
     } catch (e) {

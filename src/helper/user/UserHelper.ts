@@ -10,12 +10,11 @@ import { User } from '../../http/res/User';
 import type { SessionPort } from '../../http/session';
 import { scheduler } from '../../platform/time';
 import { Settings } from '../../settings';
-import { SocketService } from '../../socket/SocketService';
+import { stopClassroomLink } from '../../socket/linkStop';
 import { ChangeNotifier } from '../../utils/ChangeNotifier';
 import { Feedback } from '../../utils/Feedback';
 import { SP, TOKEN_KEY } from '../../utils/SP';
 import { DeviceHelper } from '../device/DeviceHelper';
-import { QiniuHelper } from '../device/QiniuHelper';
 import { ExamHelper } from './ExamHelper';
 
 /** The signed-in session as the request client and the classroom link read it. */
@@ -195,7 +194,7 @@ export class UserHelper extends ChangeNotifier {
     this.pitchCheckOff = false;
     this.tag = null;
     this.examHelper.reset();
-    SocketService.instance.destroy();
+    stopClassroomLink();
     void SP.remove().catch(() => {});
     if (toLogin) await NaviHelper.toLogin(NaviHelper.currentPage);
   }
@@ -266,9 +265,11 @@ export class UserHelper extends ChangeNotifier {
     if (!picked) return;
     let key: string | null | undefined = null;
     try {
+      // the upload client is fetched when first used
+      const { QiniuHelper } = await import('../device/QiniuHelper');
       key = (await QiniuHelper.upload(picked.path))?.key;
     } catch {
-      // the storage's error: reported like a reply without a key
+      // the storage's error (or its code that could not be fetched): reported like a reply without a key
       key = null;
     }
     if (key == null || key === '') {

@@ -13,11 +13,13 @@ import { setPlatform } from '../../platform/platform';
 import { LoginPage } from '../login/LoginPage';
 import { HomePage } from '../music/home/HomePage';
 import { LaunchState, LOADING_RETRY_MS, NETWORK_RETRY_MS, ROUTE_DELAY_MS } from './LaunchState';
+import * as launchParts from './launchParts';
 import { USER_SERVICE_KEY } from './UserPrivateServiceDialog';
 
 const CONF = 'app/nuth/app/conf';
 const CONF_OK = new Res(0, null, { imgHost: 'https://img.example/' });
 const readAsset = LaunchState.readAsset;
+const loadParts = LaunchState.loadParts;
 
 /** A stored login with a complete profile, as `readInfo` restores it. */
 function storeCompleteLogin(): void {
@@ -43,6 +45,7 @@ beforeEach(() => {
   AppConfHelper.resetForTests();
   UserHelper.resetForTests();
   LaunchState.readAsset = async () => '[]';
+  LaunchState.loadParts = async () => launchParts;
   // no newer version unless a test says otherwise
   updateCheck = vi
     .spyOn(AppUpdateHelper, 'check')
@@ -54,6 +57,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   launch.dispose();
   LaunchState.readAsset = readAsset;
+  LaunchState.loadParts = loadParts;
   UserHelper.resetForTests();
   setKeyValueStore(null);
   setPlatform(null);
@@ -101,10 +105,13 @@ describe('LaunchState', () => {
   });
 
   it('without a stored login offers "现在进入", which opens the login page', async () => {
+    const preload = vi.spyOn(NaviHelper.routes, 'preload');
     launch.initState();
     await settle();
     w.service.answer(CONF, CONF_OK);
     await settle();
+    // the login page's code is fetched during the pause before the offer
+    expect(preload.mock.calls).toEqual([['login']]);
     w.clock.advance(ROUTE_DELAY_MS);
     expect(launch.step).toBe(1);
     launch.enter();
@@ -117,10 +124,12 @@ describe('LaunchState', () => {
   it('with a stored login goes home by itself', async () => {
     storeCompleteLogin();
     vi.spyOn(UserHelper.instance, 'needFaceVerify').mockResolvedValue(false);
+    const preload = vi.spyOn(NaviHelper.routes, 'preload');
     launch.initState();
     await settle();
     w.service.answer(CONF, CONF_OK);
     await settle();
+    expect(preload.mock.calls).toEqual([['home']]);
     w.clock.advance(ROUTE_DELAY_MS);
     await settle();
     expect(launch.step).toBe(2);

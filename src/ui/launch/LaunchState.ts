@@ -8,14 +8,13 @@ import { UserHelper } from '../../helper/user/UserHelper';
 import { AppConfHelper } from '../../http/conf/AppConfHelper';
 import { NetworkHelper } from '../../http/NetworkHelper';
 import { NETWORK_FAILURE_TEXT } from '../../http/Res';
-import { DetectorManager } from '../../music/detector/DetectorManager';
-import { type AssetReader, PitchChangeController } from '../../music/detector/PitchChangeController';
-import { GlyphHelper } from '../../music/glyph/GlyphHelper';
-import { MetronomeSrcHelper } from '../../music/metronome/MetronomeSrcHelper';
+import type { AssetReader } from '../../music/detector/PitchChangeController';
 import { platform } from '../../platform/platform';
 import { readAssetText } from '../../platform/scoreCanvasWeb';
 import { scheduler, type TimerHandle } from '../../platform/time';
 import { UserPrivateServiceDialog } from './UserPrivateServiceDialog';
+
+type LaunchParts = typeof import('./launchParts');
 
 export const NETWORK_RETRY_MS = 5000;
 export const LOADING_RETRY_MS = 30000;
@@ -37,19 +36,33 @@ export const LAUNCH_LABELS: Record<number, string> = {
 export class LaunchState extends BaseState {
   /** Reads the app's bundled files (replaced in tests). */
   static readAsset: AssetReader = readAssetText;
+  /** The loading step's code, fetched once the launch screen shows (replaced in tests). */
+  static loadParts: () => Promise<LaunchParts> = () => import('./launchParts');
 
   step = 0;
   retryTimer: TimerHandle | null = null;
   readonly privateDialog = new UserPrivateServiceDialog();
+  private partsStarted = false;
   /** True once "退出App" was tapped: the app shows its closed screen. */
   exited = false;
 
   override initState(): void {
     super.initState();
     UI.screenPortrait();
+    // code that cannot be fetched now is asked for again by the loading step
+    LaunchState.loadParts().then(
+      (parts) => this.startParts(parts),
+      () => {},
+    );
+    void this.checkNetwork();
+  }
+
+  /** The score's glyphs and the tuning table, once per launch page. */
+  private startParts({ GlyphHelper, DetectorManager }: LaunchParts): void {
+    if (this.partsStarted) return;
+    this.partsStarted = true;
     void GlyphHelper.instance.load(LaunchState.readAsset);
     DetectorManager.calcAllFrequency();
-    void this.checkNetwork();
   }
 
   override dispose(): void {
@@ -98,6 +111,9 @@ export class LaunchState extends BaseState {
   async loadAppInitSource(): Promise<void> {
     if (!this.mounted) return;
     try {
+      const parts = await LaunchState.loadParts();
+      this.startParts(parts);
+      const { MetronomeSrcHelper, PitchChangeController } = parts;
       await MetronomeSrcHelper.loadSrcFromNet(this);
       if (!AppConfHelper.confLoaded) {
         this.reloadInitSource();
@@ -110,6 +126,8 @@ export class LaunchState extends BaseState {
       this.reloadInitSource();
       return;
     }
+    // the next screen's code comes during the pause before it
+    NaviHelper.routes.preload?.(UserHelper.instance.token == null ? 'login' : 'home');
     scheduler().after(ROUTE_DELAY_MS, () => {
       this.toNextPage();
       this.setState();

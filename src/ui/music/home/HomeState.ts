@@ -1,4 +1,5 @@
 import { BaseState } from '../../../framework/base/BaseState';
+import { NaviHelper } from '../../../framework/navigator/NaviHelper';
 import { ScrollHelper } from '../../../framework/scroll/ScrollHelper';
 import { UI } from '../../../framework/UI';
 import { ClassroomHelper } from '../../../helper/classroom/ClassroomHelper';
@@ -7,6 +8,7 @@ import { CourseHelper } from '../../../helper/course/CourseHelper';
 import { CourseLogHelper } from '../../../helper/course/CourseLogHelper';
 import { SectionHelper } from '../../../helper/course/SectionHelper';
 import { UserHelper } from '../../../helper/user/UserHelper';
+import { whenIdle } from '../../../platform/idle';
 import { SocketService } from '../../../socket/SocketService';
 
 /**
@@ -31,9 +33,13 @@ export class HomePageState extends BaseState {
     this.loaded = this.loadCourses();
   }
 
-  /** The courses, then (for a signed-in user) the lesson running now, which opens its page. */
+  /**
+   * The courses, then (for a signed-in user) the lesson running now, which opens its page.
+   * Once the cards show, the practice screens' code is fetched while the page idles.
+   */
   private async loadCourses(): Promise<void> {
     await this.courses.init(this);
+    if (this.mounted) whenIdle(() => this.mounted && NaviHelper.routes.preload?.('practice'));
     if (this.mounted && !UserHelper.instance.isGuest) await ClassroomHelper.instance.getCurrentClassroom();
   }
 

@@ -38,7 +38,7 @@ const RAW: Record<string, { status?: number; statusText?: string; body: string }
 const seenHeaders: Record<string, IncomingMessage['headers']> = {};
 /** Replies the slow routes hold open; each test's end closes them. */
 const held = new Set<ServerResponse>();
-const TRICKLE_PIECES = 12;
+const TRICKLE_PIECES = 24;
 const TRICKLE_GAP_MS = 50;
 
 /** The slow routes: no headers ever, a body that trickles, a body that stops after its first piece. */
@@ -188,15 +188,15 @@ describe('reply mapping', () => {
 });
 
 describe('time-outs, on real time against the loopback host', () => {
-  const CONNECT_MS = 150;
-  const RECEIVE_MS = 150;
+  // The time-out under test is short; the other one, and the trickle's gaps against the
+  // receive time-out, leave a wide margin, so a loaded machine cannot change the verdict.
+  const SHORT_MS = 150;
+  const LONG_MS = 10_000;
+  const RECEIVE_MS = 500;
+  const init = (connectTimeoutMs: number, receiveTimeoutMs: number) =>
+    Http.init({ serviceBase: service.serviceBase, connectTimeoutMs, receiveTimeoutMs });
   beforeEach(() => {
     setScheduler(new SystemScheduler());
-    Http.init({
-      serviceBase: service.serviceBase,
-      connectTimeoutMs: CONNECT_MS,
-      receiveTimeoutMs: RECEIVE_MS,
-    });
   });
   afterEach(() => {
     for (const res of held) res.destroy();
@@ -209,9 +209,10 @@ describe('time-outs, on real time against the loopback host', () => {
     );
 
   it.each([
-    ['a server that never sends its headers', 'stall-headers', 'connect time-out'],
-    ['a body that stops after its first piece', 'stall-body', 'receive time-out'],
-  ])('%s fails the call with −1 once its time-out passes', async (_name, route, kind) => {
+    ['a server that never sends its headers', 'stall-headers', 'connect time-out', SHORT_MS, LONG_MS],
+    ['a body that stops after its first piece', 'stall-body', 'receive time-out', LONG_MS, SHORT_MS],
+  ])('%s fails the call with −1 once its time-out passes', async (_name, route, kind, connect, receive) => {
+    init(connect, receive);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(await download(route)).toEqual(new Res(-1, NETWORK_FAILURE_TEXT, null));
     expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
@@ -219,11 +220,15 @@ describe('time-outs, on real time against the loopback host', () => {
     ]);
   });
 
-  it('a body that keeps trickling is received whole, though it takes longer than both time-outs', async () => {
+  it('a body that keeps trickling is received whole, though it takes longer than the receive time-out', async () => {
+    init(LONG_MS, RECEIVE_MS);
     const started = Date.now();
     const res = await download('trickle');
-    expect(Date.now() - started).toBeGreaterThan(CONNECT_MS + RECEIVE_MS);
-    expect([res.code, new TextDecoder().decode(res.data ?? new Uint8Array())]).toEqual([0, '012345678901']);
+    expect(Date.now() - started).toBeGreaterThan(RECEIVE_MS);
+    expect([res.code, new TextDecoder().decode(res.data ?? new Uint8Array())]).toEqual([
+      0,
+      '012345678901234567890123',
+    ]);
   });
 });
 

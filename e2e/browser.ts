@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { expectTidyLayout } from './layoutCheck';
 
 /** Finds Chromium on PATH, or in CHROMIUM_PATH. */
 export function chromiumPath(): string {
@@ -38,11 +39,16 @@ export function fakeMicrophone(wav: string): string[] {
 /** Where browser tests put their screenshots (git-ignored). */
 export const SHOT_DIR = 'test-output/e2e';
 
-/** Saves a screenshot of the page as test-output/e2e/<name>.png and answers its path. */
+/**
+ * Saves a screenshot of the page as test-output/e2e/<name>.png and answers its path. Every
+ * screen a road shows this way also passes the layout check (no overlapping controls, no
+ * cut text), which fails the test with the faults found.
+ */
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(SHOT_DIR, { recursive: true });
   const path = join(SHOT_DIR, `${name}.png`);
   await page.screenshot({ path });
+  await expectTidyLayout(page, name);
   return path;
 }
 

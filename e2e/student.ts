@@ -13,7 +13,7 @@ export const STUDENT_LOGIN = JSON.stringify({
 /** The stand-in's student partway through the first unit, without homework. */
 export const LEARNER_LOGIN = JSON.stringify({
   token: 'dev-learner-token',
-  id: 2048,
+  id: 2560,
   role: 2,
   improved: 2,
   nickname: '小雨',

@@ -35,19 +35,19 @@ describe('reference-sound stand-in', () => {
   });
 
   it('hands out a generated pack whose every pitch of the voice part the app loads', async () => {
-    const reply = await call(3);
+    const reply = await call(1);
     const [item] = reply.data as { content: string; updated: string }[];
     expect(item).toEqual({
-      partId: 3,
-      content: 'https://host.test/static/generated/feed/part-3.zip',
+      partId: 1,
+      content: 'https://host.test/static/generated/feed/part-1.zip',
       updated: '2026-03-01 09:00:00',
     });
     const world = soundWorld();
     try {
-      world.files.set(item.content, readFileSync(join(out, 'feed', 'part-3.zip')));
+      world.files.set(item.content, readFileSync(join(out, 'feed', 'part-1.zip')));
       SoundFeedbackController.resetForTests();
       const feed = SoundFeedbackController.instance;
-      await feed.loadPitchSound({ request: async <T>() => reply as Res<T> }, 3);
+      await feed.loadPitchSound({ request: async <T>() => reply as Res<T> }, 1);
       // The flute's range in the fixture: MIDI 60 to 96.
       expect([...feed.sounds.keys()].sort((a, b) => a - b)).toEqual(
         Array.from({ length: 37 }, (_, i) => 60 + i),

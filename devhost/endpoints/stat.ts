@@ -15,7 +15,7 @@ const NAMES = [
   '黄诗琪',
   '何嘉豪',
 ];
-const PARTS = ['长笛', '单簧管', '萨克斯', '小号', null, '长号', '圆号', '打击乐'];
+const PARTS = ['长笛', '单簧管', '中音萨克斯', '次中音号', null, '圆号', '长笛', '打击乐'];
 
 /** Rows of the students' practice per day before today: 25 today, 7 yesterday, 3 the day before (35). */
 const ROWS_PER_DAY = [25, 7, 3];

@@ -19,7 +19,7 @@ import { encodeWav } from '../wav/wavFile';
 
 const root = resolve(import.meta.dirname, '..', '..');
 /** Bump when the output changes, so hosts regenerate it. */
-export const SOUNDS_VERSION = '2';
+export const SOUNDS_VERSION = '3';
 
 const CLICK_RATE = 44100;
 const PACK_RATE = 16000;

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useCallback, useLayoutEffect, useSyncExternalStore } from 'react';
 import { UI } from '../framework/UI';
 import { platform } from '../platform/platform';
@@ -19,13 +19,17 @@ export function AppFrame({ children }: { children: ReactNode }) {
     return screen.subscribe(() => UI.init());
   }, [screen]);
   const p = useSyncExternalStore(subscribe, read, read);
-  const style = p.rotated
+  // The app's own width and height for the style sheets: a turned app is not as wide as the
+  // window, so sizes in window units (vw, vh) would not fit it.
+  const size = { '--app-w': `${p.width}px`, '--app-h': `${p.height}px` } as CSSProperties;
+  const style: CSSProperties = p.rotated
     ? {
+        ...size,
         width: `${p.width}px`,
         height: `${p.height}px`,
         transform: `translateY(${p.width}px) rotate(-90deg)`,
       }
-    : { width: '100%', height: '100%' };
+    : { ...size, width: '100%', height: '100%' };
   return (
     <div
       className="app-frame"

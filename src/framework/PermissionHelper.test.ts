@@ -58,6 +58,30 @@ describe('PermissionHelper', () => {
       }
     },
   );
+
+  it.each([
+    ['microphone', '录音权限', '麦克风'],
+    ['camera', '相机权限', '摄像头'],
+  ] as const)(
+    'in a browser a refused %s says where the site settings allow it, in the same dialog, and opens nothing',
+    async (permission, name, device) => {
+      w.platform.permissions.hasAppSettings = false;
+      for (const button of [false, true]) {
+        const answer = PermissionHelper.request(permission, name);
+        await settle();
+        const dialog = NaviHelper.navigator.top!;
+        const el = dialog.element as { type: unknown; props: Record<string, unknown> };
+        expect(el.type).toBe(RequestDialog);
+        expect(el.props).toMatchObject({ title: '权限申请', leftText: '返回', rightText: '知道了' });
+        expect(el.props.content).toBe(
+          `${name}未开启，请点按浏览器地址栏左侧的网站信息图标，在网站设置中允许本网站使用${device}，然后再试一次!`,
+        );
+        dialog.close(button);
+        expect(await answer).toBe(false);
+      }
+      expect(w.platform.permissions.settingsOpened).toBe(0);
+    },
+  );
 });
 
 describe('DeviceHelper.call', () => {

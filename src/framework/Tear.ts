@@ -21,6 +21,11 @@ export class Tear {
     OverlayStore.instance.showToast(text);
   }
 
+  /** Takes the toasts on screen away (they told of something that is over). */
+  static clearToasts(): void {
+    OverlayStore.instance.clearToasts();
+  }
+
   /** Shows the loading overlay with the text (there is one overlay, not counted). */
   static showLoading(text: string): void {
     OverlayStore.instance.showLoading(text);

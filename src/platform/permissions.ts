@@ -7,6 +7,8 @@ export interface Permissions {
   status(permission: AppPermission): Promise<PermissionStatus>;
   /** Asks the user; answers whether the permission is granted now. */
   request(permission: AppPermission): Promise<boolean>;
+  /** Whether the app has a page of its own in the system settings (an installed app does; a web page does not). */
+  readonly hasAppSettings: boolean;
   /** Opens the app's page in the system settings; false when the platform has none. */
   openAppSettings(): Promise<boolean>;
 }
@@ -17,6 +19,7 @@ export class MemoryPermissions implements Permissions {
   grantOnRequest = false;
   requests: AppPermission[] = [];
   settingsOpened = 0;
+  hasAppSettings = true;
 
   async status(permission: AppPermission): Promise<PermissionStatus> {
     return this.granted.has(permission) ? 'granted' : 'prompt';

@@ -2,6 +2,9 @@ import type { AppPermission, PermissionStatus, Permissions } from './permissions
 
 /** Permissions through navigator.permissions, asked for by a short getUserMedia probe. */
 export class WebPermissions implements Permissions {
+  // The site's permissions are kept in the browser's own site settings.
+  readonly hasAppSettings = false;
+
   async status(permission: AppPermission): Promise<PermissionStatus> {
     try {
       const result = await navigator.permissions.query({ name: permission as PermissionName });

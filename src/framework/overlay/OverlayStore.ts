@@ -40,6 +40,15 @@ export class OverlayStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Takes every toast off the screen at once. */
+  clearToasts(): void {
+    if (this.entries.length === 0) return;
+    for (const t of this.entries) scheduler().cancel(this.timers.get(t.id));
+    this.timers.clear();
+    this.entries = [];
+    this.notifyListeners();
+  }
+
   showLoading(text: string): void {
     this.loadingText = text;
     this.notifyListeners();

@@ -57,10 +57,13 @@ afterEach(() => {
 });
 
 describe('ModuleApi.getModule against the stand-in', () => {
-  it('reads a section with one module of every kind', async () => {
+  it('reads a section with one module of every kind the module page shows, and the song exercise of kind 12', async () => {
     await AppConfHelper.loadConf(page);
     const modules = await ModuleApi.getModule(page, 101);
-    expect(modules.map((m) => m.matterTypeId)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(modules.map((m) => m.matterTypeId)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 3]);
+    expect((await ModuleApi.getModule(page, 1252)).map((m) => [m.matterTypeId, m.sectionId])).toEqual([
+      [12, 1252],
+    ]);
     const origin = host.origin.replace(/\/$/, '');
     const byKind = new Map(modules.map((m) => [m.matterTypeId, m]));
     expect(byKind.get(1)?.content?.option?.map((o) => o?.isAnswer)).toEqual([1, 2, 2]);

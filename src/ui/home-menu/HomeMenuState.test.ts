@@ -98,6 +98,23 @@ describe('the menu entries', () => {
     expect(world.platform.screen.orientation).toBe('portrait');
   });
 
+  it.each(['setting', 'classroom', 'user'] as const)(
+    'a logout from the page %s opened leaves the login page portrait',
+    async (key) => {
+      const open = vi
+        .spyOn(NaviHelper.routes, 'openClassroomPage')
+        .mockImplementation(() => NaviHelper.push(null, 'classroom'));
+      const { menu } = openMenu();
+      const done = key === 'user' ? menu.onUserTap() : menu.onEntry(key);
+      await pageOpened();
+      void NaviHelper.pushAndRemoveUntil(null, 'login');
+      world.platform.screen.setOrientation('portrait');
+      await done;
+      expect(world.platform.screen.orientation).toBe('portrait');
+      expect(open).toHaveBeenCalledTimes(key === 'classroom' ? 1 : 0);
+    },
+  );
+
   it('the web console fetches a login code and opens the console outside the app', async () => {
     const { menu } = openMenu();
     const done = menu.onEntry('console');

@@ -59,8 +59,7 @@ export class HomeMenuState extends NetState {
 
   async onUserTap(): Promise<void> {
     const page = await menuRoutes.profilePage();
-    await this.push(page);
-    UI.screenLandscape();
+    await this.pushTurned(page);
     this.setState();
   }
 
@@ -74,8 +73,7 @@ export class HomeMenuState extends NetState {
         return;
       case 'classroom':
         UI.screenPortrait();
-        await NaviHelper.routes.openClassroomPage(this);
-        UI.screenLandscape();
+        await this.returningToMenu(() => NaviHelper.routes.openClassroomPage(this));
         return;
       case 'console':
         await Tear.toConsoleWeb();
@@ -97,8 +95,7 @@ export class HomeMenuState extends NetState {
         return;
       case 'setting': {
         const page = await menuRoutes.settingPage();
-        await this.push(page);
-        UI.screenLandscape();
+        await this.pushTurned(page);
         return;
       }
     }
@@ -106,5 +103,21 @@ export class HomeMenuState extends NetState {
 
   private push<T>(page: ReactNode): Promise<T | undefined> {
     return NaviHelper.push<T>(this, page);
+  }
+
+  /** Pushes a page that turns the screen to portrait; the menu is landscape again when it shows again. */
+  private pushTurned(page: ReactNode): Promise<void> {
+    return this.returningToMenu(() => this.push(page));
+  }
+
+  /**
+   * Runs a way that leaves the menu and turns the screen back to landscape when the menu
+   * shows again. A way that ended elsewhere (a logout makes the login page the only one)
+   * leaves the orientation to the page it reached.
+   */
+  private async returningToMenu(way: () => Promise<unknown>): Promise<void> {
+    const menu = NaviHelper.navigator.top;
+    await way();
+    if (menu && NaviHelper.navigator.routes.includes(menu)) UI.screenLandscape();
   }
 }

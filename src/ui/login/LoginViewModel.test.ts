@@ -242,6 +242,17 @@ describe('LoginViewModel', () => {
         expect(isValidElement(routes[0].element) && routes[0].element.type).toBe(to);
       },
     );
+
+    it.each([
+      [new Res(0, null, { id: 1024, token: 'tok', improved: 2 }), []],
+      [new Res(2001, '手机号码或密码错误'), ['手机号码或密码错误']],
+    ])('the form’s earlier toasts leave with a success and stay after a failure (%j)', async (res, left) => {
+      vi.spyOn(UserHelper.instance, 'needFaceVerify').mockResolvedValue(false);
+      w.overlay.showToast('手机号码或密码错误');
+      await new LoginViewModel(page).handleLoginResult(res);
+      await settle();
+      expect(w.overlay.toasts.map((t) => t.text)).toEqual(left);
+    });
   });
 });
 

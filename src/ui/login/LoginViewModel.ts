@@ -84,6 +84,8 @@ export class LoginViewModel extends AccountViewModelInterface {
     } catch {
       // The session holds the login even when the device cannot store it.
     }
+    // The form's earlier complaints (a wrong password, say) must not follow the user home.
+    Tear.clearToasts();
     await NaviHelper.toHome(this.state);
   }
 

@@ -2,10 +2,18 @@ import type { CourseTableInfo } from '../../../http/res/CourseTableInfo';
 import { assetAddress } from '../../../platform/assets';
 import { cellCourse, cellFontFactor, gridSizes, WEEK_NAMES } from './courseTableGrid';
 
+/** The cells' line height, in font sizes (the style sheet's). */
+const LINE_HEIGHT = 1.15;
+
+/** A cell's text: as many lines as the cell holds, the last ending in an ellipsis when the text needs more. */
 function Cell({ text, width, height, row }: { text: string; width: number; height: number; row: number }) {
+  const fontSize = row * cellFontFactor(text);
+  const lines = Math.max(1, Math.floor((height - 2) / (fontSize * LINE_HEIGHT)));
   return (
-    <div className="course-table-cell" style={{ width, height, fontSize: row * cellFontFactor(text) }}>
-      {text}
+    <div className="course-table-cell" style={{ width, height, fontSize }}>
+      <span className="course-table-text" style={{ WebkitLineClamp: lines }}>
+        {text}
+      </span>
     </div>
   );
 }

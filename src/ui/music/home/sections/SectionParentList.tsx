@@ -80,6 +80,11 @@ function ParentCard({ section, courseId }: { section: Section; courseId: number 
 
 const CARD_WIDTH = 260;
 const CARD_GAP = 48;
+/**
+ * The connector shows only in the gaps between cards: a locked card is drawn translucent,
+ * and the bar must not show through it.
+ */
+const CONNECTOR_MASK = `repeating-linear-gradient(to right, transparent 0 ${CARD_WIDTH / 2}px, #000 ${CARD_WIDTH / 2}px ${CARD_WIDTH / 2 + CARD_GAP}px, transparent ${CARD_WIDTH / 2 + CARD_GAP}px ${CARD_WIDTH + CARD_GAP}px)`;
 
 /** The top-level cards of the selected course over the drifting circles. */
 export function SectionParentList({ active }: { active: boolean }) {
@@ -103,7 +108,7 @@ export function SectionParentList({ active }: { active: boolean }) {
             <div
               className="parent-connector"
               data-testid="connector"
-              style={{ left: CARD_WIDTH / 2, width: connector }}
+              style={{ left: CARD_WIDTH / 2, width: connector, maskImage: CONNECTOR_MASK }}
             />
           )}
           {sections.map((s) => (

@@ -14,7 +14,12 @@ export interface CircleProgressBarProps {
 
 const BOX = 100;
 
-/** The path of an arc on the circle of radius r centred in the box, clockwise from `from` degrees over `sweep` degrees. */
+/**
+ * The path of an arc on the circle of radius r centred in the box, clockwise from `from`
+ * degrees over `sweep` degrees. It is drawn as two halves: an arc of nearly a whole turn
+ * drawn as one would run between two almost equal points, whose rounding moves the circle
+ * it lies on off the centre (and out of the box).
+ */
 export function arcPath(r: number, fromDeg: number, sweepDeg: number): string {
   const c = BOX / 2;
   const sweep = Math.max(0, Math.min(sweepDeg, 359.999));
@@ -22,8 +27,8 @@ export function arcPath(r: number, fromDeg: number, sweepDeg: number): string {
     const a = (deg * Math.PI) / 180;
     return `${(c + r * Math.cos(a)).toFixed(3)} ${(c + r * Math.sin(a)).toFixed(3)}`;
   };
-  const large = sweep > 180 ? 1 : 0;
-  return `M ${point(fromDeg)} A ${r} ${r} 0 ${large} 1 ${point(fromDeg + sweep)}`;
+  const half = `A ${r} ${r} 0 0 1`;
+  return `M ${point(fromDeg)} ${half} ${point(fromDeg + sweep / 2)} ${half} ${point(fromDeg + sweep)}`;
 }
 
 /**

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { melodyWav } from '../scripts/wav/write';
-import { callControl, openApp, type Session, SHOT_DIR, shot } from './browser';
+import { callControl, fakeMicrophone, openApp, type Session, SHOT_DIR, shot } from './browser';
 import { startAsStudent } from './student';
 
 /**
@@ -121,12 +121,7 @@ describe('a newcomer with the README', () => {
     );
     session = await openApp('about:blank', {
       consented: false,
-      args: [
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        `--use-file-for-fake-audio-capture=${wav}`,
-        '--autoplay-policy=no-user-gesture-required',
-      ],
+      args: fakeMicrophone(wav),
     });
     await callControl(session, host.url, 'reset', {});
   });

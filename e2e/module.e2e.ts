@@ -245,4 +245,25 @@ describe.skipIf(!built)('the module page', () => {
       await session.close();
     }
   }, 60000);
+
+  it('in an exam the score module keeps its switcher and play button clear of the exam bar', async () => {
+    const page = await open('section=1131&exam=1');
+    try {
+      await page.getByTestId('video-module').waitFor({ timeout: 20000 });
+      await page.getByText('跳过').click();
+      await page.getByText('本题有多个正确答案，请全部选出后再提交。').waitFor({ timeout: 5000 });
+      await page.getByText('明白了').click();
+      await page.getByLabel('A. 吸气时小腹自然鼓起').check({ timeout: 10000 });
+      await page.getByLabel('C. 吐气均匀、平稳、持久').check();
+      await page.getByText('提交').click();
+      await page.getByText('3 / 3').waitFor({ timeout: 10000 });
+      // once the count-down has closed, the switcher and the exam bar are both in reach
+      await page.locator('[role="timer"]').waitFor({ timeout: 20000 });
+      await page.getByLabel('暂停').waitFor({ timeout: 10000 });
+      await page.getByText('考试中: 0分').waitFor();
+      await shot(page, 'module-17-exam-score');
+    } finally {
+      await session.close();
+    }
+  }, 60000);
 });

@@ -22,11 +22,12 @@ const call = (partId: unknown, type: unknown = 2) =>
 
 let out: string;
 
+// Writing every sound takes seconds, more on a busy machine.
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'sounds-'));
   generateSounds(out);
   await PitchChangeController.instance.loadPitch((p) => readFile(join(root, p), 'utf8'));
-});
+}, 60000);
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
 describe('reference-sound stand-in', () => {

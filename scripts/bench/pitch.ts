@@ -5,7 +5,9 @@
  */
 import { analysisFraming, PitchAnalyser } from '../../src/platform/audioAnalyser';
 import { AudioFramer } from '../../src/platform/audioFramer';
+import type { ConditionName, TakeIndex } from '../takes/takes';
 import { midiToHz, TIMBRES, type TimbreName, tone, whiteNoise } from '../wav/synth';
+import type { RunFigures } from './_pitchRuns';
 import { runTakes, takeTargets } from './_pitchTakes';
 import { median, percentile } from './_stats';
 
@@ -74,6 +76,53 @@ function accuracy(sampleRate: number): { rows: Row[]; times: number[]; silence: 
   };
 }
 
+/** Conditions the whole runs are made in; the first is the one the others are held to. */
+const RUN_CONDITIONS: ConditionName[] = [
+  'clean',
+  'vibrato ±30 cents',
+  'hall reverb',
+  'white noise 10 dB SNR',
+  'pink noise 10 dB SNR',
+  'second instrument 10 dB below',
+];
+/** Conditions in which no more right notes may be judged wrong than in the clean runs. */
+const HELD_TO_CLEAN: ConditionName[] = ['hall reverb', 'white noise 10 dB SNR', 'pink noise 10 dB SNR'];
+
+async function practiceRuns(index: TakeIndex): Promise<{ text: string; met: boolean }[]> {
+  const n = index.melodies.length;
+  const notes = index.melodies.reduce((s, m) => s + m.score.length, 0);
+  console.log(
+    `\nWhole practice runs over the melody takes (${n} instruments, ${notes} notes; the real handler of each kind, default window):\n` +
+      '  right notes judged wrong (and not judged) of the all-right takes; planted wrong notes missed',
+  );
+  // The handlers' modules reach the screens' style sheets.
+  await import('./_styleSheets');
+  const { RUN_KINDS, runCondition } = await import('./_pitchRuns');
+  console.log(`  ${'condition'.padEnd(30)} ${RUN_KINDS.map((k) => `kind ${k}`.padStart(18)).join('')}`);
+  const all = new Map<ConditionName, Map<number, RunFigures>>();
+  for (const condition of RUN_CONDITIONS) {
+    const byKind = await runCondition(index, condition);
+    all.set(condition, byKind);
+    const cells = RUN_KINDS.map((k) => {
+      const f = byKind.get(k)!;
+      return `${f.rightJudgedWrong} (${f.rightUnjudged}), ${f.plantedMissed}/${f.planted}`.padStart(18);
+    });
+    console.log(`  ${condition.padEnd(30)} ${cells.join('')}`);
+  }
+  const sum = (c: ConditionName, pick: (f: RunFigures) => number) =>
+    RUN_KINDS.reduce((s, k) => s + pick(all.get(c)!.get(k)!), 0);
+  const wrongOf = (c: ConditionName) => sum(c, (f) => f.rightJudgedWrong + f.rightUnjudged);
+  const clean = wrongOf('clean');
+  const missed = RUN_CONDITIONS.reduce((s, c) => s + sum(c, (f) => f.plantedMissed), 0);
+  return [
+    ...HELD_TO_CLEAN.map((c) => ({
+      text: `whole runs, ${c}: right notes judged wrong or not judged ${wrongOf(c)} <= clean ${clean}`,
+      met: wrongOf(c) <= clean,
+    })),
+    { text: `whole runs: planted wrong notes missed ${missed} = 0`, met: missed === 0 },
+  ];
+}
+
 export async function run(): Promise<void> {
   const targets: { text: string; met: boolean }[] = [];
   for (const rate of RATES) {
@@ -125,10 +174,15 @@ export async function run(): Promise<void> {
     console.log(
       `\n  analysis per frame on the takes (${takes.times.length} frames): median ${median(takes.times).toFixed(3)} ms, 95th percentile ${p95.toFixed(3)} ms`,
     );
+    const plainP95 = percentile(takes.plainTimes, 0.95);
+    console.log(
+      `  the plain method on the same frames: median ${median(takes.plainTimes).toFixed(3)} ms, 95th percentile ${plainP95.toFixed(3)} ms`,
+    );
     targets.push(...takeTargets(takes), {
-      text: `takes: analysis per frame p95 ${p95.toFixed(3)} ms < 1 ms`,
+      text: `takes: analysis per frame p95 ${p95.toFixed(3)} ms < 1 ms (plain ${plainP95.toFixed(3)} ms)`,
       met: p95 < 1,
     });
+    targets.push(...(await practiceRuns(takes.index)));
   }
   console.log('\nTargets:');
   for (const t of targets) console.log(`  ${t.met ? 'met    ' : 'NOT MET'}  ${t.text}`);

@@ -5,9 +5,12 @@
  * fluidsynth from a General MIDI soundfont (Debian's musescore-general-soundfont-small;
  * `bash scripts/ensure-system.sh takes` installs the tools). sox then derives the
  * listening conditions from the clean take: softer playing, white and pink noise at a
- * given signal-to-noise ratio, a reverberant room. The vibrato take is rendered again
- * with the pitch wheel swinging, since sox has no periodic pitch modulation. Beside
- * them come noise-only takes (silence; white, pink and brown noise at fixed levels).
+ * given signal-to-noise ratio, a medium room and a large hall, and a second instrument
+ * playing other notes 10 dB below. The vibrato take is rendered again with the pitch
+ * wheel swinging, since sox has no periodic pitch modulation. Each instrument also plays
+ * a short melody, once all right and once with one note a semitone high, in the same
+ * conditions, for whole practice runs. Beside them come noise-only takes (silence;
+ * white, pink and brown noise at fixed levels).
  *
  * The audio is large and made again in about a minute, so it lives in a cache folder
  * outside git (.cache/takes/), under a key of everything that shapes it; only this
@@ -16,6 +19,7 @@
  * Layout of one cache folder:
  *   <instrument>.truth.json        the notes played (TakeTruth), shared by all conditions
  *   <instrument>.<condition>.wav   16-bit mono WAV, one per condition
+ *   melody-<instrument>-right.<condition>.wav, melody-<instrument>-wrong.<condition>.wav
  *   noise/<kind>.wav               noise-only takes, e.g. noise/pink-40dBFS.wav
  *   takes.json                     the index (TakeIndex), written last
  *
@@ -25,7 +29,7 @@ import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { decodeWav } from '../wav/wavFile';
@@ -54,7 +58,23 @@ export interface TakeIndex {
   folder: string;
   sampleRate: number;
   instruments: { name: string; truth: string; takes: Record<ConditionName, string> }[];
+  /** Short melodies per instrument, played all right and with one wrong note. */
+  melodies: MelodyTakes[];
   noise: { kind: NoiseKind; dbfs: number | null; file: string }[];
+}
+
+/** One instrument's melody takes: the notes of the score and two ways of playing them. */
+export interface MelodyTakes {
+  instrument: string;
+  /** The score's notes (MIDI numbers), one per beat. */
+  score: number[];
+  beatMs: number;
+  /** Where the notes of the score start in the takes, ms. */
+  leadMs: number;
+  /** Index of the note played a semitone high in the `wrong` takes. */
+  wrongAt: number;
+  right: Record<ConditionName, string>;
+  wrong: Record<ConditionName, string>;
 }
 
 export interface Instrument {
@@ -88,6 +108,8 @@ export const CONDITIONS = [
   'pink noise 20 dB SNR',
   'pink noise 10 dB SNR',
   'reverberant',
+  'hall reverb',
+  'second instrument 10 dB below',
   'vibrato ±30 cents',
 ] as const;
 export type ConditionName = (typeof CONDITIONS)[number];
@@ -96,7 +118,7 @@ export type NoiseKind = 'silence' | 'white' | 'pink' | 'brown';
 const NOISE_LEVELS_DBFS = [-60, -50, -40, -30, -20];
 
 const PLAN = {
-  version: 1,
+  version: 2,
   sampleRate: 44100,
   leadMs: 300,
   noteMs: 800,
@@ -106,6 +128,21 @@ const PLAN = {
   peakDbfs: -20,
   vibrato: { cents: 30, hz: 5.5, stepMs: 10, bendRangeCents: 200 },
   reverb: ['reverb', '50', '50', '100'],
+  /** A large hall: full reverberance and room scale, 20 ms pre-delay. */
+  hallReverb: ['reverb', '100', '50', '100', '100', '20'],
+  /**
+   * The second instrument: the next one in the list, playing each note moved by these
+   * semitones in turn, starting half way into the student's note, this far below.
+   */
+  second: { intervals: [-5, 3, -8, 4], belowDb: 10 },
+  /** Melody takes: one note a beat, the notes a little detached. */
+  melody: {
+    beatMs: 1000,
+    detachedMs: 60,
+    /** Steps from the melody's lowest note: steps, leaps and repeated notes. */
+    steps: [0, 2, 4, 5, 7, 7, 5, 4, 2, 0, 4, 7, 12, 11, 9, 7],
+    wrongAt: 6,
+  },
   noiseSeconds: 30,
 };
 
@@ -131,6 +168,39 @@ export async function ensureTools(): Promise<{ ok: boolean; message: string }> {
     const err = e as { stderr?: string; message: string };
     return { ok: false, message: (err.stderr || err.message).trim() };
   }
+}
+
+/** The notes of an instrument's melody take; `wrong`: with the planted note a semitone high. */
+export function melodyTruth(instrument: Instrument, wrong: boolean): { truth: TakeTruth; score: number[] } {
+  const { beatMs, detachedMs, steps, wrongAt } = PLAN.melody;
+  const span = Math.max(...steps);
+  const base = Math.max(instrument.low, Math.round((instrument.low + instrument.high - span) / 2));
+  const score = steps.map((s) => base + s);
+  const notes = score.map((midi, i) => ({
+    midi: wrong && i === wrongAt ? midi + 1 : midi,
+    onsetMs: PLAN.leadMs + i * beatMs,
+    offsetMs: PLAN.leadMs + (i + 1) * beatMs - detachedMs,
+  }));
+  return {
+    truth: { instrument: instrument.name, program: instrument.program, sampleRate: PLAN.sampleRate, notes },
+    score,
+  };
+}
+
+/** What the second instrument plays beside a take: other notes, offset by half a note. */
+export function secondPart(truth: TakeTruth): TakeTruth {
+  const at = INSTRUMENTS.findIndex((i) => i.name === truth.instrument);
+  const other = INSTRUMENTS[(at + 1) % INSTRUMENTS.length];
+  const { intervals } = PLAN.second;
+  const notes = truth.notes.map((n, i) => {
+    const shift = (n.offsetMs - n.onsetMs) / 2;
+    return {
+      midi: n.midi + intervals[i % intervals.length],
+      onsetMs: n.onsetMs + shift,
+      offsetMs: n.offsetMs + shift,
+    };
+  });
+  return { instrument: other.name, program: other.program, sampleRate: truth.sampleRate, notes };
 }
 
 /** The notes of one instrument's take, with their times. */
@@ -211,60 +281,76 @@ async function inParallel<T>(jobs: (() => Promise<T>)[], limit = Math.max(2, cpu
   return results;
 }
 
-async function renderInstrument(
+/** Renders a take's notes with fluidsynth into a mono 16-bit WAV at the clean takes' peak. */
+async function synth(work: string, soundfont: string, truth: TakeTruth, vibrato: boolean, out: string) {
+  const stem = join(work, `${basename(out, '.wav')}${vibrato ? '.vibrato' : ''}`);
+  writeFileSync(`${stem}.mid`, midiOf(truth, vibrato));
+  const rate = String(PLAN.sampleRate);
+  await run('fluidsynth', [
+    '-ni',
+    '-q',
+    '-R',
+    '0',
+    '-C',
+    '0',
+    '-r',
+    rate,
+    '-O',
+    'float',
+    '-F',
+    `${stem}.raw.wav`,
+    soundfont,
+    `${stem}.mid`,
+  ]);
+  await run('sox', [`${stem}.raw.wav`, ...WAV16, out, 'remix', '-', 'norm', String(PLAN.peakDbfs)]);
+}
+
+/**
+ * Renders one take in every condition: `stem` names the files, `path` gives the path of
+ * a condition's file (and records it).
+ */
+async function renderConditions(
   folder: string,
   soundfont: string,
-  instrument: Instrument,
-): Promise<TakeIndex['instruments'][number]> {
-  const truth = truthOf(instrument);
-  const base = fileName(instrument.name, '');
-  const truthFile = `${base}truth.json`;
-  writeFileSync(join(folder, truthFile), `${JSON.stringify(truth, null, 1)}\n`);
+  truth: TakeTruth,
+  stem: string,
+): Promise<Record<ConditionName, string>> {
   const work = join(folder, 'work');
   const takes = {} as Record<ConditionName, string>;
   const path = (c: ConditionName) => {
-    takes[c] = `${fileName(instrument.name, c)}.wav`;
+    takes[c] = `${fileName(stem, c)}.wav`;
     return join(folder, takes[c]);
   };
-
-  const synth = async (vibrato: boolean, out: string) => {
-    const mid = join(work, `${base}${vibrato ? 'vibrato' : 'plain'}.mid`);
-    const raw = join(work, `${base}${vibrato ? 'vibrato' : 'plain'}.raw.wav`);
-    writeFileSync(mid, midiOf(truth, vibrato));
-    const rate = String(PLAN.sampleRate);
-    await run('fluidsynth', [
-      '-ni',
-      '-q',
-      '-R',
-      '0',
-      '-C',
-      '0',
-      '-r',
-      rate,
-      '-O',
-      'float',
-      '-F',
-      raw,
-      soundfont,
-      mid,
-    ]);
-    await run('sox', [raw, ...WAV16, out, 'remix', '-', 'norm', String(PLAN.peakDbfs)]);
-  };
   const clean = path('clean');
-  await Promise.all([synth(false, clean), synth(true, path('vibrato ±30 cents'))]);
+  const second = join(work, `${fileName(stem, 'second')}.wav`);
+  await Promise.all([
+    synth(work, soundfont, truth, false, clean),
+    synth(work, soundfont, truth, true, path('vibrato ±30 cents')),
+    synth(work, soundfont, secondPart(truth), false, second),
+  ]);
 
   const sox = (...args: string[]) => run('sox', args);
   const jobs: Promise<unknown>[] = [];
   for (const db of [20, 30, 40] as const)
     jobs.push(sox(clean, ...WAV16, path(`soft -${db} dB`), 'gain', `-${db}`));
   jobs.push(sox(clean, ...WAV16, path('reverberant'), ...PLAN.reverb, 'remix', '-'));
+  jobs.push(sox(clean, ...WAV16, path('hall reverb'), ...PLAN.hallReverb, 'remix', '-'));
   const signal = noteRms(clean, truth);
+  const mixed = (file: string, gain: number, out: string) =>
+    sox('-m', '-v', '1', clean, '-v', gain.toFixed(6), file, ...WAV16, out);
+  jobs.push(
+    mixed(
+      second,
+      signal / 10 ** (PLAN.second.belowDb / 20) / noteRms(second, secondPart(truth)),
+      path('second instrument 10 dB below'),
+    ),
+  );
   const seconds = decodeWav(readFileSync(clean)).samples.length / PLAN.sampleRate;
   for (const colour of ['white', 'pink'] as const) {
-    const noise = join(work, `${base}${colour}.wav`);
+    const noise = join(work, `${fileName(stem, colour)}.wav`);
     jobs.push(
       (async () => {
-        await run('sox', [
+        await sox(
           '-R',
           '-n',
           '-r',
@@ -274,29 +360,53 @@ async function renderInstrument(
           'synth',
           seconds.toFixed(3),
           `${colour}noise`,
-        ]);
+        );
         const unit = rmsOf(noise);
         await Promise.all(
-          ([20, 10] as const).map((snr) => {
-            const gain = signal / 10 ** (snr / 20) / unit;
-            return sox(
-              '-m',
-              '-v',
-              '1',
-              clean,
-              '-v',
-              gain.toFixed(6),
-              noise,
-              ...WAV16,
-              path(`${colour} noise ${snr} dB SNR`),
-            );
-          }),
+          ([20, 10] as const).map((snr) =>
+            mixed(noise, signal / 10 ** (snr / 20) / unit, path(`${colour} noise ${snr} dB SNR`)),
+          ),
         );
       })(),
     );
   }
   await Promise.all(jobs);
+  return takes;
+}
+
+async function renderInstrument(
+  folder: string,
+  soundfont: string,
+  instrument: Instrument,
+): Promise<TakeIndex['instruments'][number]> {
+  const truth = truthOf(instrument);
+  const truthFile = `${fileName(instrument.name, '')}truth.json`;
+  writeFileSync(join(folder, truthFile), `${JSON.stringify(truth, null, 1)}\n`);
+  const takes = await renderConditions(folder, soundfont, truth, instrument.name);
   return { name: instrument.name, truth: truthFile, takes };
+}
+
+async function renderMelodies(
+  folder: string,
+  soundfont: string,
+  instrument: Instrument,
+): Promise<MelodyTakes> {
+  const right = melodyTruth(instrument, false);
+  const wrong = melodyTruth(instrument, true);
+  const stem = `melody-${instrument.name}`;
+  const [r, w] = await Promise.all([
+    renderConditions(folder, soundfont, right.truth, `${stem}-right`),
+    renderConditions(folder, soundfont, wrong.truth, `${stem}-wrong`),
+  ]);
+  return {
+    instrument: instrument.name,
+    score: right.score,
+    beatMs: PLAN.melody.beatMs,
+    leadMs: PLAN.leadMs,
+    wrongAt: PLAN.melody.wrongAt,
+    right: r,
+    wrong: w,
+  };
 }
 
 async function renderNoise(folder: string): Promise<TakeIndex['noise']> {
@@ -343,9 +453,13 @@ export async function ensureTakes(log: (line: string) => void = () => {}): Promi
     INSTRUMENTS.map((i) => () => renderInstrument(folder, soundfont, i)),
     5,
   );
+  const melodies = await inParallel(
+    INSTRUMENTS.map((i) => () => renderMelodies(folder, soundfont, i)),
+    3,
+  );
   const noise = await renderNoise(folder);
   rmSync(join(folder, 'work'), { recursive: true, force: true });
-  const index: TakeIndex = { folder, sampleRate: PLAN.sampleRate, instruments, noise };
+  const index: TakeIndex = { folder, sampleRate: PLAN.sampleRate, instruments, melodies, noise };
   writeFileSync(indexFile, `${JSON.stringify(index, null, 1)}\n`);
   return index;
 }

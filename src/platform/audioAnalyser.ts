@@ -1,5 +1,5 @@
-import { Autocorrelator } from 'pitchy';
 import { type OctaveRivals, OnsetOctaveCheck, sameNote } from './audioOnsetOctave';
+import { RoomSpectrum } from './audioRoomSpectrum';
 import { VolumeGate } from './audioVolumeGate';
 
 /** One analysed block, in the shape the native recorder reports it. */
@@ -48,6 +48,13 @@ const SUB_OCTAVE_CLARITY = 0.99;
 /** The least correlation in the short window that makes the long one worth a try. */
 const LONG_WINDOW_HINT = 0.15;
 const LONG_WINDOW_HINT_HIGH = 0.6;
+/**
+ * A block without a pitch whose short window correlates no better than this at any
+ * period holds nothing but the room: its spectrum is taken into the noise floor.
+ */
+const ROOM_ONLY = 0.5;
+/** Two blocks of the room alone lie this close in level, dB. */
+const STEADY_ROOM_DB = 3;
 
 interface Estimate {
   frequency: number;
@@ -58,7 +65,10 @@ interface Estimate {
 
 /** McLeod's normalised square difference over one window, with period refinement. */
 class PeriodFinder {
-  private readonly correlator: Autocorrelator<Float64Array>;
+  private readonly room: RoomSpectrum;
+  private readonly correlation: Float64Array;
+  /** The analysed window with the room taken out. */
+  private readonly cleaned: Float64Array;
   private readonly nsdf: Float64Array;
   private readonly input: Float64Array;
 
@@ -68,7 +78,9 @@ class PeriodFinder {
     private readonly peakThreshold: number,
     maxFrequency: number,
   ) {
-    this.correlator = Autocorrelator.forFloat64Array(size);
+    this.room = new RoomSpectrum(size);
+    this.correlation = new Float64Array(size);
+    this.cleaned = new Float64Array(size);
     this.nsdf = new Float64Array(size);
     this.input = new Float64Array(size);
     this.minLag = Math.max(2, Math.floor(sampleRate / maxFrequency));
@@ -89,23 +101,21 @@ class PeriodFinder {
   find(samples: Float32Array, previous = -1): Estimate | null {
     const n = this.size;
     const input = this.input;
-    const offset = samples.length - n;
-    let mean = 0;
-    for (let i = 0; i < n; i++) mean += samples[offset + i];
-    mean /= n;
-    for (let i = 0; i < n; i++) input[i] = samples[offset + i] - mean;
-
-    const r = this.correlator.autocorrelate(input, this.nsdf);
+    this.load(samples);
+    const r = this.correlation;
+    // The share of the window's power left once the room is taken out; the overlap's
+    // energy below is scaled by it, as the room's share is spread evenly over the window.
+    const kept = this.room.autocorrelate(input, r, true, this.cleaned);
     const maxLag = n >> 1;
-    // Normalise: m(τ) = Σ x_j² + x_{j+τ}² over the overlap.
-    let m = 2 * r[0];
     this.strongest = 0;
-    if (m <= 0) return null;
+    if (kept <= 0 || r[0] <= 0) return null;
+    // Normalise: m(τ) = Σ x_j² + x_{j+τ}² over the overlap, of the raw window.
+    let m = (2 * r[0]) / kept;
     const nsdf = this.nsdf;
     nsdf[0] = 1;
     for (let tau = 1; tau <= maxLag + 1; tau++) {
       m -= input[tau - 1] * input[tau - 1] + input[n - tau] * input[n - tau];
-      nsdf[tau] = m > 0 ? (2 * r[tau]) / m : 0;
+      nsdf[tau] = m > 0 ? (2 * r[tau]) / (m * kept) : 0;
     }
 
     // Key maxima: the highest point between each rising and falling zero crossing.
@@ -174,6 +184,32 @@ class PeriodFinder {
     return { frequency: this.sampleRate / lag, clarity, finder: this };
   }
 
+  /** The last `size` samples, their mean taken out, into `input`. */
+  private load(samples: Float32Array): void {
+    const n = this.size;
+    const offset = samples.length - n;
+    let mean = 0;
+    for (let i = 0; i < n; i++) mean += samples[offset + i];
+    mean /= n;
+    for (let i = 0; i < n; i++) this.input[i] = samples[offset + i] - mean;
+  }
+
+  /**
+   * Holds the last `size` of `samples` as a candidate for the room's noise floor, after
+   * taking the one held before into it when `confirmed`.
+   */
+  holdRoom(samples: Float32Array, confirmed: boolean): void {
+    if (confirmed) this.room.learnNoise();
+    this.load(samples);
+    this.room.autocorrelate(this.input, this.correlation, false);
+    this.room.hold();
+  }
+
+  /** Forgets the room. */
+  reset(): void {
+    this.room.reset();
+  }
+
   /**
    * The correlations of the last analysed input at half and at twice the period of
    * `frequency`: how well the octave above and the octave below fit. Twice a period the
@@ -188,11 +224,11 @@ class PeriodFinder {
   }
 
   /**
-   * The normalised correlation of the analysed input with itself `lag` samples later,
+   * The normalised correlation of the analysed input (the room taken out) with itself `lag` samples later,
    * at a lag between samples: the later copy is read by cubic interpolation.
    */
   private correlationAt(lag: number): number {
-    const x = this.input;
+    const x = this.cleaned;
     const whole = Math.floor(lag);
     const t = lag - whole;
     // Catmull-Rom weights for the points before, at, after and two after.
@@ -261,6 +297,13 @@ export class PitchAnalyser {
   private shortGuess: Estimate | null = null;
   /** The clarity of the last block `detect` found no pitch in. */
   private unclear = 0;
+  /** Whether the block before, and the one now, held nothing but the room. */
+  private roomBefore = false;
+  private roomOnly = false;
+  /** Whether the long window holds a candidate for the noise floor, from the last block. */
+  private longHeld = false;
+  /** The level of the last block that held only the room. */
+  private roomLevel = 0;
 
   constructor(
     readonly sampleRate: number,
@@ -282,16 +325,24 @@ export class PitchAnalyser {
 
   /** Forgets the range followed and the noise floor heard so far (a new recording). */
   reset(): void {
+    this.short.reset();
+    this.long.reset();
     this.lowRange = false;
     this.previous = -1;
+    this.roomBefore = false;
+    this.roomOnly = false;
     this.onset.reset();
     this.gate.reset();
   }
 
   /** `samples`: the most recent `history` samples, oldest first. */
   analyse(samples: Float32Array): PitchFrame {
+    this.roomBefore = this.roomOnly;
+    if (!this.roomOnly) this.longHeld = false;
+    this.roomOnly = false;
     const level = rms(samples, this.window);
     if (!this.gate.admits(level)) {
+      this.heardRoom(samples, level);
       this.gate.heard(level, false);
       this.previous = -1;
       this.onset.silence();
@@ -301,6 +352,7 @@ export class PitchAnalyser {
     this.gate.heard(level, found !== null);
     this.previous = found ? found.frequency : -1;
     if (!found) {
+      if (this.short.strongest < ROOM_ONLY) this.heardRoom(samples, level);
       this.onset.silence();
       return { pitch: -1, p: Math.max(0, this.unclear), splitIndex: 1 };
     }
@@ -369,12 +421,33 @@ export class PitchAnalyser {
     return out;
   }
 
+  /**
+   * A block that seems to hold nothing but the room: the one before it that seemed so
+   * too, at about the same level, is taken into the noise floors (it was not a breath
+   * or the start of a note), and this one is held in their place. The long window
+   * reaches back into the block before, so it is held only when that one was room too.
+   */
+  private heardRoom(samples: Float32Array, level: number): void {
+    const steady = this.roomBefore && Math.abs(toDb(level) - toDb(this.roomLevel)) < STEADY_ROOM_DB;
+    this.short.holdRoom(samples, steady);
+    // The long window's candidate is the block before's only when that one had one.
+    const longHeld = this.longHeld;
+    this.longHeld = this.roomBefore;
+    if (this.roomBefore) this.long.holdRoom(this.decimate(samples), steady && longHeld);
+    this.roomOnly = true;
+    this.roomLevel = level;
+  }
+
   /** The short window's answer when it is clear and the window holds enough periods. */
   private clearShort(samples: Float32Array): Estimate | null {
     const e = this.short.find(samples, this.previous);
     this.shortGuess = e;
     return e && e.clarity >= this.clarityThreshold && e.frequency >= this.lowLimit ? e : null;
   }
+}
+
+function toDb(rms: number): number {
+  return 20 * Math.log10(rms);
 }
 
 /** RMS of the last `last` samples, about their mean (a DC offset is not sound). */

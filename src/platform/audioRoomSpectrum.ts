@@ -1,0 +1,171 @@
+import FFT from 'fft.js';
+
+/**
+ * Autocorrelation by FFT that can leave out what the room adds to a window: the steady
+ * noise floor, learnt per frequency from blocks that hold nothing but the room, and the
+ * ringing tail of notes played before, taken at a note's start and let die away. Both
+ * are subtracted from the window's power spectrum before it is turned back into the
+ * correlation, so a note over pink noise or a hall's tail correlates nearly as cleanly
+ * as on its own. With nothing learnt the correlation is the plain one.
+ */
+export class RoomSpectrum {
+  private readonly fft: FFT;
+  private readonly padded: Float64Array;
+  private readonly spectrum: number[];
+  private readonly back: number[];
+  /** Power per bin (0 to half the FFT size) of the last window. */
+  private readonly power: Float64Array;
+  private readonly cleaned: Float64Array;
+  private readonly noise: Float64Array;
+  private readonly noiseSmooth: Float64Array;
+  private noiseKnown = false;
+  private readonly tail: Float64Array;
+  /** What is left of the tail now, as a share of its power when taken (0: no tail). */
+  private tailShare = 0;
+  /** A window's power kept until it is known to hold only the room. */
+  private readonly held: Float64Array;
+  private holding = false;
+
+  constructor(readonly size: number) {
+    let n = 1;
+    while (n < 2 * size) n *= 2;
+    this.fft = new FFT(n);
+    this.padded = new Float64Array(n);
+    this.spectrum = this.fft.createComplexArray();
+    this.back = this.fft.createComplexArray();
+    const bins = n / 2 + 1;
+    this.power = new Float64Array(bins);
+    this.cleaned = new Float64Array(n);
+    this.noise = new Float64Array(bins);
+    this.noiseSmooth = new Float64Array(bins);
+    this.tail = new Float64Array(bins);
+    this.held = new Float64Array(bins);
+  }
+
+  /** Forgets the room (a new recording). */
+  reset(): void {
+    this.noise.fill(0);
+    this.noiseSmooth.fill(0);
+    this.noiseKnown = false;
+    this.tailShare = 0;
+    this.holding = false;
+  }
+
+  /**
+   * Takes the power spectrum of `input` (`size` samples), keeping it as the window's
+   * last; with `withoutRoom`, writes the correlation of what is left once the room is
+   * taken out into `out` (lags 0 to size − 1). Answers the share of the window's power
+   * that was kept (1 when nothing was taken out), or 0 when what is left is no stronger
+   * than what was taken out: the window holds no more than the room.
+   */
+  autocorrelate(
+    input: Float64Array,
+    out: Float64Array,
+    withoutRoom = true,
+    cleanedInput: Float64Array | null = null,
+  ): number {
+    const n = this.padded.length;
+    const padded = this.padded;
+    padded.set(input);
+    padded.fill(0, input.length);
+    this.fft.realTransform(this.spectrum, padded);
+    const s = this.spectrum;
+    const bins = this.power.length;
+    let total = 0;
+    for (let k = 0; k < bins; k++) {
+      const p = s[2 * k] * s[2 * k] + s[2 * k + 1] * s[2 * k + 1];
+      this.power[k] = p;
+      total += k === 0 || k === bins - 1 ? p : 2 * p;
+    }
+    if (total <= 0) {
+      out.fill(0);
+      return 0;
+    }
+    const cleaned = this.cleaned;
+    let kept = total;
+    let removed = 0;
+    const room = withoutRoom && (this.noiseKnown || this.tailShare > 0);
+    if (room) {
+      kept = 0;
+      for (let k = 0; k < bins; k++) {
+        const p = this.power[k];
+        const i = NOISE_OVER * this.noiseSmooth[k] + this.tailShare * this.tail[k];
+        const left = Math.max(p - i, FLOOR * p);
+        cleaned[k] = left;
+        const weight = k === 0 || k === bins - 1 ? 1 : 2;
+        kept += weight * left;
+        removed += weight * (p - left);
+      }
+    } else {
+      for (let k = 0; k < bins; k++) cleaned[k] = this.power[k];
+    }
+    if (cleanedInput) {
+      if (room) this.cleanInput(cleanedInput);
+      else cleanedInput.set(input);
+    }
+    for (let k = 1; k < n / 2; k++) cleaned[n - k] = cleaned[k];
+    // The power spectrum is real and even: its forward transform is n times the inverse.
+    this.fft.realTransform(this.back, cleaned);
+    for (let i = 0; i < out.length; i++) out[i] = this.back[2 * i] / n;
+    if (room && kept < removed * LEFT_OVER_ROOM) return 0;
+    return kept / total;
+  }
+
+  /**
+   * The window with the room taken out, into `out`: each bin of its spectrum scaled to
+   * the power left there, its phase kept.
+   */
+  private cleanInput(out: Float64Array): void {
+    const s = this.spectrum;
+    const bins = this.power.length;
+    for (let k = 0; k < bins; k++) {
+      const p = this.power[k];
+      const gain = p > 0 ? Math.sqrt(this.cleaned[k] / p) : 0;
+      s[2 * k] *= gain;
+      s[2 * k + 1] *= gain;
+    }
+    this.fft.completeSpectrum(s);
+    this.fft.inverseTransform(this.back, s);
+    for (let i = 0; i < out.length; i++) out[i] = this.back[2 * i];
+  }
+
+  /**
+   * Keeps the last window's spectrum as a candidate for the noise floor: it seems to hold
+   * nothing but the room, which the next window is to confirm (a breath before a note
+   * does not count).
+   */
+  hold(): void {
+    this.held.set(this.power);
+    this.holding = true;
+  }
+
+  /** Takes the window held into the room's noise floor. */
+  learnNoise(): void {
+    if (!this.holding) return;
+    this.holding = false;
+    const bins = this.power.length;
+    const rate = this.noiseKnown ? NOISE_LEARNING : 1;
+    for (let k = 0; k < bins; k++) this.noise[k] += rate * (this.held[k] - this.noise[k]);
+    this.noiseKnown = true;
+    // Smoothed over neighbouring bins: one window's noise varies a lot from bin to bin.
+    for (let k = 0; k < bins; k++) {
+      let sum = 0;
+      let count = 0;
+      for (let j = Math.max(0, k - SMOOTH_BINS); j <= Math.min(bins - 1, k + SMOOTH_BINS); j++) {
+        sum += this.noise[j];
+        count++;
+      }
+      this.noiseSmooth[k] = sum / count;
+    }
+  }
+}
+
+/** How much of the noise floor is taken out: more than its mean, as one window's noise varies. */
+const NOISE_OVER = 2;
+/** The least share of a bin's power that is kept. */
+const FLOOR = 0.03;
+/** Of each new noise-only window, the share taken into the floor. */
+const NOISE_LEARNING = 0.3;
+const SMOOTH_BINS = 3;
+/** What is left must be at least this share of what was taken out. */
+const LEFT_OVER_ROOM = 0.5;

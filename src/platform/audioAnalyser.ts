@@ -53,6 +53,11 @@ const LONG_WINDOW_HINT_HIGH = 0.6;
  * period holds nothing but the room: its spectrum is taken into the noise floor.
  */
 const ROOM_ONLY = 0.5;
+/**
+ * The least clarity of a reading of the note read in the block before: a reverberant
+ * room blurs a held note's period, while a note just starting must be clear.
+ */
+const HELD_CLARITY = 0.7;
 /** Two blocks of the room alone lie this close in level, dB. */
 const STEADY_ROOM_DB = 3;
 
@@ -101,11 +106,11 @@ class PeriodFinder {
   find(samples: Float32Array, previous = -1): Estimate | null {
     const n = this.size;
     const input = this.input;
-    this.load(samples);
+    this.measure(samples);
     const r = this.correlation;
     // The share of the window's power left once the room is taken out; the overlap's
     // energy below is scaled by it, as the room's share is spread evenly over the window.
-    const kept = this.room.autocorrelate(input, r, true, this.cleaned);
+    const kept = this.room.correlate(r, this.cleaned, input);
     const maxLag = n >> 1;
     this.strongest = 0;
     if (kept <= 0 || r[0] <= 0) return null;
@@ -154,6 +159,9 @@ class PeriodFinder {
     if (best < 0) return null;
 
     let [lag, clarity] = this.interpolate(best);
+    // A point that is no top of the function (a window that barely holds the note's
+    // start) gives no period.
+    if (!(Math.abs(lag - best) <= 1)) return null;
     // A weak fundamental: the first strong peak can be half the true period, its second
     // harmonic standing in for it. The doubled period then correlates clearly better,
     // since only the odd harmonics disagree at half the period; a real note correlates
@@ -162,6 +170,7 @@ class PeriodFinder {
       const top = this.topNear(2 * lag, Math.max(1, Math.round(lag * 0.1)), maxLag);
       if (top < 0) break;
       const [doubled, height] = this.interpolate(top);
+      if (!(Math.abs(doubled - top) <= 1)) break;
       // The sampled height lies at most a few hundredths under the exact one.
       if (height < SUB_OCTAVE_CLARITY - 0.04) break;
       // Compared at the exact lags: between samples the peaks' sampled heights differ by
@@ -178,20 +187,33 @@ class PeriodFinder {
       multiple *= 2;
       const top = this.topNear(lag * multiple, Math.max(1, Math.round(lag * 0.2)), maxLag);
       if (top < 0) break;
-      lag = this.interpolate(top)[0] / multiple;
+      const refined = this.interpolate(top)[0] / multiple;
+      if (!(Math.abs(refined - lag) < lag / 4)) break;
+      lag = refined;
     }
     if (clarity > 1) clarity = 1;
     return { frequency: this.sampleRate / lag, clarity, finder: this };
   }
 
-  /** The last `size` samples, their mean taken out, into `input`. */
-  private load(samples: Float32Array): void {
+  /** Whether this block's window has been measured. */
+  private measured = false;
+
+  /** A new block: its window is yet to be measured. */
+  newBlock(): void {
+    this.measured = false;
+  }
+
+  /** The last `size` samples, their mean taken out, into `input`, and their spectrum. */
+  private measure(samples: Float32Array): void {
+    if (this.measured) return;
+    this.measured = true;
     const n = this.size;
     const offset = samples.length - n;
     let mean = 0;
     for (let i = 0; i < n; i++) mean += samples[offset + i];
     mean /= n;
     for (let i = 0; i < n; i++) this.input[i] = samples[offset + i] - mean;
+    this.room.measure(this.input);
   }
 
   /**
@@ -200,8 +222,7 @@ class PeriodFinder {
    */
   holdRoom(samples: Float32Array, confirmed: boolean): void {
     if (confirmed) this.room.learnNoise();
-    this.load(samples);
-    this.room.autocorrelate(this.input, this.correlation, false);
+    this.measure(samples);
     this.room.hold();
   }
 
@@ -224,8 +245,9 @@ class PeriodFinder {
   }
 
   /**
-   * The normalised correlation of the analysed input (the room taken out) with itself `lag` samples later,
-   * at a lag between samples: the later copy is read by cubic interpolation.
+   * The normalised correlation of the analysed input (the room's noise taken out) with
+   * itself `lag` samples later, at a lag between samples: the later copy is read by
+   * cubic interpolation.
    */
   private correlationAt(lag: number): number {
     const x = this.cleaned;
@@ -337,6 +359,8 @@ export class PitchAnalyser {
 
   /** `samples`: the most recent `history` samples, oldest first. */
   analyse(samples: Float32Array): PitchFrame {
+    this.short.newBlock();
+    this.long.newBlock();
     this.roomBefore = this.roomOnly;
     if (!this.roomOnly) this.longHeld = false;
     this.roomOnly = false;
@@ -387,7 +411,7 @@ export class PitchAnalyser {
       }
     }
     const e = this.long.find(this.decimate(samples), this.previous);
-    if (e && e.clarity >= this.clarityThreshold) {
+    if (e && e.clarity >= this.clarityFor(e)) {
       // Up to a little above where the short window needs confirming, stay with the long one.
       this.lowRange = e.frequency < this.lowLimit * 2.2;
       return e;
@@ -438,11 +462,21 @@ export class PitchAnalyser {
     this.roomLevel = level;
   }
 
+  /**
+   * The clarity a reading needs: a note already heard in the block before may be a
+   * little less clear (a reverberant room blurs a held note) than one just starting.
+   */
+  private clarityFor(e: Estimate): number {
+    return sameNote(e.frequency, this.previous)
+      ? Math.min(this.clarityThreshold, HELD_CLARITY)
+      : this.clarityThreshold;
+  }
+
   /** The short window's answer when it is clear and the window holds enough periods. */
   private clearShort(samples: Float32Array): Estimate | null {
     const e = this.short.find(samples, this.previous);
     this.shortGuess = e;
-    return e && e.clarity >= this.clarityThreshold && e.frequency >= this.lowLimit ? e : null;
+    return e && e.clarity >= this.clarityFor(e) && e.frequency >= this.lowLimit ? e : null;
   }
 }
 

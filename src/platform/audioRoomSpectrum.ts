@@ -1,27 +1,27 @@
 import FFT from 'fft.js';
 
 /**
- * Autocorrelation by FFT that can leave out what the room adds to a window: the steady
- * noise floor, learnt per frequency from blocks that hold nothing but the room, and the
- * ringing tail of notes played before, taken at a note's start and let die away. Both
- * are subtracted from the window's power spectrum before it is turned back into the
- * correlation, so a note over pink noise or a hall's tail correlates nearly as cleanly
- * as on its own. With nothing learnt the correlation is the plain one.
+ * One analysis window's spectrum, and the room's steady noise floor, learnt per
+ * frequency from blocks that hold nothing but the room. `correlate` subtracts the floor
+ * from the window's power spectrum before it is turned back into the autocorrelation,
+ * so a note over pink or white noise correlates nearly as cleanly as on its own. With
+ * nothing learnt the correlation is the plain one.
  */
 export class RoomSpectrum {
   private readonly fft: FFT;
   private readonly padded: Float64Array;
+  /** The window's complex spectrum (interleaved), as measured. */
   private readonly spectrum: number[];
+  private readonly work: number[];
   private readonly back: number[];
-  /** Power per bin (0 to half the FFT size) of the last window. */
+  /** Power per bin (0 to half the FFT size) of the window. */
   private readonly power: Float64Array;
+  private total = 0;
+  /** The power left per bin by the last `correlate`, then mirrored to the full size. */
   private readonly cleaned: Float64Array;
   private readonly noise: Float64Array;
   private readonly noiseSmooth: Float64Array;
   private noiseKnown = false;
-  private readonly tail: Float64Array;
-  /** What is left of the tail now, as a share of its power when taken (0: no tail). */
-  private tailShare = 0;
   /** A window's power kept until it is known to hold only the room. */
   private readonly held: Float64Array;
   private holding = false;
@@ -32,13 +32,13 @@ export class RoomSpectrum {
     this.fft = new FFT(n);
     this.padded = new Float64Array(n);
     this.spectrum = this.fft.createComplexArray();
+    this.work = this.fft.createComplexArray();
     this.back = this.fft.createComplexArray();
     const bins = n / 2 + 1;
     this.power = new Float64Array(bins);
     this.cleaned = new Float64Array(n);
     this.noise = new Float64Array(bins);
     this.noiseSmooth = new Float64Array(bins);
-    this.tail = new Float64Array(bins);
     this.held = new Float64Array(bins);
   }
 
@@ -47,24 +47,11 @@ export class RoomSpectrum {
     this.noise.fill(0);
     this.noiseSmooth.fill(0);
     this.noiseKnown = false;
-    this.tailShare = 0;
     this.holding = false;
   }
 
-  /**
-   * Takes the power spectrum of `input` (`size` samples), keeping it as the window's
-   * last; with `withoutRoom`, writes the correlation of what is left once the room is
-   * taken out into `out` (lags 0 to size − 1). Answers the share of the window's power
-   * that was kept (1 when nothing was taken out), or 0 when what is left is no stronger
-   * than what was taken out: the window holds no more than the room.
-   */
-  autocorrelate(
-    input: Float64Array,
-    out: Float64Array,
-    withoutRoom = true,
-    cleanedInput: Float64Array | null = null,
-  ): number {
-    const n = this.padded.length;
+  /** Measures the spectrum of `input` (`size` samples), the window `correlate` works on. */
+  measure(input: Float64Array): void {
     const padded = this.padded;
     padded.set(input);
     padded.fill(0, input.length);
@@ -77,31 +64,43 @@ export class RoomSpectrum {
       this.power[k] = p;
       total += k === 0 || k === bins - 1 ? p : 2 * p;
     }
+    this.total = total;
+  }
+
+  /**
+   * Writes the autocorrelation of the measured window (lags 0 to size − 1) into `out`,
+   * with the noise floor taken out; `cleanedInput` gets the window itself with the
+   * floor taken out. Answers the share of the window's power that was kept (1 when
+   * nothing was taken out), or 0 when what is left is no stronger than what was taken
+   * out: the window holds no more than the room.
+   */
+  correlate(out: Float64Array, cleanedInput: Float64Array, input: Float64Array): number {
+    const n = this.padded.length;
+    const bins = this.power.length;
+    const total = this.total;
     if (total <= 0) {
       out.fill(0);
+      cleanedInput.set(input);
       return 0;
     }
     const cleaned = this.cleaned;
+    const room = this.noiseKnown;
     let kept = total;
     let removed = 0;
-    const room = withoutRoom && (this.noiseKnown || this.tailShare > 0);
     if (room) {
       kept = 0;
       for (let k = 0; k < bins; k++) {
         const p = this.power[k];
-        const i = NOISE_OVER * this.noiseSmooth[k] + this.tailShare * this.tail[k];
-        const left = Math.max(p - i, FLOOR * p);
+        const left = Math.max(p - NOISE_OVER * this.noiseSmooth[k], FLOOR * p);
         cleaned[k] = left;
         const weight = k === 0 || k === bins - 1 ? 1 : 2;
         kept += weight * left;
         removed += weight * (p - left);
       }
+      this.cleanInput(cleanedInput);
     } else {
-      for (let k = 0; k < bins; k++) cleaned[k] = this.power[k];
-    }
-    if (cleanedInput) {
-      if (room) this.cleanInput(cleanedInput);
-      else cleanedInput.set(input);
+      cleaned.set(this.power);
+      cleanedInput.set(input);
     }
     for (let k = 1; k < n / 2; k++) cleaned[n - k] = cleaned[k];
     // The power spectrum is real and even: its forward transform is n times the inverse.
@@ -117,22 +116,23 @@ export class RoomSpectrum {
    */
   private cleanInput(out: Float64Array): void {
     const s = this.spectrum;
+    const w = this.work;
     const bins = this.power.length;
     for (let k = 0; k < bins; k++) {
       const p = this.power[k];
       const gain = p > 0 ? Math.sqrt(this.cleaned[k] / p) : 0;
-      s[2 * k] *= gain;
-      s[2 * k + 1] *= gain;
+      w[2 * k] = s[2 * k] * gain;
+      w[2 * k + 1] = s[2 * k + 1] * gain;
     }
-    this.fft.completeSpectrum(s);
-    this.fft.inverseTransform(this.back, s);
+    this.fft.completeSpectrum(w);
+    this.fft.inverseTransform(this.back, w);
     for (let i = 0; i < out.length; i++) out[i] = this.back[2 * i];
   }
 
   /**
-   * Keeps the last window's spectrum as a candidate for the noise floor: it seems to hold
-   * nothing but the room, which the next window is to confirm (a breath before a note
-   * does not count).
+   * Keeps the measured window's spectrum as a candidate for the noise floor: it seems to
+   * hold nothing but the room, which the next window is to confirm (a breath before a
+   * note does not count).
    */
   hold(): void {
     this.held.set(this.power);

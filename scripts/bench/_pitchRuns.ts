@@ -44,6 +44,8 @@ export interface RunFigures {
   /** Planted wrong notes, and those judged right or not judged. */
   planted: number;
   plantedMissed: number;
+  /** Which right notes were judged wrong or not judged: instrument and note index. */
+  misjudged: string[];
 }
 
 /** The verdicts (1 right, −1 wrong, 0 none) of one whole run of a module kind over a take. */
@@ -96,20 +98,31 @@ async function practise(
 export async function runCondition(
   index: TakeIndex,
   condition: ConditionName,
+  kinds: readonly number[] = RUN_KINDS,
 ): Promise<Map<number, RunFigures>> {
   const out = new Map<number, RunFigures>();
-  for (const kind of RUN_KINDS)
-    out.set(kind, { rightNotes: 0, rightJudgedWrong: 0, rightUnjudged: 0, planted: 0, plantedMissed: 0 });
+  for (const kind of kinds)
+    out.set(kind, {
+      rightNotes: 0,
+      rightJudgedWrong: 0,
+      rightUnjudged: 0,
+      planted: 0,
+      plantedMissed: 0,
+      misjudged: [],
+    });
   for (const melody of index.melodies) {
     const load = (file: string) => decodeWav(readFileSync(join(index.folder, file)));
     const right = load(melody.right[condition]);
     const wrong = load(melody.wrong[condition]);
-    for (const kind of RUN_KINDS) {
+    for (const kind of kinds) {
       const f = out.get(kind)!;
       const r = await practise(kind, melody, right.samples, right.sampleRate);
       f.rightNotes += r.length;
       f.rightJudgedWrong += r.filter((v) => v === -1).length;
       f.rightUnjudged += r.filter((v) => v === 0).length;
+      r.forEach((v, i) => {
+        if (v !== 1) f.misjudged.push(`${melody.instrument} ${i}`);
+      });
       const w = await practise(kind, melody, wrong.samples, wrong.sampleRate);
       f.planted++;
       if (w[melody.wrongAt] !== -1) f.plantedMissed++;

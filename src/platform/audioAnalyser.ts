@@ -45,6 +45,8 @@ const OCTAVE_MARGIN = 0.01;
  * two correlations move by more than the margin, either way.
  */
 const SUB_OCTAVE_CLARITY = 0.99;
+/** How much less the doubled period must fit where the room's noise was taken out. */
+const NOISY_SUB_OCTAVE_EASING = 0.02;
 /** The least correlation in the short window that makes the long one worth a try. */
 const LONG_WINDOW_HINT = 0.15;
 const LONG_WINDOW_HINT_HIGH = 0.6;
@@ -158,6 +160,8 @@ class PeriodFinder {
     }
     if (best < 0) return null;
 
+    // What is left of the room's noise in a cleaned window lowers every correlation a little.
+    const fits = kept < 1 ? SUB_OCTAVE_CLARITY - NOISY_SUB_OCTAVE_EASING : SUB_OCTAVE_CLARITY;
     let [lag, clarity] = this.interpolate(best);
     // A point that is no top of the function (a window that barely holds the note's
     // start) gives no period.
@@ -177,7 +181,7 @@ class PeriodFinder {
       // more than the margin on notes rich in high harmonics.
       const there = this.correlationAt(doubled);
       const margin = sameNote(this.sampleRate / doubled, previous) ? OCTAVE_MARGIN / 2 : OCTAVE_MARGIN;
-      if (there < SUB_OCTAVE_CLARITY || there < this.correlationAt(lag) + margin) break;
+      if (there < fits || there < this.correlationAt(lag) + margin) break;
       lag = doubled;
       clarity = height;
     }

@@ -267,8 +267,8 @@ export function takeTargets(f: TakeFigures): { text: string; met: boolean }[] {
     },
     {
       text:
-        `clean takes: 90 % of notes read right within ${slowest.ours} ms <= 100 ms on every instrument ` +
-        `(slowest: ${slowest.instrument}; plain ${slowest.pitchy} ms), octave errors with the attacks ${attackOctaves} = 0`,
+        `clean takes: 90 % of notes read right within ${slowest.ours.toFixed(0)} ms <= 100 ms on every instrument ` +
+        `(slowest: ${slowest.instrument}; plain ${slowest.pitchy.toFixed(0)} ms), octave errors with the attacks ${attackOctaves} = 0`,
       met: slowest.ours <= 100 && attackOctaves === 0,
     },
   ];

@@ -176,6 +176,34 @@ export function brownNoise(durationMs: number, sampleRate: number, rms = 0.1, se
   return out;
 }
 
+/**
+ * Pink noise (equal power per octave, so most of it lies low: white noise through a
+ * set of first-order filters) at the given RMS level.
+ */
+export function pinkNoise(durationMs: number, sampleRate: number, rms = 0.1, seed = 13): Float32Array {
+  const random = seededRandom(seed);
+  const n = Math.round((durationMs * sampleRate) / 1000);
+  const out = new Float32Array(n);
+  const b = [0, 0, 0, 0, 0, 0, 0];
+  let sum = 0;
+  for (let i = 0; i < n; i++) {
+    const w = random() * 2 - 1;
+    b[0] = 0.99886 * b[0] + w * 0.0555179;
+    b[1] = 0.99332 * b[1] + w * 0.0750759;
+    b[2] = 0.969 * b[2] + w * 0.153852;
+    b[3] = 0.8665 * b[3] + w * 0.3104856;
+    b[4] = 0.55 * b[4] + w * 0.5329522;
+    b[5] = -0.7616 * b[5] - w * 0.016898;
+    const v = b[0] + b[1] + b[2] + b[3] + b[4] + b[5] + b[6] + w * 0.5362;
+    b[6] = w * 0.115926;
+    out[i] = v;
+    sum += v * v;
+  }
+  const scale = rms / Math.sqrt(sum / Math.max(1, n));
+  for (let i = 0; i < n; i++) out[i] *= scale;
+  return out;
+}
+
 /** One played note of a melody: a MIDI number (or null for a rest), a length and a detune. */
 export interface MelodyNote {
   midi: number | null;

@@ -3,6 +3,7 @@ import {
   brownNoise,
   melody,
   midiToHz,
+  pinkNoise,
   seededRandom,
   TIMBRES,
   type TimbreName,
@@ -274,4 +275,78 @@ describe('pitch analyser', () => {
       for (const f of inSecond) expect(Math.abs(centsOff(f.pitch, midiToHz(to)))).toBeLessThan(50);
     });
   });
+});
+
+describe('pitch analyser in a live room', () => {
+  const rate = 44100;
+  const centsOff = (found: number, hz: number) => 1200 * Math.log2(found / hz);
+  const window = analysisFraming(rate).window;
+  const rmsOf = (x: Float32Array) => Math.sqrt(x.reduce((s, v) => s + v * v, 0) / x.length);
+
+  /**
+   * A note held 600 ms that then rings on under the next note at −6 dB, dying away with
+   * a T60 of 2 s, as in a large hall. Answers the samples and where the next note starts.
+   */
+  function underTail(timbre: TimbreName, from: number, to: number): { samples: Float32Array; start: number } {
+    const start = Math.round(0.6 * rate);
+    const before = tone({
+      frequency: midiToHz(from),
+      durationMs: 2000,
+      sampleRate: rate,
+      timbre: { ...TIMBRES[timbre], releaseMs: 0 },
+    });
+    const next = tone({
+      frequency: midiToHz(to),
+      durationMs: 1000,
+      sampleRate: rate,
+      timbre: TIMBRES[timbre],
+    });
+    const samples = new Float32Array(start + next.length);
+    for (let i = 0; i < samples.length; i++) {
+      const ringing = i < start ? 1 : 0.5 * 10 ** ((-3 * (i - start)) / rate / 2);
+      samples[i] = before[i] * ringing + (i >= start ? next[i - start] : 0);
+    }
+    return { samples, start };
+  }
+
+  // Frames counted from the first whose long window lies inside the new note.
+  it.each<[TimbreName, number, number]>([
+    ['rich', 57, 58],
+    ['clarinet', 62, 64],
+    ['trumpet', 67, 72],
+  ])('reads a note starting under a long tail (%s, MIDI %i to %i) and no other', (timbre, from, to) => {
+    const { samples, start } = underTail(timbre, from, to);
+    const hz = midiToHz(to);
+    const inNote = frames(samples, rate).filter((f) => f.end - 2 * window >= start);
+    expect(inNote.length).toBeGreaterThan(15);
+    inNote.forEach((f, i) => {
+      if (f.pitch > 0 || i >= 3) expect(Math.abs(centsOff(f.pitch, hz))).toBeLessThan(10);
+    });
+  });
+
+  // The noise runs 500 ms before the note and 300 ms after it. The trombone's wide
+  // vibrato blurs every other block below the clarity a starting note needs.
+  it.each<[TimbreName, number, number]>([
+    ['clarinet', 62, 10],
+    ['flute', 81, 10],
+    ['rich', 40, 10],
+    ['trombone', 40, 50],
+  ])(
+    'reads a note in pink noise 10 dB down (%s, MIDI %i) in every frame within %i cents, and the noise as none',
+    (timbre, midi, cents) => {
+      const hz = midiToHz(midi);
+      const note = tone({ frequency: hz, durationMs: 1000, sampleRate: rate, timbre: TIMBRES[timbre] });
+      const start = Math.round(0.5 * rate);
+      const samples = pinkNoise(1800, rate, rmsOf(note) / 10 ** (10 / 20));
+      for (let i = 0; i < note.length; i++) samples[start + i] += note[i];
+      const all = frames(samples, rate);
+      const noiseOnly = all.filter((f) => f.end <= start || f.start - window >= start + note.length);
+      expect(new Set(noiseOnly.map((f) => f.pitch))).toEqual(new Set([-1]));
+      const inNote = all.filter((f) => f.start >= start && f.end <= start + note.length);
+      expect(inNote.length).toBeGreaterThan(15);
+      inNote.forEach((f, i) => {
+        if (f.pitch > 0 || i >= 3) expect(Math.abs(centsOff(f.pitch, hz))).toBeLessThan(cents);
+      });
+    },
+  );
 });

@@ -8,6 +8,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { NetState } from '../../src/framework/base/NetState';
 import { CountDownController } from '../../src/music/controller/CountDownController';
 import { MusicControllerDelegate } from '../../src/music/controller/MusicControllerDelegate';
 import { RhythmHelper } from '../../src/music/controller/RhythmHelper';
@@ -20,7 +21,6 @@ import { setAudioBridge } from '../../src/platform/audioBridge';
 import { PcmAudioBridge } from '../../src/platform/audioPcm';
 import { memoryPlatform, setPlatform } from '../../src/platform/platform';
 import { setScheduler, VirtualScheduler } from '../../src/platform/time';
-import { NetState } from '../../src/ui/common/base/NetState';
 import { ModeHandlerFactory } from '../../src/ui/music/practice/ModeHandlerFactory';
 import { PracticeServices } from '../../src/ui/music/practice/PracticeServices';
 import {

@@ -47,6 +47,13 @@ const OCTAVE_MARGIN = 0.01;
 const SUB_OCTAVE_CLARITY = 0.99;
 /** How much less the doubled period must fit where the room's noise was taken out. */
 const NOISY_SUB_OCTAVE_EASING = 0.02;
+/**
+ * An earlier key maximum that divides the chosen period is taken when it, and the
+ * function at each of its multiples, reaches this share of the highest maximum…
+ */
+const SHORTER_PERIOD_SHARE = 0.8;
+/** …and the chosen period is this close to a whole multiple of it (as a share). */
+const PERIOD_RATIO_TOLERANCE = 0.04;
 /** The least correlation in the short window that makes the long one worth a try. */
 const LONG_WINDOW_HINT = 0.15;
 const LONG_WINDOW_HINT_HIGH = 0.6;
@@ -152,13 +159,15 @@ class PeriodFinder {
     for (const h of heights) if (h > highest) highest = h;
     if (highest > this.strongest) this.strongest = highest;
     if (highest <= 0) return null;
+    let chosen = -1;
     for (let i = 0; i < peaks.length; i++) {
       if (heights[i] >= this.peakThreshold * highest) {
-        best = peaks[i];
+        chosen = i;
         break;
       }
     }
-    if (best < 0) return null;
+    if (chosen < 0) return null;
+    best = this.shorterPeriod(peaks, heights, chosen, highest);
 
     // What is left of the room's noise in a cleaned window lowers every correlation a little.
     const fits = kept < 1 ? SUB_OCTAVE_CLARITY - NOISY_SUB_OCTAVE_EASING : SUB_OCTAVE_CLARITY;
@@ -205,6 +214,31 @@ class PeriodFinder {
   /** A new block: its window is yet to be measured. */
   newBlock(): void {
     this.measured = false;
+  }
+
+  /**
+   * A second instrument a few dB below makes the sum repeat only after several periods
+   * of the louder note, at their common period, which then correlates best. An earlier
+   * key maximum that divides the chosen period, and whose multiples up to it all
+   * correlate nearly as well, is the louder note's own period. (A strong partial alone
+   * repeats at its own period but not at every multiple of it.)
+   */
+  private shorterPeriod(peaks: number[], heights: number[], chosen: number, highest: number): number {
+    const maxLag = this.size >> 1;
+    const least = SHORTER_PERIOD_SHARE * highest;
+    for (let j = 0; j < chosen; j++) {
+      if (heights[j] < least) continue;
+      const ratio = peaks[chosen] / peaks[j];
+      const whole = Math.round(ratio);
+      if (whole < 2 || Math.abs(ratio - whole) >= PERIOD_RATIO_TOLERANCE * ratio) continue;
+      let every = true;
+      for (let k = 2; k < whole && every; k++) {
+        const top = this.topNear(k * peaks[j], Math.max(1, Math.round(peaks[j] * 0.05)), maxLag);
+        every = top > 0 && this.nsdf[top] >= least;
+      }
+      if (every) return peaks[j];
+    }
+    return peaks[chosen];
   }
 
   /** The last `size` samples, their mean taken out, into `input`, and their spectrum. */

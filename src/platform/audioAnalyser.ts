@@ -47,6 +47,8 @@ const OCTAVE_MARGIN = 0.01;
 const SUB_OCTAVE_CLARITY = 0.99;
 /** How much less the doubled period must fit where the room's noise was taken out. */
 const NOISY_SUB_OCTAVE_EASING = 0.02;
+/** …where less than this share of the window is kept (a quiet room's dither does not count). */
+const NOISY_ROOM_KEPT = 0.999;
 /**
  * An earlier key maximum that divides the chosen period is taken when it, and the
  * function at each of its multiples, reaches this share of the highest maximum…
@@ -170,7 +172,7 @@ class PeriodFinder {
     best = this.shorterPeriod(peaks, heights, chosen, highest);
 
     // What is left of the room's noise in a cleaned window lowers every correlation a little.
-    const fits = kept < 1 ? SUB_OCTAVE_CLARITY - NOISY_SUB_OCTAVE_EASING : SUB_OCTAVE_CLARITY;
+    const fits = kept < NOISY_ROOM_KEPT ? SUB_OCTAVE_CLARITY - NOISY_SUB_OCTAVE_EASING : SUB_OCTAVE_CLARITY;
     let [lag, clarity] = this.interpolate(best);
     // A point that is no top of the function (a window that barely holds the note's
     // start) gives no period.

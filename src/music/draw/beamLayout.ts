@@ -3,6 +3,7 @@ import { Outline } from '../canvas/Outline';
 import type { Beam } from '../xml/Beam';
 import type { BeamSet } from '../xml/BeamSet';
 import type { Measure } from '../xml/Measure';
+import type { NodeSetX } from '../xml/NodeSetX';
 
 /** Lays out the beam groups of a measure (after its columns, whose stem ends they join). */
 export function layoutBeamSets(m: Measure, context: LayoutContext): void {
@@ -48,7 +49,10 @@ function alignStems(set: BeamSet, s: number): void {
   const last = cols.at(-1);
   if (!first || !last || first === last || first.measure.row !== last.measure.row) return;
   const up = first.stemDirection === 'up';
-  if (cols.some((c) => (c.stemDirection === 'up') !== up)) return;
+  if (cols.some((c) => (c.stemDirection === 'up') !== up)) {
+    kneeStems(cols, s);
+    return;
+  }
   const x0 = first.stemX;
   const x1 = last.stemX;
   if (!(x1 > x0)) return;
@@ -74,6 +78,22 @@ function alignStems(set: BeamSet, s: number): void {
   }
   const d = (up ? -1 : 1) * shift;
   for (const c of cols) c.stemEndY = lineAt(c.stemX) + d;
+}
+
+/**
+ * A group whose stems point both ways: a level beam between the heads of the two sides, each
+ * stem running to it, so that the beam cuts no head. Heads too close for that keep their stems.
+ */
+function kneeStems(cols: readonly NodeSetX[], s: number): void {
+  const ups = cols.filter((c) => c.stemDirection === 'up').flatMap((c) => c.notes.map((n) => n.headY));
+  const downs = cols.filter((c) => c.stemDirection !== 'up').flatMap((c) => c.notes.map((n) => n.headY));
+  if (ups.length === 0 || downs.length === 0) return;
+  // Heads of up stems lie below the beam, heads of down stems above it.
+  const over = Math.max(...downs);
+  const under = Math.min(...ups);
+  if (under - over < 3 * s) return;
+  const y = (under + over) / 2;
+  for (const c of cols) c.stemEndY = y;
 }
 
 function layoutBeam(set: BeamSet, beam: Beam, s: number): void {

@@ -290,3 +290,30 @@ describe('a beam across a row break', () => {
     }
   });
 });
+
+describe('a beam over stems that point both ways', () => {
+  it('runs level between the heads of the two sides, every stem meeting it and no head under it', () => {
+    const one = (step: string, octave: number, stem: 'up' | 'down', value: string) =>
+      note(step, octave, { type: 'eighth', stem, beams: [[value, 1]] });
+    const laid = layOut(
+      score([
+        attributes({ divisions: 2 }) +
+          one('C', 4, 'up', 'begin') +
+          one('E', 4, 'up', 'continue') +
+          one('A', 5, 'down', 'continue') +
+          one('C', 6, 'down', 'end'),
+      ]),
+      { vertical: true },
+    );
+    const s = space(laid);
+    const [set] = beamSets(laid);
+    const [ll, lr, ur] = corners(set.paths[0]);
+    expect(ll[1]).toBeCloseTo(lr[1], 9);
+    const band = [ur[1], ll[1]];
+    for (const c of columns(laid)) {
+      expect(Math.abs(c.stemEndY + s / 4 - ll[1])).toBeLessThan(0.1 * s);
+      for (const n of c.notes)
+        expect(n.headY + 0.5 * s <= band[0] || n.headY - 0.5 * s >= band[1]).toBe(true);
+    }
+  });
+});

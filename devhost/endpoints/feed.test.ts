@@ -1,9 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { generateSounds } from '../../scripts/sounds/generate';
+import { type PackSpec, referencePack } from '../../scripts/sounds/generate';
 import { Res } from '../../src/http/Res';
 import { PitchChangeController } from '../../src/music/detector/PitchChangeController';
 import { SoundFeedbackController } from '../../src/music/player/SoundFeedbackController';
@@ -22,12 +22,18 @@ const call = (partId: unknown, type: unknown = 2) =>
 
 let out: string;
 
-// Writing every sound takes seconds, more on a busy machine.
+/** The packs these tests read (the flute's, the damaged and the hostile one), made as the sound generator makes them. */
+const PACKS_READ = [3, 97, 98];
+
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'sounds-'));
-  generateSounds(out);
+  const packs = JSON.parse(
+    readFileSync(join(root, 'devhost', 'fixtures', 'feed', 'packs.json'), 'utf8'),
+  ) as Record<string, PackSpec>;
+  mkdirSync(join(out, 'feed'));
+  for (const id of PACKS_READ) writeFileSync(join(out, 'feed', `part-${id}.zip`), referencePack(packs[id]));
   await PitchChangeController.instance.loadPitch((p) => readFile(join(root, p), 'utf8'));
-}, 60000);
+});
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
 describe('reference-sound stand-in', () => {

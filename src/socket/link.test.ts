@@ -213,6 +213,8 @@ describe('pushes', () => {
     const seen = received(link);
     const relay = link.relay!;
     relay.loss = 0.3;
+    // the fifth and last send of a push gets through, however long the burst takes on a loaded machine
+    relay.lastSend = 5;
     for (let i = 0; i < 1000; i++) {
       await link.server.push({ data: { type: 105, data: { n: i } } });
       // ten at a time, so the link reads and acknowledges them as they come

@@ -9,6 +9,8 @@ import { MemoryKeyValueStore, setKeyValueStore } from '../../platform/keyValueSt
 import { type Scheduler, setScheduler, VirtualScheduler } from '../../platform/time';
 import { Settings } from '../../settings';
 import { SocketService } from '../../socket/SocketService';
+// The login page a logout opens is loaded with the file, so no test's time includes loading it.
+import '../../ui/login/LoginPage';
 import { appRoutes } from '../../ui/routes';
 import { Feedback } from '../../utils/Feedback';
 import { WAIT } from '../../utils/testing/wait';

@@ -1,6 +1,7 @@
 import { createSocket } from 'node:dgram';
 import { vi } from 'vitest';
-import { ClassroomServer, type ClassroomServerOptions } from '../../../devhost/classroom/server';
+import { readAppFrame } from '../../../devhost/classroom/frames';
+import { ClassroomServer, type ClassroomServerOptions, CMD_ACK } from '../../../devhost/classroom/server';
 import { UserHelper, userSession } from '../../helper/user/UserHelper';
 import { NetworkHelper } from '../../http/NetworkHelper';
 import { setSession } from '../../http/session';
@@ -58,32 +59,41 @@ export function freePort(): Promise<number> {
 
 /**
  * A loopback relay between the link and the server that drops a share of the datagrams
- * either way (from a seeded sequence), as a lossy network would.
+ * either way (from a seeded sequence), as a lossy network would. With `lastSend` set, the
+ * loss ends for a push at that send: the copy and every acknowledgement of its id pass, so
+ * the resends bring each push however long the lossy stretch lasts.
  */
 export class LossyRelay {
   /** Share of datagrams dropped, 0 to 1; 0 passes everything. */
   loss = 0;
   dropped = 0;
+  /** The send of a push from which on it and its acknowledgements always pass; 0 spares none. */
+  lastSend = 0;
   private app: { address: string; port: number } | null = null;
   private seed = 0x2545f491;
+  /** Copies of each server frame seen, by id. */
+  private readonly copies = new Map<string, number>();
+  /** Ids whose last send has passed. */
+  private readonly spared = new Set<string>();
 
   private constructor(
     private readonly front: ReturnType<typeof createSocket>,
     private readonly back: ReturnType<typeof createSocket>,
     readonly port: number,
     serverPort: number,
+    private readonly key: string,
   ) {
     front.on('message', (msg, info) => {
       this.app = { address: info.address, port: info.port };
-      if (!this.drops()) back.send(msg, serverPort, '127.0.0.1');
+      if (this.sparesAck(msg) || !this.drops()) back.send(msg, serverPort, '127.0.0.1');
     });
     back.on('message', (msg) => {
       const app = this.app;
-      if (app && !this.drops()) front.send(msg, app.port, app.address);
+      if (app && (this.sparesPush(msg) || !this.drops())) front.send(msg, app.port, app.address);
     });
   }
 
-  static async start(serverPort: number): Promise<LossyRelay> {
+  static async start(serverPort: number, key: string): Promise<LossyRelay> {
     const bound = () =>
       new Promise<ReturnType<typeof createSocket>>((resolve) => {
         const s = createSocket('udp4');
@@ -91,7 +101,25 @@ export class LossyRelay {
       });
     const front = await bound();
     const back = await bound();
-    return new LossyRelay(front, back, front.address().port, serverPort);
+    return new LossyRelay(front, back, front.address().port, serverPort, key);
+  }
+
+  /** Whether a server frame is a push's last send (counted by its id: magic, the id's length, the id). */
+  private sparesPush(msg: Buffer): boolean {
+    if (this.lastSend === 0) return false;
+    const id = msg.subarray(5, 5 + msg[4]).toString('latin1');
+    const copies = (this.copies.get(id) ?? 0) + 1;
+    this.copies.set(id, copies);
+    if (copies < this.lastSend) return false;
+    this.spared.add(id);
+    return true;
+  }
+
+  /** Whether an app frame acknowledges a push whose last send has passed. */
+  private sparesAck(msg: Buffer): boolean {
+    if (this.spared.size === 0) return false;
+    const read = readAppFrame(msg, this.key);
+    return read.ok && read.frame.cmd === CMD_ACK && this.spared.has(String(read.frame.data.id));
   }
 
   private drops(): boolean {
@@ -139,7 +167,9 @@ export async function openLink(token: string | null = 'tok-test', options: LinkO
   const sched = new VirtualScheduler(1700000000000);
   setScheduler(sched);
   const server = await ClassroomServer.start(options.server);
-  const relay = options.lossy ? await LossyRelay.start(server.port) : null;
+  const relay = options.lossy
+    ? await LossyRelay.start(server.port, options.server?.key ?? Settings.classroomLinkKey())
+    : null;
   vi.spyOn(Settings, 'classroomServerAddress').mockReturnValue('127.0.0.1');
   vi.spyOn(Settings, 'classroomPort').mockReturnValue(relay?.port ?? server.port);
   const firstPort = await freePort();

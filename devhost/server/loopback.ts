@@ -18,6 +18,9 @@ export interface LoopbackOptions extends Partial<HostOptions> {
   before?: (req: IncomingMessage, res: ServerResponse) => boolean;
 }
 
+/** How long the loopback host keeps an idle connection: longer than Node's clients keep theirs (5 s). */
+const CLIENT_OUTLIVING_KEEP_ALIVE_MS = 60_000;
+
 /** Starts the host's router on plain http on 127.0.0.1 and a free port (Node tests only). */
 export async function startLoopbackHost(options: LoopbackOptions): Promise<LoopbackHost> {
   const host = createHost({ testControl: true, ...options });
@@ -25,6 +28,10 @@ export async function startLoopbackHost(options: LoopbackOptions): Promise<Loopb
     if (options.before?.(req, res)) return;
     host.listener(req, res);
   });
+  // Node's clients keep an idle connection for 5 s and reuse it; a server that dropped it at
+  // its own 5 s could reset a request written just before its timer ran (a test that held the
+  // event loop for that long), so the server keeps idle connections longer than any client.
+  server.keepAliveTimeout = CLIENT_OUTLIVING_KEEP_ALIVE_MS;
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   return {

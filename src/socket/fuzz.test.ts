@@ -89,6 +89,7 @@ it('survives 10,000 random and mutated datagrams and still beats', async () => {
   const mayAck = new Set<string>();
   const ids = new Map<string, number>();
   const total = 10000;
+  const before = link.arrivals;
   for (let sent = 0; sent < total; ) {
     for (let i = 0; i < 10 && sent < total; i++, sent++) {
       const bytes = mutate();
@@ -100,7 +101,8 @@ it('survives 10,000 random and mutated datagrams and still beats', async () => {
       await link.server.sendRaw(bytes);
     }
     link.sched.flush();
-    await new Promise((r) => setTimeout(r, 1));
+    // ten at a time: the next ten go once the link has read these, so none waits in a full receive buffer
+    await link.arrived(before + sent);
   }
   const { id } = await link.server.push({ id: 'after-fuzz' });
   await link.until(() => link.server.acksOf(id).length === 1, 10000);

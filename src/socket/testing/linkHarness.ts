@@ -18,11 +18,14 @@ import { Feedback } from '../../utils/Feedback';
 import { UdpClient } from '../client/UdpClient';
 import { SocketService } from '../SocketService';
 
-/** A loopback socket whose errors a test can provoke. */
+/** A loopback socket whose errors a test can provoke; it tells `onArrival` of each datagram handed on. */
 export class TestSocket implements DatagramSocket {
   private listener: DatagramListener | null = null;
 
-  constructor(private readonly inner: DatagramSocket) {}
+  constructor(
+    private readonly inner: DatagramSocket,
+    private readonly onArrival: () => void = () => undefined,
+  ) {}
 
   get port(): number {
     return this.inner.port;
@@ -34,7 +37,14 @@ export class TestSocket implements DatagramSocket {
 
   listen(listener: DatagramListener): void {
     this.listener = listener;
-    this.inner.listen(listener);
+    this.inner.listen({
+      onData: (datagram) => {
+        listener.onData(datagram);
+        this.onArrival();
+      },
+      onError: (error) => listener.onError(error),
+      onDone: () => listener.onDone(),
+    });
   }
 
   close(): void {
@@ -155,6 +165,10 @@ export interface Link {
   firstPort: number;
   toast: ReturnType<typeof vi.spyOn>;
   logout: ReturnType<typeof vi.fn>;
+  /** Datagrams the link's sockets have handed on so far. */
+  readonly arrivals: number;
+  /** Settles once the link's sockets have handed on `count` datagrams in all. */
+  arrived(count: number): Promise<void>;
   /** Runs due timers and waits for I/O until `condition` holds. */
   until(condition: () => boolean, timeoutMs?: number): Promise<void>;
   /** Lets I/O settle for a while (for checking that nothing happens). */
@@ -175,8 +189,15 @@ export async function openLink(token: string | null = 'tok-test', options: LinkO
   const firstPort = await freePort();
   UdpClient.nextPort = firstPort;
   const sockets: TestSocket[] = [];
+  let arrivals = 0;
+  let arrivalWaits: Array<{ count: number; done: () => void }> = [];
+  const onArrival = () => {
+    arrivals++;
+    for (const w of arrivalWaits) if (arrivals >= w.count) w.done();
+    arrivalWaits = arrivalWaits.filter((w) => arrivals < w.count);
+  };
   setDatagramBinder(async (_address: string, port: number, options: BindOptions) => {
-    const s = new TestSocket(await nodeDatagramBinder('127.0.0.1', port, options));
+    const s = new TestSocket(await nodeDatagramBinder('127.0.0.1', port, options), onArrival);
     sockets.push(s);
     return s;
   });
@@ -217,6 +238,11 @@ export async function openLink(token: string | null = 'tok-test', options: LinkO
     firstPort,
     toast,
     logout,
+    get arrivals() {
+      return arrivals;
+    },
+    arrived: (count) =>
+      arrivals >= count ? Promise.resolve() : new Promise((done) => arrivalWaits.push({ count, done })),
     until,
     settle,
     async close() {

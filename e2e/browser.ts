@@ -36,6 +36,12 @@ export function fakeMicrophone(wav: string): string[] {
   ];
 }
 
+/**
+ * The bound of `expect.poll` on something the page reaches by itself (vitest's default is one
+ * second, less than a loaded machine may need); a poll ends as soon as its condition holds.
+ */
+export const POLL = { timeout: 15_000 };
+
 /** Where browser tests put their screenshots (git-ignored). */
 export const SHOT_DIR = 'test-output/e2e';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { callControl, openApp, type Session, shot } from './browser';
+import { callControl, openApp, POLL, type Session, shot } from './browser';
 
 /**
  * The classroom link in the browser: the home screen starts it, the relay of the
@@ -106,14 +106,14 @@ describe('classroom link in the browser', () => {
     await pushed.getByText('当前乐曲还没有绑定乐谱喔').waitFor();
     await shot(page, 'pushed-score-empty-844x390');
     await message({ type: 2 });
-    await expect.poll(() => pushed.count()).toBe(0);
+    await expect.poll(() => pushed.count(), POLL).toBe(0);
     await page.locator('[data-page="home"]').waitFor();
     expect(await page.locator('.app-frame').getAttribute('data-rotated')).not.toBe('true');
     // the next score opens a new page
     await message({ type: 1, url: score('melody-8'), title: '再来一首' });
     await pushed.getByText('再来一首').waitFor({ timeout: 20000 });
     await message({ type: 2 });
-    await expect.poll(() => pushed.count()).toBe(0);
+    await expect.poll(() => pushed.count(), POLL).toBe(0);
     expect(session.errors).toEqual([]);
   });
 });

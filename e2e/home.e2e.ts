@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { callControl, openApp, type Session, shot } from './browser';
+import { callControl, openApp, POLL, type Session, shot } from './browser';
 import { LEARNER_LOGIN, startAsStudent } from './student';
 
 /**
@@ -48,7 +48,7 @@ describe('home in the browser', () => {
     await page.locator('.parent-row').evaluate((row) => {
       row.scrollLeft += 60;
     });
-    await expect.poll(paints).toBeGreaterThan(before);
+    await expect.poll(paints, POLL).toBeGreaterThan(before);
     await settle();
     const resting = await paints();
     await page.waitForTimeout(1000);
@@ -63,7 +63,7 @@ describe('home in the browser', () => {
       .getByRole('button')
       .click();
     await toast('练完前面的章节后解锁').waitFor();
-    await expect.poll(() => page.locator('[data-testid="section-children-list"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-testid="section-children-list"]').count(), POLL).toBe(0);
 
     // a level: the menu button goes, the background turns plain
     await card(/第一单元/)
@@ -91,7 +91,7 @@ describe('home in the browser', () => {
     await page.getByTestId('home-menu').waitFor();
     await shot(page, 'home-menu-844x390');
     await page.getByTestId('barrier').click({ position: { x: 10, y: 10 } });
-    await expect.poll(() => page.getByTestId('home-menu').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('home-menu').count(), POLL).toBe(0);
     expect(session.errors).toEqual([]);
   });
 
@@ -148,7 +148,7 @@ describe('home in the browser', () => {
     await page.getByTestId('video-module').waitFor({ timeout: 10000 });
     await page.keyboard.press('Escape');
     await child(1112).waitFor();
-    await expect.poll(() => ring(1112)).toBe('0.5');
+    await expect.poll(() => ring(1112), POLL).toBe('0.5');
     await page.waitForTimeout(2500);
     expect([await modulePage.count(), await locked(1113), await listed()]).toEqual([0, 'true', [1112]]);
 
@@ -213,7 +213,7 @@ describe('home in the browser', () => {
     const page = session.page;
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.getByRole('tab', { name: '民歌' }).click();
-    await expect.poll(() => page.getByTestId('song-grid').getAttribute('data-rows')).toBe('2');
+    await expect.poll(() => page.getByTestId('song-grid').getAttribute('data-rows'), POLL).toBe('2');
     await settle();
     await shot(page, 'home-songs-1280x800');
     await page.getByTestId('course-cell').first().click();

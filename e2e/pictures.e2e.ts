@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { callControl, openApp, type Session, shot } from './browser';
+import { callControl, openApp, POLL, type Session, shot } from './browser';
 
 /**
  * Device services in the browser, on the pictures test page: network pictures through
@@ -164,7 +164,7 @@ describe('device services in the browser', () => {
     expect(modify.calls.map((c) => c.body)).toEqual([{ param: { avatar: stored.key } }]);
 
     const avatar = page.locator('[data-testid="avatar"]');
-    await expect.poll(() => avatar.getAttribute('data-source')).toBe(`${host.url}bucket/${stored.key}`);
+    await expect.poll(() => avatar.getAttribute('data-source'), POLL).toBe(`${host.url}bucket/${stored.key}`);
     await page.locator('[data-testid="avatar"][data-state="shown"]').waitFor();
     // the bytes the host keeps are a 500 × 500 JPEG of the square from the middle: red left, blue right
     const served = Buffer.from(
@@ -261,7 +261,7 @@ describe('device services in the browser', () => {
     await openPage(page);
     const result = page.getByTestId('update-result');
     await page.getByRole('button', { name: '检查更新' }).click();
-    await expect.poll(() => result.textContent()).toBe('updated=false failed=false');
+    await expect.poll(() => result.textContent(), POLL).toBe('updated=false failed=false');
 
     await control('state', { key: 'version:fixture', value: 'optional' });
     await page.getByRole('button', { name: '检查更新' }).click();
@@ -271,7 +271,7 @@ describe('device services in the browser', () => {
     await page.waitForTimeout(300);
     await shot(page, 'update-optional-844x390');
     await dialog.getByRole('button', { name: '下次更新' }).click();
-    await expect.poll(() => result.textContent()).toBe('updated=true failed=false');
+    await expect.poll(() => result.textContent(), POLL).toBe('updated=true failed=false');
     expect(await dialog.count()).toBe(0);
 
     await page.getByRole('button', { name: '检查更新' }).click();
@@ -279,15 +279,15 @@ describe('device services in the browser', () => {
     await page.getByTestId('update-dialog').getByRole('button', { name: '立即升级' }).click();
     // the browser's "updater" opens the package address in a new tab
     await popup;
-    await expect.poll(staticHits).toContain('update/velmora-1.1.0.apk');
-    await expect.poll(() => result.textContent()).toBe('updated=true failed=false');
+    await expect.poll(staticHits, POLL).toContain('update/velmora-1.1.0.apk');
+    await expect.poll(() => result.textContent(), POLL).toBe('updated=true failed=false');
 
     await control('fault', {
       path: 'app/nuth/app/version',
       fault: { kind: 'status', status: 502, times: 1 },
     });
     await page.getByRole('button', { name: '检查更新' }).click();
-    await expect.poll(() => result.textContent()).toBe('updated=false failed=true');
+    await expect.poll(() => result.textContent(), POLL).toBe('updated=false failed=true');
 
     await control('state', { key: 'version:fixture', value: 'forced' });
     await page.getByRole('button', { name: '检查更新' }).click();
@@ -313,7 +313,7 @@ describe('device services in the browser', () => {
     await page.waitForTimeout(350);
     await shot(page, 'bottom-picker-844x390');
     await sheet.getByRole('button', { name: '小号' }).click();
-    await expect.poll(() => page.getByTestId('part-field').inputValue()).toBe('小号');
+    await expect.poll(() => page.getByTestId('part-field').inputValue(), POLL).toBe('小号');
     expect(await sheet.count()).toBe(0);
 
     await page.setViewportSize({ width: 390, height: 844 });
@@ -321,7 +321,7 @@ describe('device services in the browser', () => {
     await page.waitForTimeout(350);
     await shot(page, 'bottom-picker-390x844');
     await page.mouse.click(195, 40);
-    await expect.poll(() => sheet.count()).toBe(0);
+    await expect.poll(() => sheet.count(), POLL).toBe(0);
     expect(await page.getByTestId('part-field').inputValue()).toBe('小号');
     await page.setViewportSize({ width: 844, height: 390 });
 
@@ -330,6 +330,6 @@ describe('device services in the browser', () => {
     await page.waitForTimeout(350);
     await shot(page, 'menu-page-844x390');
     await page.getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => page.getByTestId('menu-child-page').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('menu-child-page').count(), POLL).toBe(0);
   });
 });

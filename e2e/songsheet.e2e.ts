@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { melodyWav } from '../scripts/wav/write';
-import { fakeMicrophone, openApp, type Session, SHOT_DIR, shot } from './browser';
+import { fakeMicrophone, openApp, POLL, type Session, SHOT_DIR, shot } from './browser';
 import { startAsStudent } from './student';
 
 /**
@@ -61,7 +61,7 @@ describe('the song sheet in the browser', () => {
     await settle();
     await shot(page, 'songsheet-menu-844x390');
     await menu.getByRole('button', { name: '完整演奏' }).click();
-    await expect.poll(() => menu.count()).toBe(0);
+    await expect.poll(() => menu.count(), POLL).toBe(0);
     await title.getByText(/^第二段\/完整演奏\(速度:72\)$/).waitFor({ timeout: 20000 });
     // the run plays inside measures 5 to 8
     await page.getByRole('button', { name: '暂停' }).waitFor({ timeout: 20000 });

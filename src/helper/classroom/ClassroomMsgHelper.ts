@@ -12,10 +12,25 @@ export function isLoadableScoreAddress(url: string): boolean {
 
 /** Turns classroom messages into the student's pushed-score page: open, replace, close. */
 export class ClassroomMsgHelper {
-  /** The open pushed-score page's callback; set exactly while that page is open. */
-  callback: ((msg: ClassroomMsg) => void) | null = null;
+  private pageCallback: ((msg: ClassroomMsg) => void) | null = null;
   /** True from pushing the page until it has popped, so two quick messages open one page. */
   private opening = false;
+  /** The latest message that came while the page was opening, handed to it once it listens. */
+  private waiting: ClassroomMsg | null = null;
+
+  /** The open pushed-score page's callback; set exactly while that page is open. */
+  get callback(): ((msg: ClassroomMsg) => void) | null {
+    return this.pageCallback;
+  }
+
+  set callback(callback: ((msg: ClassroomMsg) => void) | null) {
+    this.pageCallback = callback;
+    const waiting = this.waiting;
+    if (callback == null || waiting == null) return;
+    this.waiting = null;
+    if (waiting.type === 1) callback(waiting);
+    else NaviHelper.popCurrent();
+  }
 
   handleClassroomMsg(push: PushMsg): void {
     if (!isJsonMap(push.data)) return;
@@ -26,7 +41,7 @@ export class ClassroomMsgHelper {
       return;
     }
     if (msg.type === 1) this._toStaticSheetPage(msg);
-    else if (msg.type === 2) this._popStaticSheetPage();
+    else if (msg.type === 2) this._popStaticSheetPage(msg);
   }
 
   _toStaticSheetPage(msg: ClassroomMsg): void {
@@ -36,7 +51,11 @@ export class ClassroomMsgHelper {
       this.callback(msg);
       return;
     }
-    if (this.opening) return;
+    if (this.opening) {
+      // the page is on its way and not listening yet: it shows this score when it is
+      this.waiting = msg;
+      return;
+    }
     this.opening = true;
     // the page below gets its own orientation back when the score closes
     const covered = UI.askedOrientation();
@@ -46,16 +65,20 @@ export class ClassroomMsgHelper {
       .catch(() => undefined)
       .finally(() => {
         this.opening = false;
+        this.waiting = null;
         UI.restoreOrientation(covered);
       });
   }
 
-  _popStaticSheetPage(): void {
+  _popStaticSheetPage(close: ClassroomMsg): void {
     if (this.callback) NaviHelper.popCurrent();
+    // a close that comes while the page is opening closes it as soon as it listens
+    else if (this.opening) this.waiting = close;
   }
 
-  /** Forgets the page's callback (the session ended). */
+  /** Forgets the page's callback and any message waiting for it (the session ended). */
   clear(): void {
+    this.waiting = null;
     this.callback = null;
   }
 }

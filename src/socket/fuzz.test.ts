@@ -45,7 +45,11 @@ function acknowledgeable(bytes: Uint8Array, key: string): string | null {
   }
 }
 
-it('survives 10,000 random and mutated datagrams and still beats', async () => {
+// A fixed amount of work (10,000 datagrams sent, read and judged, about a second and a half
+// on an idle machine) that a loaded one spreads over many times as long: the bound only catches a hang.
+const FUZZ_BOUND_MS = 60_000;
+
+it('survives 10,000 random and mutated datagrams and still beats', { timeout: FUZZ_BOUND_MS }, async () => {
   link = await openLink();
   await link.service.init();
   await link.until(() => link.server.heartbeats.length === 1);

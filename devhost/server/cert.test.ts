@@ -3,6 +3,8 @@ import { createServer, get } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+// The fallback's certificate package is loaded with the file, so no test's time includes loading it.
+import 'selfsigned';
 import { describe, expect, it } from 'vitest';
 import { type Certificate, certificateCovers, ensureCertificate, withSelfsigned } from './cert';
 

@@ -1,6 +1,7 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32, deflateRawSync } from 'node:zlib';
 import { zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Req } from '../http/Req';
@@ -214,10 +215,40 @@ describe('unzip', () => {
       expect(readdirSync(dir)).toEqual([]);
     });
 
+    /** A zip of one deflated entry, compressed natively: deflating megabytes in script takes seconds. */
+    function deflatedZip(name: string, content: Uint8Array): Uint8Array {
+      const data = deflateRawSync(content, { level: 9 });
+      const fileName = Buffer.from(name);
+      // version 2.0, no flags, deflated, no time, CRC-32, both sizes, the name's length, no extra field
+      const fields = (b: Buffer, at: number) => {
+        b.writeUInt16LE(20, at);
+        b.writeUInt16LE(8, at + 4);
+        b.writeUInt32LE(crc32(content), at + 10);
+        b.writeUInt32LE(data.length, at + 14);
+        b.writeUInt32LE(content.length, at + 18);
+        b.writeUInt16LE(fileName.length, at + 22);
+      };
+      const local = Buffer.alloc(30);
+      local.writeUInt32LE(0x04034b50, 0);
+      fields(local, 4);
+      const central = Buffer.alloc(46);
+      central.writeUInt32LE(0x02014b50, 0);
+      central.writeUInt16LE(20, 4);
+      fields(central, 6);
+      const end = Buffer.alloc(22);
+      end.writeUInt32LE(0x06054b50, 0);
+      end.writeUInt16LE(1, 8);
+      end.writeUInt16LE(1, 10);
+      end.writeUInt32LE(central.length + fileName.length, 12);
+      end.writeUInt32LE(local.length + fileName.length + data.length, 16);
+      return new Uint8Array(Buffer.concat([local, fileName, data, central, fileName, end]));
+    }
+
     it('writes a large entry in pieces as it inflates, never whole', async () => {
       FileUtils.zipLimits = originalLimits;
       const entry = 24 << 20;
-      reply = () => new Res(0, null, zipSync({ 'z.bin': zeros(entry) }, { level: 9 }));
+      const zip = deflatedZip('z.bin', zeros(entry));
+      reply = () => new Res(0, null, zip);
       const folder = FileUtils.folder();
       const open = folder.openWrite.bind(folder);
       const pieces: number[] = [];

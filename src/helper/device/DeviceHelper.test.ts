@@ -3,6 +3,7 @@ import { NaviHelper } from '../../framework/navigator/NaviHelper';
 import { freshWorld, settle, type TestWorld } from '../../framework/testing/world';
 import { MemoryDocumentsFolder, setDocuments } from '../../platform/documents';
 import { setPlatform } from '../../platform/platform';
+import { WAIT } from '../../utils/testing/wait';
 import { DeviceHelper, STILL_PICTURE_TYPES } from './DeviceHelper';
 import { scaledSize } from './pictureSizes';
 
@@ -46,7 +47,7 @@ describe('DeviceHelper pictures', () => {
 
   /** Answers the crop view that is open (its code fetched with the first pick) with `area` (null: cancelled). */
   async function crop(area: { x: number; y: number; width: number; height: number } | null) {
-    await vi.waitFor(() => expect(NaviHelper.navigator.top?.kind).toBe('page'));
+    await vi.waitFor(() => expect(NaviHelper.navigator.top?.kind).toBe('page'), WAIT);
     NaviHelper.navigator.top!.close(area);
     await settle();
   }

@@ -198,7 +198,9 @@ describe('the stand-in over loopback', () => {
         req.end(method === 'POST' ? '{"path":"test/echo","fault":{"kind":"drop"}}' : undefined);
       });
 
-    it('keeps the latest calls only, and large bodies as their size', async () => {
+    // A fixed amount of work (a thousand calls over loopback, under a second on an idle machine)
+    // that a loaded one spreads over many times as long: the bound only catches a hang.
+    it('keeps the latest calls only, and large bodies as their size', { timeout: 60_000 }, async () => {
       const extra = 5;
       for (let i = 0; i < MAX_POSTED_CALLS + extra; i += 50) {
         await Promise.all(

@@ -23,7 +23,7 @@ const call = (partId: unknown, type: unknown = 2) =>
 let out: string;
 
 /** The packs these tests read (the flute's, the damaged and the hostile one), made as the sound generator makes them. */
-const PACKS_READ = [3, 97, 98];
+const PACKS_READ = [1, 97, 98];
 
 beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'sounds-'));

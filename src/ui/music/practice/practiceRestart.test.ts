@@ -7,40 +7,26 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { LoopbackHost } from '../../../../devhost/server/loopback';
 import { NetState } from '../../../framework/base/NetState';
-import { NaviHelper } from '../../../framework/navigator/NaviHelper';
 import { MODULE_LOG_PATH } from '../../../helper/course/CourseLogHelper';
-import { SectionHelper } from '../../../helper/course/SectionHelper';
-import {
-  captureToasts,
-  postedBodies,
-  resetCourseState,
-  sectionTree,
-  signIn,
-  startCourseHost,
-  useHost,
-} from '../../../helper/course/testing/courseWorld';
-import { Course } from '../../../http/res/Course';
+import { captureToasts, postedBodies, startCourseHost } from '../../../helper/course/testing/courseWorld';
 import { HORIZONTAL, type LayoutDirection, VERTICAL } from '../../../music/Conf';
-import { CountDownController } from '../../../music/controller/CountDownController';
 import { MusicControllerDelegate } from '../../../music/controller/MusicControllerDelegate';
-import { RhythmHelper } from '../../../music/controller/RhythmHelper';
 import { RunState } from '../../../music/controller/StartOption';
 import { buildScore, mountScore, settle } from '../../../music/controller/testing/engineRig';
-import { FrequencyCalculator } from '../../../music/detector/FrequencyCalculator';
-import { PitchChangeController } from '../../../music/detector/PitchChangeController';
 import { hz, pitchOf } from '../../../music/detector/testing/detectorRun';
 import { listeningPorts } from '../../../music/native/listeningPorts';
 import { SoundFeedbackController } from '../../../music/player/SoundFeedbackController';
 import { wav } from '../../../music/player/soundTestkit';
 import { setAudioBridge } from '../../../platform/audioBridge';
 import { ScriptedAudioBridge } from '../../../platform/audioScripted';
-import { memoryPlatform, setPlatform } from '../../../platform/platform';
+import { setPlatform } from '../../../platform/platform';
 import type { MemorySoundPool } from '../../../platform/soundPool';
-import { setScheduler, VirtualScheduler } from '../../../platform/time';
+import { VirtualScheduler } from '../../../platform/time';
 import { LOG_REFUSED_PREFIX } from './IPitchHandler';
 import { ModeHandlerFactory } from './ModeHandlerFactory';
 import { PracticeServices } from './PracticeServices';
 import { RecordingViewModel, scoreModule } from './testing/practiceKit';
+import { openPracticeSession } from './testing/practiceSession';
 
 /** 50 bpm: one beat of the reference cycle, and of the vertical count-down. */
 const BEAT = 1200;
@@ -68,29 +54,9 @@ let clock: VirtualScheduler;
 let toasts: string[];
 beforeEach(() => {
   clock = new VirtualScheduler(OPENED);
-  setScheduler(clock);
-  const platform = memoryPlatform();
-  platform.permissions.granted.add('microphone');
-  setPlatform(platform);
-  host.host.service.reset();
-  useHost(host);
-  resetCourseState();
+  openPracticeSession(host, clock, '声音反馈');
   toasts = captureToasts();
-  PracticeServices.reset();
-  NaviHelper.reset();
-  signIn('dev-student-token', 2);
-  PitchChangeController.instance.clear();
-  CountDownController.instance.destroy();
-  FrequencyCalculator.instance.init(1, 440);
-  RhythmHelper.instance.rateBpm = 0;
   SoundFeedbackController.resetForTests();
-  const { flat, top, byId } = sectionTree([
-    { id: 301, title: '第三单元', kids: [{ id: 31, title: '声音反馈', all: 4 }] },
-  ]);
-  const sections = SectionHelper.instance;
-  sections.course = Object.assign(new Course(), { id: 12, title: '单簧管入门' });
-  sections.setSectionList(flat, top, new Map());
-  sections.toModule(byId.get(31)!);
 });
 
 /**

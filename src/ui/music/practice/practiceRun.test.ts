@@ -5,34 +5,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LoopbackHost } from '../../../../devhost/server/loopback';
 import { type MelodyNote, melody, TIMBRES } from '../../../../scripts/wav/synth';
 import { NetState } from '../../../framework/base/NetState';
-import { NaviHelper } from '../../../framework/navigator/NaviHelper';
 import { MODULE_LOG_PATH } from '../../../helper/course/CourseLogHelper';
-import { SectionHelper } from '../../../helper/course/SectionHelper';
-import {
-  postedBodies,
-  resetCourseState,
-  sectionTree,
-  signIn,
-  startCourseHost,
-  useHost,
-} from '../../../helper/course/testing/courseWorld';
-import { Course } from '../../../http/res/Course';
-import { CountDownController } from '../../../music/controller/CountDownController';
+import { postedBodies, startCourseHost } from '../../../helper/course/testing/courseWorld';
 import { MusicControllerDelegate } from '../../../music/controller/MusicControllerDelegate';
-import { RhythmHelper } from '../../../music/controller/RhythmHelper';
 import { advance, buildScore, mountScore, quarters } from '../../../music/controller/testing/engineRig';
-import { FrequencyCalculator } from '../../../music/detector/FrequencyCalculator';
-import { PitchChangeController } from '../../../music/detector/PitchChangeController';
 import { pitchOf } from '../../../music/detector/testing/detectorRun';
 import { listeningPorts } from '../../../music/native/listeningPorts';
 import { setAudioBridge } from '../../../platform/audioBridge';
 import { PcmAudioBridge } from '../../../platform/audioPcm';
-import { memoryPlatform, setPlatform } from '../../../platform/platform';
-import { setScheduler, VirtualScheduler } from '../../../platform/time';
+import { setPlatform } from '../../../platform/platform';
+import { VirtualScheduler } from '../../../platform/time';
 import { MDateUtils } from '../../../utils/DateUtils';
 import { ModeHandlerFactory } from './ModeHandlerFactory';
 import { PracticeServices } from './PracticeServices';
 import { RecordingViewModel, scoreModule } from './testing/practiceKit';
+import { openPracticeSession } from './testing/practiceSession';
 
 const RATE = 44100;
 /** Two bars of quarter notes; at 30 bpm each lasts 2000 ms. */
@@ -65,28 +52,7 @@ async function postedLog(): Promise<Record<string, unknown>> {
 describe('a pitch-and-time module practised from PCM', () => {
   it('one wrong note and one late note: their verdicts, score 75, and the log the service receives', async () => {
     const clock = new VirtualScheduler(OPENED);
-    setScheduler(clock);
-    const platform = memoryPlatform();
-    platform.permissions.granted.add('microphone');
-    setPlatform(platform);
-    host.host.service.reset();
-    useHost(host);
-    resetCourseState();
-    PracticeServices.reset();
-    NaviHelper.reset();
-    signIn('dev-student-token', 2);
-    PitchChangeController.instance.clear();
-    CountDownController.instance.destroy();
-    FrequencyCalculator.instance.init(1, 440);
-    RhythmHelper.instance.rateBpm = 0;
-
-    const { flat, top, byId } = sectionTree([
-      { id: 301, title: '第三单元', kids: [{ id: 31, title: '音阶练习', all: 4 }] },
-    ]);
-    const sections = SectionHelper.instance;
-    sections.course = Object.assign(new Course(), { id: 12, title: '单簧管入门' });
-    sections.setSectionList(flat, top, new Map());
-    sections.toModule(byId.get(31)!);
+    openPracticeSession(host, clock, '音阶练习');
 
     // The third note a semitone low; the fifth comes 1100 ms late and is cut short.
     const played: MelodyNote[] = SCORE.map((midi) => ({ midi, ms: NOTE_MS }));

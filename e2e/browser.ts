@@ -46,6 +46,25 @@ export const POLL = { timeout: 15_000 };
 export const SHOT_DIR = 'test-output/e2e';
 
 /**
+ * Waits until the page's entrances and transitions have run (every animation that ends; a
+ * spinner's never does), so a screen is taken and checked as it comes to rest, however long
+ * a loaded machine takes to play them.
+ */
+async function entrancesEnded(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter(
+          (a) =>
+            a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY,
+        )
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/**
  * Saves a screenshot of the page as test-output/e2e/<name>.png and answers its path. Every
  * screen a road shows this way also passes the layout check (no overlapping controls, no
  * cut text), which fails the test with the faults found.
@@ -53,6 +72,7 @@ export const SHOT_DIR = 'test-output/e2e';
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(SHOT_DIR, { recursive: true });
   const path = join(SHOT_DIR, `${name}.png`);
+  await entrancesEnded(page);
   await page.screenshot({ path });
   await expectTidyLayout(page, name);
   return path;

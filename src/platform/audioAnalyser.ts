@@ -45,6 +45,15 @@ const OCTAVE_MARGIN = 0.01;
  * two correlations move by more than the margin, either way.
  */
 const SUB_OCTAVE_CLARITY = 0.99;
+/**
+ * Noise lowers the correlation at every lag alike: a doubled period that fits less well
+ * than `SUB_OCTAVE_CLARITY` still counts when it fits at least this well, no lag of the
+ * window fits more than `NOISY_CEILING` better, and it fits as well, to within
+ * `STEADY_FIT`, at twice its length.
+ */
+const DILUTED_FIT = 0.85;
+const NOISY_CEILING = 0.005;
+const STEADY_FIT = 0.005;
 /** How much less the doubled period must fit where the room's noise was taken out. */
 const NOISY_SUB_OCTAVE_EASING = 0.02;
 /** …where less than this share of the window is kept (a quiet room's dither does not count). */
@@ -69,12 +78,27 @@ const ROOM_ONLY = 0.5;
  * room blurs a held note's period, while a note just starting must be clear.
  */
 const HELD_CLARITY = 0.7;
+/** A note read in two blocks in a row, the second this clear, is taken as sounding. */
+const SOUNDING_CLARITY = 0.95;
+/**
+ * How much less clear a low note just starting may read in the long window, which
+ * reaches back into the sound before it: a slow attack of a low brass note correlates
+ * less there than it will once the window is all note.
+ */
+const LONG_WINDOW_EASING = 0.05;
 /** Two blocks of the room alone lie this close in level, dB. */
 const STEADY_ROOM_DB = 3;
+
+/** The most notes' periods a common period is searched for. */
+const MAX_SHARED_PARTS = 8;
+/** The least correlation of a note's own period under the common period it shares. */
+const NEWER_PERIOD_FLOOR = 0.5;
 
 interface Estimate {
   frequency: number;
   clarity: number;
+  /** Whether it is a new note read above an older one that still rings. */
+  newer: boolean;
   /** The window that found it, still holding the analysed input. */
   finder: PeriodFinder;
 }
@@ -113,8 +137,10 @@ class PeriodFinder {
    * `samples` holds at least `size` samples; the last `size` are analysed. `previous`:
    * the pitch reported for the block before (Hz, or −1), which eases a note that has
    * already been heard at the lower octave through a block that is a little less clear.
+   * `sounding`: the note taken as sounding (Hz, or −1), whose tail, or a second
+   * instrument beside it, can make the window repeat only at a common period.
    */
-  find(samples: Float32Array, previous = -1): Estimate | null {
+  find(samples: Float32Array, previous = -1, sounding = -1): Estimate | null {
     const n = this.size;
     const input = this.input;
     this.measure(samples);
@@ -170,6 +196,8 @@ class PeriodFinder {
     }
     if (chosen < 0) return null;
     best = this.shorterPeriod(peaks, heights, chosen, highest);
+    const shared = this.sharedPeriod(best, sounding);
+    if (shared) return shared;
 
     // What is left of the room's noise in a cleaned window lowers every correlation a little.
     const fits = kept < NOISY_ROOM_KEPT ? SUB_OCTAVE_CLARITY - NOISY_SUB_OCTAVE_EASING : SUB_OCTAVE_CLARITY;
@@ -187,12 +215,13 @@ class PeriodFinder {
       const [doubled, height] = this.interpolate(top);
       if (!(Math.abs(doubled - top) <= 1)) break;
       // The sampled height lies at most a few hundredths under the exact one.
-      if (height < SUB_OCTAVE_CLARITY - 0.04) break;
+      if (height < DILUTED_FIT - 0.04) break;
       // Compared at the exact lags: between samples the peaks' sampled heights differ by
       // more than the margin on notes rich in high harmonics.
       const there = this.correlationAt(doubled);
       const margin = sameNote(this.sampleRate / doubled, previous) ? OCTAVE_MARGIN / 2 : OCTAVE_MARGIN;
-      if (there < fits || there < this.correlationAt(lag) + margin) break;
+      if (there < this.correlationAt(lag) + margin) break;
+      if (there < fits && !this.dilutedFit(doubled, there, maxLag)) break;
       lag = doubled;
       clarity = height;
     }
@@ -207,7 +236,18 @@ class PeriodFinder {
       lag = refined;
     }
     if (clarity > 1) clarity = 1;
-    return { frequency: this.sampleRate / lag, clarity, finder: this };
+    return { frequency: this.sampleRate / lag, clarity, newer: false, finder: this };
+  }
+
+  /**
+   * Whether `lag`, correlating `there`, is the period of a steady tone in noise: as good
+   * as any lag of the window, and as good at twice its length. Noise lowers the
+   * correlation alike at every lag; an attack or a wavering note correlates less as the
+   * lag grows, and a second instrument makes a longer common period correlate better.
+   */
+  private dilutedFit(lag: number, there: number, maxLag: number): boolean {
+    if (there < DILUTED_FIT || there < this.strongest - NOISY_CEILING || 2 * lag + 1 >= maxLag) return false;
+    return this.correlationAt(2 * lag) >= there - STEADY_FIT;
   }
 
   /** Whether this block's window has been measured. */
@@ -241,6 +281,35 @@ class PeriodFinder {
       if (every) return peaks[j];
     }
     return peaks[chosen];
+  }
+
+  /**
+   * In a reverberant room the note before rings on under a new one (and a second
+   * instrument sounds beside the student's): the sum repeats only at a common period of
+   * both, a whole multiple of the period of the note sounding. Of the periods that divide
+   * it, the one that correlates best is the note now played: the sounding one when it
+   * goes on, or the new one above the tail of the old. Its period is the common one
+   * divided, which the tail does not pull aside. Null when the chosen key maximum `best`
+   * is no such common period.
+   */
+  private sharedPeriod(best: number, sounding: number): Estimate | null {
+    if (sounding <= 0) return null;
+    const [common, height] = this.interpolate(best);
+    const own = Math.round((common * sounding) / this.sampleRate);
+    if (own < 2 || Math.abs((common * sounding) / this.sampleRate - own) >= PERIOD_RATIO_TOLERANCE * own)
+      return null;
+    let parts = 1;
+    let fit = NEWER_PERIOD_FLOOR;
+    for (let k = 2; k <= MAX_SHARED_PARTS && common / k >= this.minLag; k++) {
+      const c = this.correlationAt(common / k);
+      if (c > fit) {
+        fit = c;
+        parts = k;
+      }
+    }
+    if (parts === 1) return null;
+    const frequency = (this.sampleRate * parts) / common;
+    return { frequency, clarity: Math.min(1, height), newer: parts !== own, finder: this };
   }
 
   /** The last `size` samples, their mean taken out, into `input`, and their spectrum. */
@@ -366,6 +435,12 @@ export class PitchAnalyser {
   private longHeld = false;
   /** The level of the last block that held only the room. */
   private roomLevel = 0;
+  /** The note taken as sounding (Hz, or −1), the pitch last reported and in how many blocks in a row. */
+  private sounding = -1;
+  private lastPitch = -1;
+  private run = 0;
+  /** Whether this block's reading is a new note above an older one still ringing. */
+  private startedAbove = false;
 
   constructor(
     readonly sampleRate: number,
@@ -393,12 +468,37 @@ export class PitchAnalyser {
     this.previous = -1;
     this.roomBefore = false;
     this.roomOnly = false;
+    this.follow(-1);
     this.onset.reset();
     this.gate.reset();
   }
 
   /** `samples`: the most recent `history` samples, oldest first. */
   analyse(samples: Float32Array): PitchFrame {
+    const frame = this.read(samples);
+    this.follow(frame.pitch, frame.p);
+    return frame;
+  }
+
+  /**
+   * Keeps the note that is sounding for the next block: one reported in two blocks in a
+   * row, or a new one read above the note before while that still rings.
+   */
+  private follow(pitch: number, clarity = 0): void {
+    if (pitch <= 0) {
+      this.run = 0;
+      this.sounding = -1;
+      this.lastPitch = -1;
+      return;
+    }
+    this.run = sameNote(pitch, this.lastPitch) ? this.run + 1 : 1;
+    this.lastPitch = pitch;
+    const steady = this.run >= 2 && (clarity >= SOUNDING_CLARITY || this.sounding > 0);
+    this.sounding = steady || this.startedAbove ? pitch : -1;
+  }
+
+  private read(samples: Float32Array): PitchFrame {
+    this.startedAbove = false;
     this.short.newBlock();
     this.long.newBlock();
     this.roomBefore = this.roomOnly;
@@ -420,6 +520,7 @@ export class PitchAnalyser {
       this.onset.silence();
       return { pitch: -1, p: Math.max(0, this.unclear), splitIndex: 1 };
     }
+    this.startedAbove = found.newer;
     if (
       !this.onset.admits(found.frequency, found.clarity, () => found.finder.octaveRivals(found.frequency))
     ) {
@@ -450,7 +551,7 @@ export class PitchAnalyser {
         return null;
       }
     }
-    const e = this.long.find(this.decimate(samples), this.previous);
+    const e = this.long.find(this.decimate(samples), this.previous, this.sounding);
     if (e && e.clarity >= this.clarityFor(e)) {
       // Up to a little above where the short window needs confirming, stay with the long one.
       this.lowRange = e.frequency < this.lowLimit * 2.2;
@@ -507,14 +608,14 @@ export class PitchAnalyser {
    * little less clear (a reverberant room blurs a held note) than one just starting.
    */
   private clarityFor(e: Estimate): number {
-    return sameNote(e.frequency, this.previous)
-      ? Math.min(this.clarityThreshold, HELD_CLARITY)
-      : this.clarityThreshold;
+    if (sameNote(e.frequency, this.previous)) return Math.min(this.clarityThreshold, HELD_CLARITY);
+    const lowNote = e.finder === this.long && e.frequency < 2 * this.lowLimit;
+    return lowNote ? this.clarityThreshold - LONG_WINDOW_EASING : this.clarityThreshold;
   }
 
   /** The short window's answer when it is clear and the window holds enough periods. */
   private clearShort(samples: Float32Array): Estimate | null {
-    const e = this.short.find(samples, this.previous);
+    const e = this.short.find(samples, this.previous, this.sounding);
     this.shortGuess = e;
     return e && e.clarity >= this.clarityFor(e) && e.frequency >= this.lowLimit ? e : null;
   }

@@ -284,10 +284,15 @@ describe('pitch analyser in a live room', () => {
   const rmsOf = (x: Float32Array) => Math.sqrt(x.reduce((s, v) => s + v * v, 0) / x.length);
 
   /**
-   * A note held 600 ms that then rings on under the next note at −6 dB, dying away with
+   * A note held 600 ms that then rings on under the next note at `tailDb`, dying away with
    * a T60 of 2 s, as in a large hall. Answers the samples and where the next note starts.
    */
-  function underTail(timbre: TimbreName, from: number, to: number): { samples: Float32Array; start: number } {
+  function underTail(
+    timbre: TimbreName,
+    from: number,
+    to: number,
+    tailDb = -6,
+  ): { samples: Float32Array; start: number } {
     const start = Math.round(0.6 * rate);
     const before = tone({
       frequency: midiToHz(from),
@@ -303,7 +308,7 @@ describe('pitch analyser in a live room', () => {
     });
     const samples = new Float32Array(start + next.length);
     for (let i = 0; i < samples.length; i++) {
-      const ringing = i < start ? 1 : 0.5 * 10 ** ((-3 * (i - start)) / rate / 2);
+      const ringing = i < start ? 1 : 10 ** (tailDb / 20) * 10 ** ((-3 * (i - start)) / rate / 2);
       samples[i] = before[i] * ringing + (i >= start ? next[i - start] : 0);
     }
     return { samples, start };
@@ -323,6 +328,73 @@ describe('pitch analyser in a live room', () => {
       if (f.pitch > 0 || i >= 3) expect(Math.abs(centsOff(f.pitch, hz))).toBeLessThan(10);
     });
   });
+
+  // Moving by a third, a fourth and a fifth above a note that rings on 3 dB below the new
+  // one: the sum repeats only at a common period, three to five of the new note's, which
+  // correlates best of all. The first blocks may still read the old note, or none.
+  it.each<[TimbreName, number, number]>([
+    ['flute', 72, 76],
+    ['flute', 72, 77],
+    ['flute', 72, 79],
+    ['clarinet', 69, 73],
+    ['rich', 60, 67],
+  ])(
+    'reads a note starting above a loud tail (%s, MIDI %i to %i), never their common period',
+    (timbre, from, to) => {
+      const { samples, start } = underTail(timbre, from, to, -3);
+      const hz = midiToHz(to);
+      const inNote = frames(samples, rate).filter((f) => f.start >= start);
+      expect(inNote.length).toBeGreaterThan(15);
+      inNote.forEach((f, i) => {
+        if (i < 4 && (f.pitch < 0 || Math.abs(centsOff(f.pitch, midiToHz(from))) < 20)) return;
+        expect(Math.abs(centsOff(f.pitch, hz))).toBeLessThan(20);
+      });
+    },
+  );
+
+  // A second instrument comes in 10 dB below the held note, half way into it.
+  it.each<[TimbreName, number, number]>([
+    ['flute', 76, 71],
+    ['trumpet', 67, 70],
+    ['clarinet', 62, 54],
+    ['rich', 57, 61],
+  ])(
+    'keeps reading a held note (%s, MIDI %i) when a second instrument comes in beside it (MIDI %i)',
+    (timbre, midi, other) => {
+      const hz = midiToHz(midi);
+      const note = tone({ frequency: hz, durationMs: 1500, sampleRate: rate, timbre: TIMBRES[timbre] });
+      const second = tone({
+        frequency: midiToHz(other),
+        durationMs: 900,
+        sampleRate: rate,
+        timbre: TIMBRES.rich,
+      });
+      const enters = Math.round(0.5 * rate);
+      const gain = rmsOf(note) / rmsOf(second) / 10 ** (10 / 20);
+      for (let i = 0; i < second.length && enters + i < note.length; i++)
+        note[enters + i] += gain * second[i];
+      const held = frames(note, rate).filter((f) => f.start >= 0.2 * rate && f.end <= enters + second.length);
+      expect(held.length).toBeGreaterThan(15);
+      for (const f of held) expect(Math.abs(centsOff(f.pitch, hz))).toBeLessThan(20);
+    },
+  );
+
+  // With no room-only block before the note, nothing of the noise is learnt: the
+  // doubled period of a bassoon-like note (odd harmonics all but gone) fits no better than
+  // the noise lets any period fit.
+  it.each([13, 15])(
+    'reads a weak-fundamental note in white noise %i dB down at its octave from the first block',
+    (snr) => {
+      const hz = 208;
+      const note = tone({ frequency: hz, durationMs: 1500, sampleRate: rate, timbre: TIMBRES.bassoon });
+      const noise = whiteNoise(1500, rate, 1);
+      const gain = rmsOf(note) / rmsOf(noise) / 10 ** (snr / 20);
+      const samples = note.map((v, i) => v + gain * noise[i]);
+      const read = frames(samples, rate).filter((f) => f.start >= 0.2 * rate && f.end <= note.length);
+      expect(read.length).toBeGreaterThan(20);
+      for (const f of read) expect(Math.abs(centsOff(f.pitch, hz))).toBeLessThan(20);
+    },
+  );
 
   // The noise runs 500 ms before the note and 300 ms after it. The trombone's wide
   // vibrato blurs every other block below the clarity a starting note needs.

@@ -52,6 +52,7 @@ const SUB_OCTAVE_CLARITY = 0.99;
  * `STEADY_FIT`, at twice its length.
  */
 const DILUTED_FIT = 0.85;
+const DILUTED_MAX = 0.98;
 const NOISY_CEILING = 0.005;
 const STEADY_FIT = 0.005;
 /** How much less the doubled period must fit where the room's noise was taken out. */
@@ -89,6 +90,10 @@ const LONG_WINDOW_EASING = 0.05;
 /** Two blocks of the room alone lie this close in level, dB. */
 const STEADY_ROOM_DB = 3;
 
+/** A window whose period is in doubt. */
+const UNCLEAR = 'unclear';
+/** How much less well a shorter period dividing the best one may fit and still be taken. */
+const SHORTER_SHARE_MARGIN = 0.1;
 /** The most notes' periods a common period is searched for. */
 const MAX_SHARED_PARTS = 8;
 /** The least correlation of a note's own period under the common period it shares. */
@@ -197,6 +202,7 @@ class PeriodFinder {
     if (chosen < 0) return null;
     best = this.shorterPeriod(peaks, heights, chosen, highest);
     const shared = this.sharedPeriod(best, sounding);
+    if (shared === UNCLEAR) return null;
     if (shared) return shared;
 
     // What is left of the room's noise in a cleaned window lowers every correlation a little.
@@ -246,7 +252,13 @@ class PeriodFinder {
    * lag grows, and a second instrument makes a longer common period correlate better.
    */
   private dilutedFit(lag: number, there: number, maxLag: number): boolean {
-    if (there < DILUTED_FIT || there < this.strongest - NOISY_CEILING || 2 * lag + 1 >= maxLag) return false;
+    if (
+      there < DILUTED_FIT ||
+      there > DILUTED_MAX ||
+      there < this.strongest - NOISY_CEILING ||
+      2 * lag + 1 >= maxLag
+    )
+      return false;
     return this.correlationAt(2 * lag) >= there - STEADY_FIT;
   }
 
@@ -289,10 +301,12 @@ class PeriodFinder {
    * both, a whole multiple of the period of the note sounding. Of the periods that divide
    * it, the one that correlates best is the note now played: the sounding one when it
    * goes on, or the new one above the tail of the old. Its period is the common one
-   * divided, which the tail does not pull aside. Null when the chosen key maximum `best`
-   * is no such common period.
+   * divided, which the tail does not pull aside. When no period that divides it
+   * correlates well enough, the window is unclear: the new note has not yet risen above
+   * the old one, and the common period is no note played. Null when the chosen key
+   * maximum `best` is no such common period.
    */
-  private sharedPeriod(best: number, sounding: number): Estimate | null {
+  private sharedPeriod(best: number, sounding: number): Estimate | typeof UNCLEAR | null {
     if (sounding <= 0) return null;
     const [common, height] = this.interpolate(best);
     const own = Math.round((common * sounding) / this.sampleRate);
@@ -307,7 +321,15 @@ class PeriodFinder {
         parts = k;
       }
     }
-    if (parts === 1) return null;
+    if (parts === 1) return UNCLEAR;
+    // A period a whole number of times shorter that fits nearly as well is the note; the
+    // longer one is an octave or more below it.
+    for (let k = 2 * parts; k <= MAX_SHARED_PARTS && common / k >= this.minLag; k += parts) {
+      if (this.correlationAt(common / k) >= fit - SHORTER_SHARE_MARGIN) {
+        parts = k;
+        break;
+      }
+    }
     const frequency = (this.sampleRate * parts) / common;
     return { frequency, clarity: Math.min(1, height), newer: parts !== own, finder: this };
   }

@@ -352,6 +352,39 @@ describe('pitch analyser in a live room', () => {
     },
   );
 
+  // A broken chord heard far off in a hall, where the reverberant sound is louder than
+  // the direct one: each note rings on 3 dB above its own level and dies away with a T60
+  // of 2 s, so the last note shares a common period with every note before it.
+  it.each<[TimbreName, number[]]>([
+    ['flute', [72, 76, 79, 84]],
+    ['clarinet', [60, 64, 67, 72]],
+  ])(
+    'reads every note of a broken chord in a hall (%s, MIDI %j) from its fourth block on',
+    (timbre, midis) => {
+      const noteSamples = rate;
+      const samples = new Float32Array(noteSamples * midis.length);
+      midis.forEach((midi, n) => {
+        const note = tone({
+          frequency: midiToHz(midi),
+          durationMs: 1000 * midis.length,
+          sampleRate: rate,
+          timbre: { ...TIMBRES[timbre], releaseMs: 0 },
+        });
+        const start = n * noteSamples;
+        for (let i = 0; start + i < samples.length; i++) {
+          const level = i < noteSamples ? 1 : 10 ** (3 / 20) * 10 ** ((-3 * (i - noteSamples)) / rate / 2);
+          samples[start + i] += note[i] * level;
+        }
+      });
+      const all = frames(samples, rate);
+      midis.forEach((midi, n) => {
+        const inNote = all.filter((f) => f.start >= n * noteSamples && f.end <= (n + 1) * noteSamples);
+        expect(inNote.length).toBeGreaterThan(15);
+        for (const f of inNote.slice(3)) expect(Math.abs(centsOff(f.pitch, midiToHz(midi)))).toBeLessThan(20);
+      });
+    },
+  );
+
   // A second instrument comes in 10 dB below the held note, half way into it.
   it.each<[TimbreName, number, number]>([
     ['flute', 76, 71],

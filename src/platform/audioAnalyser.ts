@@ -90,6 +90,11 @@ const LONG_WINDOW_EASING = 0.05;
 /** Two blocks of the room alone lie this close in level, dB. */
 const STEADY_ROOM_DB = 3;
 
+/** Notes heard lately that may still ring, and for how many blocks (about 3 s). */
+const RINGING_NOTES = 3;
+const RINGING_BLOCKS = 64;
+/** The least correlation of an older note's period for it to count as still ringing. */
+const RINGING_FIT = 0;
 /** A window whose period is in doubt. */
 const UNCLEAR = 'unclear';
 /** How much less well a shorter period dividing the best one may fit and still be taken. */
@@ -145,7 +150,7 @@ class PeriodFinder {
    * `sounding`: the note taken as sounding (Hz, or −1), whose tail, or a second
    * instrument beside it, can make the window repeat only at a common period.
    */
-  find(samples: Float32Array, previous = -1, sounding = -1): Estimate | null {
+  find(samples: Float32Array, previous = -1, sounding = -1, ringing: readonly number[] = []): Estimate | null {
     const n = this.size;
     const input = this.input;
     this.measure(samples);
@@ -201,7 +206,7 @@ class PeriodFinder {
     }
     if (chosen < 0) return null;
     best = this.shorterPeriod(peaks, heights, chosen, highest);
-    const shared = this.sharedPeriod(best, sounding);
+    const shared = this.sharedPeriod(best, sounding, ringing);
     if (shared === UNCLEAR) return null;
     if (shared) return shared;
 
@@ -306,12 +311,33 @@ class PeriodFinder {
    * the old one, and the common period is no note played. Null when the chosen key
    * maximum `best` is no such common period.
    */
-  private sharedPeriod(best: number, sounding: number): Estimate | typeof UNCLEAR | null {
-    if (sounding <= 0) return null;
+  private sharedPeriod(best: number, sounding: number, ringing: readonly number[]): Estimate | typeof UNCLEAR | null {
     const [common, height] = this.interpolate(best);
-    const own = Math.round((common * sounding) / this.sampleRate);
-    if (own < 2 || Math.abs((common * sounding) / this.sampleRate - own) >= PERIOD_RATIO_TOLERANCE * own)
-      return null;
+    const own = this.partsOf(common, sounding);
+    if (own >= 2) return this.dividedPeriod(common, height, own) ?? UNCLEAR;
+    // Older notes ring on too: one whose period still correlates and divides the common
+    // one shares the window with the note now played.
+    for (const hz of ringing) {
+      const parts = this.partsOf(common, hz);
+      if (parts >= 2 && this.correlationAt(common / parts) >= RINGING_FIT)
+        return this.dividedPeriod(common, height, parts);
+    }
+    return null;
+  }
+
+  /** How many periods of `hz` make up `common`, when that is a whole number; else 0. */
+  private partsOf(common: number, hz: number): number {
+    if (hz <= 0) return 0;
+    const ratio = (common * hz) / this.sampleRate;
+    const whole = Math.round(ratio);
+    return Math.abs(ratio - whole) < PERIOD_RATIO_TOLERANCE * whole ? whole : 0;
+  }
+
+  /**
+   * The note read from a `common` period that `own` periods of a note heard before make
+   * up: the dividing period that correlates best, or null when none correlates well.
+   */
+  private dividedPeriod(common: number, height: number, own: number): Estimate | null {
     let parts = 1;
     let fit = NEWER_PERIOD_FLOOR;
     for (let k = 2; k <= MAX_SHARED_PARTS && common / k >= this.minLag; k++) {
@@ -321,7 +347,7 @@ class PeriodFinder {
         parts = k;
       }
     }
-    if (parts === 1) return UNCLEAR;
+    if (parts === 1) return null;
     // A period a whole number of times shorter that fits nearly as well is the note; the
     // longer one is an octave or more below it.
     for (let k = 2 * parts; k <= MAX_SHARED_PARTS && common / k >= this.minLag; k += parts) {
@@ -463,6 +489,7 @@ export class PitchAnalyser {
   private run = 0;
   /** Whether this block's reading is a new note above an older one still ringing. */
   private startedAbove = false;
+  private readonly ringing = new RingingNotes();
 
   constructor(
     readonly sampleRate: number,
@@ -491,12 +518,14 @@ export class PitchAnalyser {
     this.roomBefore = false;
     this.roomOnly = false;
     this.follow(-1);
+    this.ringing.reset();
     this.onset.reset();
     this.gate.reset();
   }
 
   /** `samples`: the most recent `history` samples, oldest first. */
   analyse(samples: Float32Array): PitchFrame {
+    this.ringing.nextBlock();
     const frame = this.read(samples);
     this.follow(frame.pitch, frame.p);
     return frame;
@@ -517,6 +546,7 @@ export class PitchAnalyser {
     this.lastPitch = pitch;
     const steady = this.run >= 2 && (clarity >= SOUNDING_CLARITY || this.sounding > 0);
     this.sounding = steady || this.startedAbove ? pitch : -1;
+    if (this.sounding > 0) this.ringing.heard(this.sounding);
   }
 
   private read(samples: Float32Array): PitchFrame {
@@ -573,7 +603,7 @@ export class PitchAnalyser {
         return null;
       }
     }
-    const e = this.long.find(this.decimate(samples), this.previous, this.sounding);
+    const e = this.long.find(this.decimate(samples), this.previous, this.sounding, this.ringing.notes);
     if (e && e.clarity >= this.clarityFor(e)) {
       // Up to a little above where the short window needs confirming, stay with the long one.
       this.lowRange = e.frequency < this.lowLimit * 2.2;
@@ -637,9 +667,46 @@ export class PitchAnalyser {
 
   /** The short window's answer when it is clear and the window holds enough periods. */
   private clearShort(samples: Float32Array): Estimate | null {
-    const e = this.short.find(samples, this.previous, this.sounding);
+    const e = this.short.find(samples, this.previous, this.sounding, this.ringing.notes);
     this.shortGuess = e;
     return e && e.clarity >= this.clarityFor(e) && e.frequency >= this.lowLimit ? e : null;
+  }
+}
+
+/**
+ * The notes sounded lately, newest first, which may still ring in a reverberant room:
+ * kept for `RINGING_BLOCKS` blocks after they were last heard.
+ */
+class RingingNotes {
+  private heardAt: number[] = [];
+  readonly notes: number[] = [];
+  private block = 0;
+
+  nextBlock(): void {
+    this.block++;
+    while (this.heardAt.length > 0 && this.block - this.heardAt[this.heardAt.length - 1] > RINGING_BLOCKS) {
+      this.heardAt.pop();
+      this.notes.pop();
+    }
+  }
+
+  heard(hz: number): void {
+    const at = this.notes.findIndex((n) => sameNote(n, hz));
+    if (at >= 0) {
+      this.notes.splice(at, 1);
+      this.heardAt.splice(at, 1);
+    }
+    this.notes.unshift(hz);
+    this.heardAt.unshift(this.block);
+    if (this.notes.length > RINGING_NOTES) {
+      this.notes.pop();
+      this.heardAt.pop();
+    }
+  }
+
+  reset(): void {
+    this.notes.length = 0;
+    this.heardAt.length = 0;
   }
 }
 

@@ -150,7 +150,12 @@ class PeriodFinder {
    * `sounding`: the note taken as sounding (Hz, or −1), whose tail, or a second
    * instrument beside it, can make the window repeat only at a common period.
    */
-  find(samples: Float32Array, previous = -1, sounding = -1, ringing: readonly number[] = []): Estimate | null {
+  find(
+    samples: Float32Array,
+    previous = -1,
+    sounding = -1,
+    ringing: readonly number[] = [],
+  ): Estimate | null {
     const n = this.size;
     const input = this.input;
     this.measure(samples);
@@ -311,7 +316,11 @@ class PeriodFinder {
    * the old one, and the common period is no note played. Null when the chosen key
    * maximum `best` is no such common period.
    */
-  private sharedPeriod(best: number, sounding: number, ringing: readonly number[]): Estimate | typeof UNCLEAR | null {
+  private sharedPeriod(
+    best: number,
+    sounding: number,
+    ringing: readonly number[],
+  ): Estimate | typeof UNCLEAR | null {
     const [common, height] = this.interpolate(best);
     const own = this.partsOf(common, sounding);
     if (own >= 2) return this.dividedPeriod(common, height, own) ?? UNCLEAR;

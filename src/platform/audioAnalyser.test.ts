@@ -385,12 +385,16 @@ describe('pitch analyser in a live room', () => {
     },
   );
 
-  // A second instrument comes in 10 dB below the held note, half way into it.
+  // A second instrument comes in 10 dB below the held note, half way into it. The
+  // bassoon-like note (odd harmonics all but gone) fits the octave above nearly as well.
   it.each<[TimbreName, number, number]>([
     ['flute', 76, 71],
     ['trumpet', 67, 70],
     ['clarinet', 62, 54],
     ['rich', 57, 61],
+    ['bassoon', 56, 51],
+    ['bassoon', 56, 59],
+    ['bassoon', 56, 60],
   ])(
     'keeps reading a held note (%s, MIDI %i) when a second instrument comes in beside it (MIDI %i)',
     (timbre, midi, other) => {

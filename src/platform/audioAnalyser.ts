@@ -237,7 +237,9 @@ class PeriodFinder {
       const there = this.correlationAt(doubled);
       const margin = sameNote(this.sampleRate / doubled, previous) ? OCTAVE_MARGIN / 2 : OCTAVE_MARGIN;
       if (there < this.correlationAt(lag) + margin) break;
-      if (there < fits && !this.dilutedFit(doubled, there, maxLag)) break;
+      // A held note that a second instrument or a tail blurs keeps its octave more easily.
+      const held = sameNote(this.sampleRate / doubled, sounding) && there >= DILUTED_FIT;
+      if (there < fits && !held && !this.dilutedFit(doubled, there, maxLag)) break;
       lag = doubled;
       clarity = height;
     }

@@ -162,6 +162,28 @@ describe('pitch analyser', () => {
     for (const f of held) expect(Math.abs(centsOff(f, hz))).toBeLessThan(50);
   });
 
+  // A low brass note that speaks slowly: the long window of its second block still
+  // reaches back into the silence before it, which blurs its period a little.
+  it.each<[number, number]>([
+    [28, 150],
+    [30, 150],
+    [31, 100],
+  ])('reads a low note with a slow attack (tuba, MIDI %i, %i ms) from its second block', (midi, attackMs) => {
+    const rate = 44100;
+    const hz = midiToHz(midi);
+    const lead = Math.round(0.3 * rate);
+    const note = tone({
+      frequency: hz,
+      durationMs: 800,
+      sampleRate: rate,
+      timbre: { ...TIMBRES.tuba, attackMs },
+    });
+    const samples = new Float32Array(lead + note.length);
+    samples.set(note, lead);
+    const inNote = frames(samples, rate).filter((f) => f.end > lead);
+    for (const f of inNote.slice(1, 8)) expect(Math.abs(1200 * Math.log2(f.pitch / hz))).toBeLessThan(20);
+  });
+
   it('follows a low passage and leaves the long window when the playing rises', () => {
     const rate = 44100;
     const low = tone({ frequency: 41.2, durationMs: 500, sampleRate: rate, timbre: TIMBRES.tuba });

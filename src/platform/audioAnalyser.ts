@@ -55,6 +55,11 @@ const DILUTED_FIT = 0.85;
 const DILUTED_MAX = 0.98;
 const NOISY_CEILING = 0.005;
 const STEADY_FIT = 0.005;
+/**
+ * A note held at the doubled period needs that period only to fit as well as the half:
+ * a second instrument or a tail lowers both alike.
+ */
+const HELD_OCTAVE_MARGIN = 0.001;
 /** How much less the doubled period must fit where the room's noise was taken out. */
 const NOISY_SUB_OCTAVE_EASING = 0.02;
 /** …where less than this share of the window is kept (a quiet room's dither does not count). */
@@ -235,10 +240,11 @@ class PeriodFinder {
       // Compared at the exact lags: between samples the peaks' sampled heights differ by
       // more than the margin on notes rich in high harmonics.
       const there = this.correlationAt(doubled);
-      const margin = sameNote(this.sampleRate / doubled, previous) ? OCTAVE_MARGIN / 2 : OCTAVE_MARGIN;
-      if (there < this.correlationAt(lag) + margin) break;
       // A held note that a second instrument or a tail blurs keeps its octave more easily.
       const held = sameNote(this.sampleRate / doubled, sounding) && there >= DILUTED_FIT;
+      let margin = sameNote(this.sampleRate / doubled, previous) ? OCTAVE_MARGIN / 2 : OCTAVE_MARGIN;
+      if (held) margin = HELD_OCTAVE_MARGIN;
+      if (there < this.correlationAt(lag) + margin) break;
       if (there < fits && !held && !this.dilutedFit(doubled, there, maxLag)) break;
       lag = doubled;
       clarity = height;

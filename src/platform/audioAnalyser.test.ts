@@ -206,10 +206,15 @@ describe('pitch analyser', () => {
 
     /**
      * A note of bare partials (multiples of `hz`), each going from one amplitude to another
-     * over the first 150 ms, with breath noise that dies away over the same time.
+     * over the first `settleMs`, with breath noise that dies away over the same time.
      */
-    function settling(hz: number, partials: [number, number, number][], breath: number): Float32Array {
-      const settle = 0.15 * rate;
+    function settling(
+      hz: number,
+      partials: [number, number, number][],
+      breath: number,
+      settleMs = 150,
+    ): Float32Array {
+      const settle = (settleMs / 1000) * rate;
       const random = seededRandom(3);
       const out = new Float32Array(0.7 * rate);
       for (let i = 0; i < out.length; i++) {
@@ -295,6 +300,38 @@ describe('pitch analyser', () => {
       const inSecond = frames(both, rate).filter((f) => f.end - 2 * window >= second);
       expect(inSecond.length).toBeGreaterThan(5);
       for (const f of inSecond) expect(Math.abs(centsOff(f.pitch, midiToHz(to)))).toBeLessThan(50);
+    });
+
+    // A reed or lip finding its register: the octave below sounds for the first 100 ms and
+    // dies away. Frame 1 hears the octave below (it does sound); from frame 2, where it has
+    // faded within the window, the note itself.
+    it.each([523, 784, 1046])(
+      'reads a note whose attack passes through the octave below (%d Hz) from frame 2',
+      (hz) => {
+        const partials: [number, number, number][] = [
+          [0.5, 0.6, 0],
+          [1, 1, 1],
+          [1.5, 0.3, 0],
+          [2, 0.4, 0.4],
+          [3, 0.2, 0.2],
+        ];
+        const cents = centsInNote(settling(hz, partials, 0, 100), hz);
+        for (const c of cents.slice(2)) expect(Math.abs(c ?? 1200)).toBeLessThan(50);
+      },
+    );
+
+    // A low note's first frames: the short window already reads it clearly over fewer
+    // periods than it takes alone, while the long one still reaches back into the gap.
+    it.each<[TimbreName, number]>([
+      ['rich', 30],
+      ['rich', 32],
+      ['weakFundamental', 31],
+    ])('reads a low note (%s, MIDI %i) from the frame its two windows agree on', (timbre, midi) => {
+      const hz = midiToHz(midi);
+      const note = tone({ frequency: hz, durationMs: 700, sampleRate: rate, timbre: TIMBRES[timbre] });
+      const cents = centsInNote(note, hz);
+      for (const c of cents) if (c !== null) expect(Math.abs(c)).toBeLessThan(50);
+      for (const c of cents.slice(1)) expect(c).not.toBeNull();
     });
   });
 });

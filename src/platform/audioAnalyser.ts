@@ -46,6 +46,13 @@ const OCTAVE_MARGIN = 0.01;
  */
 const SUB_OCTAVE_CLARITY = 0.99;
 /**
+ * While no note is sounding, a doubled period that fits better by at least this much over
+ * the window's older half, but by less than this share of that over its newer half, is
+ * the passing lower octave of an attack.
+ */
+const FADING_LEAD = 0.02;
+const FADED_SHARE = 0.5;
+/**
  * Noise lowers the correlation at every lag alike: a doubled period that fits less well
  * than `SUB_OCTAVE_CLARITY` still counts when it fits at least this well, no lag of the
  * window fits more than `NOISY_CEILING` better, and it fits as well, to within
@@ -245,6 +252,7 @@ class PeriodFinder {
       let margin = sameNote(this.sampleRate / doubled, previous) ? OCTAVE_MARGIN / 2 : OCTAVE_MARGIN;
       if (held) margin = HELD_OCTAVE_MARGIN;
       if (there < this.correlationAt(lag) + margin) break;
+      if (sounding <= 0 && this.fadingBelow(lag, doubled)) break;
       if (there < fits && !held && !this.dilutedFit(doubled, there, maxLag)) break;
       lag = doubled;
       clarity = height;
@@ -278,6 +286,21 @@ class PeriodFinder {
     )
       return false;
     return this.correlationAt(2 * lag) >= there - STEADY_FIT;
+  }
+
+  /**
+   * Whether the doubled period's lead over `lag` fades within the window: a note's attack
+   * can sound the octave below (a reed or lip finding its register) and leave it, while a
+   * weak fundamental stays. The lead over the pairs starting in the window's older half is
+   * compared with that over the pairs ending in its newer half.
+   */
+  private fadingBelow(lag: number, doubled: number): boolean {
+    const half = this.size >> 1;
+    const older = this.correlationAt(doubled, 1, half) - this.correlationAt(lag, 1, half);
+    if (older < FADING_LEAD) return false;
+    const from = half - Math.ceil(doubled);
+    const newer = this.correlationAt(doubled, from) - this.correlationAt(lag, from);
+    return newer < FADED_SHARE * older;
   }
 
   /** Whether this block's window has been measured. */
@@ -406,24 +429,23 @@ class PeriodFinder {
   }
 
   /**
-   * The correlations of the last analysed input at half and at twice the period of
-   * `frequency`: how well the octave above and the octave below fit. Twice a period the
+   * The correlations of the last analysed input at half, twice and four times the period
+   * of `frequency`: how well the octave above and the octaves below fit. A period the
    * window cannot hold reads as −1.
    */
   octaveRivals(frequency: number): OctaveRivals {
     const lag = this.sampleRate / frequency;
-    return {
-      above: this.correlationAt(lag / 2),
-      below: 2 * lag < this.size >> 1 ? this.correlationAt(2 * lag) : -1,
-    };
+    const held = (k: number) => (k * lag < this.size >> 1 ? this.correlationAt(k * lag) : -1);
+    return { above: this.correlationAt(lag / 2), below: held(2), twoBelow: held(4) };
   }
 
   /**
    * The normalised correlation of the analysed input (the room's noise taken out) with
    * itself `lag` samples later, at a lag between samples: the later copy is read by
-   * cubic interpolation.
+   * cubic interpolation. Only pairs whose earlier sample lies in [`from`, `to`) count (by
+   * default all).
    */
-  private correlationAt(lag: number): number {
+  private correlationAt(lag: number, from = 1, to = this.size): number {
     const x = this.cleaned;
     const whole = Math.floor(lag);
     const t = lag - whole;
@@ -434,8 +456,8 @@ class PeriodFinder {
     const w3 = (t - 1) * t * t * 0.5;
     let cross = 0;
     let energy = 0;
-    const end = this.size - whole - 2;
-    for (let j = 1; j < end; j++) {
+    const end = Math.min(this.size - whole - 2, to);
+    for (let j = Math.max(1, from); j < end; j++) {
       const k = j + whole;
       const later = w0 * x[k - 1] + w1 * x[k] + w2 * x[k + 1] + w3 * x[k + 2];
       cross += x[j] * later;
@@ -626,6 +648,7 @@ export class PitchAnalyser {
       this.lowRange = e.frequency < this.lowLimit * 2.2;
       return e;
     }
+    if (e && this.agreesLow(e)) return e;
     if (this.lowRange) {
       // A note that wavers (vibrato, an attack) can blur the long window while the short
       // one still hears it clearly: take that answer and keep following the low range.
@@ -680,6 +703,19 @@ export class PitchAnalyser {
     if (sameNote(e.frequency, this.previous)) return Math.min(this.clarityThreshold, HELD_CLARITY);
     const lowNote = e.finder === this.long && e.frequency < 2 * this.lowLimit;
     return lowNote ? this.clarityThreshold - LONG_WINDOW_EASING : this.clarityThreshold;
+  }
+
+  /**
+   * Whether a low note starting (`e`, from the long window, which still holds the sound
+   * before it and so reads less clear) is what the short window reads clearly, though that
+   * holds too few of its periods to be taken alone. Two windows agreeing settle the octave.
+   */
+  private agreesLow(e: Estimate): boolean {
+    const s = this.shortGuess;
+    if (this.lowRange || !s || s.frequency >= this.lowLimit) return false;
+    if (s.clarity < this.clarityFor(s) || !sameNote(s.frequency, e.frequency)) return false;
+    this.lowRange = true;
+    return true;
   }
 
   /** The short window's answer when it is clear and the window holds enough periods. */

@@ -66,6 +66,19 @@ describe('onset octave check', () => {
     expect(admitted([bareSecond, bareSecond], lead)).toEqual([true, true]);
   });
 
+  // A single partial that the window repeats better two octaves down: the second harmonic
+  // of a weak fundamental whose own period the attack still blurs.
+  it.each<[string, number, boolean]>([
+    ['held back while the note starts', 0.94, false],
+    ['read when two octaves down fits no better', 0.85, true],
+  ])('a bare partial repeating two octaves down: %s', (_, twoBelow, expected) => {
+    const check = new OnsetOctaveCheck();
+    const partial = () => ({ above: -0.9, below: 0.83, twoBelow });
+    expect(check.admits(415, 0.89, partial)).toBe(expected);
+    for (let i = 0; i < 3; i++) check.admits(415, 0.89, partial);
+    expect(check.admits(415, 0.89, partial)).toBe(true);
+  });
+
   it('forgets the room at reset', () => {
     const check = new OnsetOctaveCheck();
     check.admits(440, 0.99, () => ({ above: -0.5, below: 0.98 }));

@@ -6,6 +6,8 @@
 export interface OctaveRivals {
   above: number;
   below: number;
+  /** At four times the period (two octaves below), −1 when the window cannot hold it. */
+  twoBelow?: number;
 }
 
 /** Blocks from a note's first pitched block during which its octave may be held back. */
@@ -28,13 +30,20 @@ const BELOW_MARGIN = 0.03;
  * attack is that unclear, and the noise, not the note, blurs it.
  */
 const QUIET_ROOM = 0.98;
+/**
+ * A single partial that four times its period fits better than its own, by this much: the
+ * window repeats only two octaves down, so the partial may be the second harmonic of a
+ * weak fundamental whose own period the attack still blurs.
+ */
+const LONGER_REPEAT = 0.01;
 
 /**
  * Holds back a note's octave while it starts. The first blocks of a note (after a block
  * without a pitch, or when the pitch moves by other than whole octaves) can sound an
  * octave off before the tone settles: a weak fundamental that grows in, an attack with a
  * sub-harmonic. When such a block's reading has a rival an octave away that fits nearly
- * as well, it is reported unclear rather than at a doubtful octave; once the note has
+ * as well, or is a single partial the window repeats better two octaves down, it is
+ * reported unclear rather than at a doubtful octave; once the note has
  * sounded for a few blocks, or the doubted lower octave is what the block reads, the
  * reading stands. A reading is never moved to another octave here, so a real leap or a
  * real high note is read as played.
@@ -78,7 +87,7 @@ export class OnsetOctaveCheck {
     }
     this.previous = frequency;
     if (this.blocks > ONSET_BLOCKS || sameNote(frequency, this.doubtedBelow)) return true;
-    const { above, below } = rivals();
+    const { above, below, twoBelow = -1 } = rivals();
     if (above >= clarity - ABOVE_MARGIN) return false;
     if (
       this.lastClearest >= QUIET_ROOM &&
@@ -89,7 +98,7 @@ export class OnsetOctaveCheck {
       this.doubtedBelow = frequency / 2;
       return false;
     }
-    return true;
+    return !(above <= SINE_LIKE && twoBelow >= clarity + LONGER_REPEAT);
   }
 
   private startsNote(frequency: number): boolean {

@@ -91,8 +91,12 @@ const ROOM_ONLY = 0.5;
  * room blurs a held note's period, while a note just starting must be clear.
  */
 const HELD_CLARITY = 0.7;
-/** A note read in two blocks in a row, the second this clear, is taken as sounding. */
+/**
+ * A note read in two blocks in a row, the second this clear, is taken as sounding; in a
+ * hall it may never read that clear, and counts once it is read in `SOUNDING_RUN` blocks.
+ */
 const SOUNDING_CLARITY = 0.95;
+const SOUNDING_RUN = 3;
 /**
  * How much less clear a low note just starting may read in the long window, which
  * reaches back into the sound before it: a slow attack of a low brass note correlates
@@ -572,7 +576,8 @@ export class PitchAnalyser {
 
   /**
    * Keeps the note that is sounding for the next block: one reported in two blocks in a
-   * row, or a new one read above the note before while that still rings.
+   * row (the second clear) or in three, or a new one read above the note before while
+   * that still rings.
    */
   private follow(pitch: number, clarity = 0): void {
     if (pitch <= 0) {
@@ -583,7 +588,8 @@ export class PitchAnalyser {
     }
     this.run = sameNote(pitch, this.lastPitch) ? this.run + 1 : 1;
     this.lastPitch = pitch;
-    const steady = this.run >= 2 && (clarity >= SOUNDING_CLARITY || this.sounding > 0);
+    const steady =
+      (this.run >= 2 && (clarity >= SOUNDING_CLARITY || this.sounding > 0)) || this.run >= SOUNDING_RUN;
     this.sounding = steady || this.startedAbove ? pitch : -1;
     if (this.sounding > 0) this.ringing.heard(this.sounding);
   }

@@ -444,6 +444,34 @@ describe('pitch analyser in a live room', () => {
     },
   );
 
+  // A note a semitone above one whose strong fundamental rings on as loud, the new one
+  // 3 dB softer but richer: the old period still correlates best, while the new note's
+  // harmonics hold the most power.
+  it.each<[TimbreName, number, TimbreName, number]>([
+    ['flute', 74, 'trumpet', 75],
+    ['sine', 74, 'rich', 75],
+  ])(
+    'reads a rich note starting a semitone above a ringing %s (MIDI %i) as the %s (MIDI %i)',
+    (t1, from, t2, to) => {
+      const start = Math.round(0.6 * rate);
+      const before = tone({
+        frequency: midiToHz(from),
+        durationMs: 2000,
+        sampleRate: rate,
+        timbre: { ...TIMBRES[t1], releaseMs: 0 },
+      });
+      const next = tone({ frequency: midiToHz(to), durationMs: 1000, sampleRate: rate, timbre: TIMBRES[t2] });
+      const samples = new Float32Array(start + next.length);
+      for (let i = 0; i < samples.length; i++) {
+        const ringing = i < start ? 1 : 10 ** ((-3 * (i - start)) / rate / 2);
+        samples[i] = before[i] * ringing + (i >= start ? 10 ** (-3 / 20) * next[i - start] : 0);
+      }
+      const inNote = frames(samples, rate).filter((f) => f.start >= start);
+      expect(inNote.length).toBeGreaterThan(15);
+      for (const f of inNote.slice(2)) expect(Math.abs(centsOff(f.pitch, midiToHz(to)))).toBeLessThan(50);
+    },
+  );
+
   // A second instrument comes in 10 dB below the held note, half way into it. The
   // bassoon-like note (odd harmonics all but gone) fits the octave above nearly as well.
   it.each<[TimbreName, number, number]>([

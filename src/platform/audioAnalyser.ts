@@ -111,6 +111,8 @@ const RINGING_NOTES = 3;
 const RINGING_BLOCKS = 64;
 /** The least correlation of an older note's period for it to count as still ringing. */
 const RINGING_FIT = 0;
+/** Where, in semitones from a reading, a note played above a ringing one is looked for. */
+const NEIGHBOUR_STEPS = [-2, -1, 1, 2];
 /** A window whose period is in doubt. */
 const UNCLEAR = 'unclear';
 /** How much less well a shorter period dividing the best one may fit and still be taken. */
@@ -309,6 +311,31 @@ class PeriodFinder {
 
   /** Whether this block's window has been measured. */
   private measured = false;
+
+  /**
+   * A note a semitone or two from `frequency` whose harmonics hold more power than those
+   * of `frequency`: in a hall the fundamental of a note before rings on, and its period
+   * still correlates best, while the note now played sounds above it. Its period is read
+   * near that of the window's own correlation; null when there is no such note.
+   */
+  louderBeside(frequency: number): Estimate | null {
+    let most = this.room.harmonicPower(frequency, this.sampleRate);
+    let found: Estimate | null = null;
+    const maxLag = this.size >> 1;
+    for (const steps of NEIGHBOUR_STEPS) {
+      const hz = frequency * 2 ** (steps / 12);
+      const power = this.room.harmonicPower(hz, this.sampleRate);
+      const lag = this.sampleRate / hz;
+      if (power <= most || lag >= maxLag) continue;
+      const top = this.topNear(lag, Math.max(1, Math.round(lag * 0.03)), maxLag);
+      if (top < 0) continue;
+      const [exact, height] = this.interpolate(top);
+      if (!sameNote(this.sampleRate / exact, hz)) continue;
+      most = power;
+      found = { frequency: this.sampleRate / exact, clarity: Math.min(1, height), newer: true, finder: this };
+    }
+    return found;
+  }
 
   /** A new block: its window is yet to be measured. */
   newBlock(): void {
@@ -594,6 +621,11 @@ export class PitchAnalyser {
     if (this.sounding > 0) this.ringing.heard(this.sounding);
   }
 
+  /** Whether `frequency` is the note reported in the block before, or one that may still ring. */
+  private heardBefore(frequency: number): boolean {
+    return sameNote(frequency, this.lastPitch) || this.ringing.notes.some((n) => sameNote(n, frequency));
+  }
+
   private read(samples: Float32Array): PitchFrame {
     this.startedAbove = false;
     this.short.newBlock();
@@ -618,6 +650,14 @@ export class PitchAnalyser {
       return { pitch: -1, p: Math.max(0, this.unclear), splitIndex: 1 };
     }
     this.startedAbove = found.newer;
+    if (found.finder === this.short && this.heardBefore(found.frequency)) {
+      const beside = found.finder.louderBeside(found.frequency);
+      if (beside) {
+        found.frequency = beside.frequency;
+        found.clarity = beside.clarity;
+        this.startedAbove = true;
+      }
+    }
     if (
       !this.onset.admits(found.frequency, found.clarity, () => found.finder.octaveRivals(found.frequency))
     ) {

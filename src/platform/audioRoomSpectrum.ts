@@ -130,6 +130,23 @@ export class RoomSpectrum {
   }
 
   /**
+   * The power of the measured window around the harmonics 2 to 8 of `frequency` (`rate`
+   * the window's sample rate), each within about a third of a semitone.
+   */
+  harmonicPower(frequency: number, rate: number): number {
+    const n = this.padded.length;
+    const bins = this.power.length;
+    let power = 0;
+    for (let h = 2; h <= 8; h++) {
+      const at = Math.round((h * frequency * n) / rate);
+      const reach = Math.max(1, Math.round(at * HARMONIC_REACH));
+      if (at + reach >= bins - 1) break;
+      for (let k = at - reach; k <= at + reach; k++) power += this.power[k];
+    }
+    return power;
+  }
+
+  /**
    * Keeps the measured window's spectrum as a candidate for the noise floor: it seems to
    * hold nothing but the room, which the next window is to confirm (a breath before a
    * note does not count).
@@ -160,6 +177,8 @@ export class RoomSpectrum {
   }
 }
 
+/** The bins counted around a harmonic, as a share of its frequency (about a third of a semitone). */
+const HARMONIC_REACH = 0.017;
 /** How much of the noise floor is taken out: more than its mean, as one window's noise varies. */
 const NOISE_OVER = 2;
 /** The least share of a bin's power that is kept. */

@@ -472,6 +472,29 @@ describe('pitch analyser in a live room', () => {
     },
   );
 
+  // Pink noise heard from the first block on, so none of it is learnt: no block reads
+  // clear enough for a note that starts, but each reads the same note as the one before.
+  it.each<[number, number]>([
+    [40, 4],
+    [48, 4],
+    [52, 3],
+  ])(
+    'reads a note (MIDI %i) in pink noise %i dB down from its second block, as no block reads it clearly',
+    (midi, snr) => {
+      const hz = midiToHz(midi);
+      const note = tone({ frequency: hz, durationMs: 1500, sampleRate: rate, timbre: TIMBRES.rich });
+      const noise = pinkNoise(1500, rate, 1);
+      const gain = rmsOf(note) / rmsOf(noise) / 10 ** (snr / 20);
+      const read = frames(
+        note.map((v, i) => v + gain * noise[i]),
+        rate,
+      ).slice(1);
+      const pitched = read.filter((f) => f.pitch > 0);
+      expect(pitched.length).toBeGreaterThan(0.75 * read.length);
+      for (const f of pitched) expect(Math.abs(centsOff(f.pitch, hz))).toBeLessThan(20);
+    },
+  );
+
   // A second instrument comes in 10 dB below the held note, half way into it. The
   // bassoon-like note (odd harmonics all but gone) fits the octave above nearly as well.
   it.each<[TimbreName, number, number]>([

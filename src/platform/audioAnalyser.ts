@@ -589,6 +589,8 @@ export class PitchAnalyser {
     this.roomOnly = false;
     this.follow(-1);
     this.ringing.reset();
+    this.guesses = [];
+    this.lastGuesses = [];
     this.onset.reset();
     this.gate.reset();
   }
@@ -626,7 +628,13 @@ export class PitchAnalyser {
     return sameNote(frequency, this.lastPitch) || this.ringing.notes.some((n) => sameNote(n, frequency));
   }
 
+  /** The notes this block's windows read at least as clear as a held note, and the block before's. */
+  private guesses: number[] = [];
+  private lastGuesses: number[] = [];
+
   private read(samples: Float32Array): PitchFrame {
+    this.lastGuesses = this.guesses;
+    this.guesses = [];
     this.startedAbove = false;
     this.short.newBlock();
     this.long.newBlock();
@@ -742,11 +750,17 @@ export class PitchAnalyser {
   }
 
   /**
-   * The clarity a reading needs: a note already heard in the block before may be a
-   * little less clear (a reverberant room blurs a held note) than one just starting.
+   * The clarity a reading needs: a note already heard in the block before, or read there
+   * as clearly as a held note must be, may be a little less clear (a reverberant room
+   * blurs a held note) than one just starting.
    */
   private clarityFor(e: Estimate): number {
-    if (sameNote(e.frequency, this.previous)) return Math.min(this.clarityThreshold, HELD_CLARITY);
+    const held = Math.min(this.clarityThreshold, HELD_CLARITY);
+    if (e.clarity >= held) this.guesses.push(e.frequency);
+    if (sameNote(e.frequency, this.previous)) return held;
+    // Two blocks in a row that read the same note, neither clear enough for a note that
+    // starts: in a hall a note may never read clearer, and noise does not repeat a note.
+    if (this.lastGuesses.some((g) => sameNote(g, e.frequency))) return held;
     const lowNote = e.finder === this.long && e.frequency < 2 * this.lowLimit;
     return lowNote ? this.clarityThreshold - LONG_WINDOW_EASING : this.clarityThreshold;
   }

@@ -130,14 +130,15 @@ export class RoomSpectrum {
   }
 
   /**
-   * The power of the measured window around the harmonics 2 to 8 of `frequency` (`rate`
-   * the window's sample rate), each within about a third of a semitone.
+   * The power of the measured window around the harmonics 3 to 10 of `frequency` (`rate`
+   * the window's sample rate), each within about a third of a semitone: high enough that
+   * notes a semitone apart lie well apart in the window's spectrum.
    */
   harmonicPower(frequency: number, rate: number): number {
     const n = this.padded.length;
     const bins = this.power.length;
     let power = 0;
-    for (let h = 2; h <= 8; h++) {
+    for (let h = 3; h <= 10; h++) {
       const at = Math.round((h * frequency * n) / rate);
       const reach = Math.max(1, Math.round(at * HARMONIC_REACH));
       if (at + reach >= bins - 1) break;

@@ -342,6 +342,14 @@ describe('pitch analyser in a live room', () => {
   const window = analysisFraming(rate).window;
   const rmsOf = (x: Float32Array) => Math.sqrt(x.reduce((s, v) => s + v * v, 0) / x.length);
 
+  /** `note` with `other` added from sample `at` on, at a level `db` below the note's. */
+  function mixedBelow(note: Float32Array, other: Float32Array, db: number, at = 0): Float32Array {
+    const gain = rmsOf(note) / rmsOf(other) / 10 ** (db / 20);
+    const out = note.slice();
+    for (let i = 0; i < other.length && at + i < out.length; i++) out[at + i] += gain * other[i];
+    return out;
+  }
+
   /**
    * A note held 600 ms that then rings on under the next note at `tailDb`, dying away with
    * a T60 of 2 s, as in a large hall. Answers the samples and where the next note starts.
@@ -483,12 +491,7 @@ describe('pitch analyser in a live room', () => {
     (midi, snr) => {
       const hz = midiToHz(midi);
       const note = tone({ frequency: hz, durationMs: 1500, sampleRate: rate, timbre: TIMBRES.rich });
-      const noise = pinkNoise(1500, rate, 1);
-      const gain = rmsOf(note) / rmsOf(noise) / 10 ** (snr / 20);
-      const read = frames(
-        note.map((v, i) => v + gain * noise[i]),
-        rate,
-      ).slice(1);
+      const read = frames(mixedBelow(note, pinkNoise(1500, rate, 1), snr), rate).slice(1);
       const pitched = read.filter((f) => f.pitch > 0);
       expect(pitched.length).toBeGreaterThan(0.75 * read.length);
       for (const f of pitched) expect(Math.abs(centsOff(f.pitch, hz))).toBeLessThan(20);
@@ -517,10 +520,9 @@ describe('pitch analyser in a live room', () => {
         timbre: TIMBRES.rich,
       });
       const enters = Math.round(0.5 * rate);
-      const gain = rmsOf(note) / rmsOf(second) / 10 ** (10 / 20);
-      for (let i = 0; i < second.length && enters + i < note.length; i++)
-        note[enters + i] += gain * second[i];
-      const held = frames(note, rate).filter((f) => f.start >= 0.2 * rate && f.end <= enters + second.length);
+      const held = frames(mixedBelow(note, second, 10, enters), rate).filter(
+        (f) => f.start >= 0.2 * rate && f.end <= enters + second.length,
+      );
       expect(held.length).toBeGreaterThan(15);
       for (const f of held) expect(Math.abs(centsOff(f.pitch, hz))).toBeLessThan(20);
     },
@@ -534,9 +536,7 @@ describe('pitch analyser in a live room', () => {
     (snr) => {
       const hz = 208;
       const note = tone({ frequency: hz, durationMs: 1500, sampleRate: rate, timbre: TIMBRES.bassoon });
-      const noise = whiteNoise(1500, rate, 1);
-      const gain = rmsOf(note) / rmsOf(noise) / 10 ** (snr / 20);
-      const samples = note.map((v, i) => v + gain * noise[i]);
+      const samples = mixedBelow(note, whiteNoise(1500, rate, 1), snr);
       const read = frames(samples, rate).filter((f) => f.start >= 0.2 * rate && f.end <= note.length);
       expect(read.length).toBeGreaterThan(20);
       for (const f of read) expect(Math.abs(centsOff(f.pitch, hz))).toBeLessThan(20);

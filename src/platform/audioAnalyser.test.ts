@@ -352,13 +352,15 @@ describe('pitch analyser in a live room', () => {
 
   /**
    * A note held 600 ms that then rings on under the next note at `tailDb`, dying away with
-   * a T60 of 2 s, as in a large hall. Answers the samples and where the next note starts.
+   * a T60 of 2 s, as in a large hall. With `octaveOnly` only its second partial rings on,
+   * `tailDb` from its level in the note. Answers the samples and where the next note starts.
    */
   function underTail(
     timbre: TimbreName,
     from: number,
     to: number,
     tailDb = -6,
+    octaveOnly = false,
   ): { samples: Float32Array; start: number } {
     const start = Math.round(0.6 * rate);
     const before = tone({
@@ -367,6 +369,16 @@ describe('pitch analyser in a live room', () => {
       sampleRate: rate,
       timbre: { ...TIMBRES[timbre], releaseMs: 0 },
     });
+    const { harmonics } = TIMBRES[timbre];
+    const tail = octaveOnly
+      ? tone({
+          frequency: 2 * midiToHz(from),
+          durationMs: 2000,
+          sampleRate: rate,
+          timbre: TIMBRES.sine,
+          level: (0.5 * harmonics[1]) / harmonics.reduce((s, a) => s + a, 0),
+        })
+      : before;
     const next = tone({
       frequency: midiToHz(to),
       durationMs: 1000,
@@ -376,7 +388,7 @@ describe('pitch analyser in a live room', () => {
     const samples = new Float32Array(start + next.length);
     for (let i = 0; i < samples.length; i++) {
       const ringing = i < start ? 1 : 10 ** (tailDb / 20) * 10 ** ((-3 * (i - start)) / rate / 2);
-      samples[i] = before[i] * ringing + (i >= start ? next[i - start] : 0);
+      samples[i] = (i < start ? before[i] : tail[i]) * ringing + (i >= start ? next[i - start] : 0);
     }
     return { samples, start };
   }
@@ -416,6 +428,25 @@ describe('pitch analyser in a live room', () => {
         if (i < 4 && (f.pitch < 0 || Math.abs(centsOff(f.pitch, midiToHz(from))) < 20)) return;
         expect(Math.abs(centsOff(f.pitch, hz))).toBeLessThan(20);
       });
+    },
+  );
+
+  // In a hall the octave above a note can ring on well after the rest of it. A fourth
+  // above, the sum repeats at three periods of that partial, the new note's octave below,
+  // which correlates best; a fifth below, at the new note's own period, which no played
+  // note divides (the partial itself is none).
+  it.each<[TimbreName, number, number, number]>([
+    ['trumpet', 57, 62, 0],
+    ['trumpet', 55, 60, 0],
+    ['tuba', 50, 43, 3],
+  ])(
+    'reads a note starting beside the ringing octave above an older one (%s, MIDI %i to %i, %i dB) from its second block',
+    (timbre, from, to, db) => {
+      const { samples, start } = underTail(timbre, from, to, db, true);
+      const hz = midiToHz(to);
+      const inNote = frames(samples, rate).filter((f) => f.start >= start);
+      expect(inNote.length).toBeGreaterThan(15);
+      for (const f of inNote.slice(1)) expect(Math.abs(centsOff(f.pitch, hz))).toBeLessThan(20);
     },
   );
 

@@ -259,6 +259,13 @@ class PeriodFinder {
       if (held) margin = HELD_OCTAVE_MARGIN;
       if (there < this.correlationAt(lag) + margin) break;
       if (sounding <= 0 && this.fadingBelow(lag, doubled)) break;
+      // The note sounding, whose doubled period fits better only as it holds whole
+      // periods of a ringing note's octave above too.
+      if (
+        sameNote(this.sampleRate / lag, sounding) &&
+        ringing.some((hz) => this.octaveAboveParts(doubled, hz) > 0)
+      )
+        break;
       if (there < fits && !held && !this.dilutedFit(doubled, there, maxLag)) break;
       lag = doubled;
       clarity = height;
@@ -386,14 +393,28 @@ class PeriodFinder {
     const [common, height] = this.interpolate(best);
     const own = this.partsOf(common, sounding);
     if (own >= 2) return this.dividedPeriod(common, height, own) ?? UNCLEAR;
-    // Older notes ring on too: one whose period still correlates and divides the common
-    // one shares the window with the note now played.
+    // Older notes ring on too: one whose period (or, an odd number of times, that of its
+    // octave above) still correlates and divides the common one shares the window with
+    // the note now played.
     for (const hz of ringing) {
       const parts = this.partsOf(common, hz);
-      if (parts >= 2 && this.correlationAt(common / parts) >= RINGING_FIT)
-        return this.dividedPeriod(common, height, parts);
+      const above = parts > 0 ? 0 : this.octaveAboveParts(common, hz);
+      const shared = Math.max(parts, above);
+      if (shared >= 2 && this.correlationAt(common / shared) >= RINGING_FIT)
+        return this.dividedPeriod(common, height, shared, above > 0);
     }
     return null;
+  }
+
+  /**
+   * How many periods of the second partial of a ringing note `hz` make up `common`, when
+   * that is an odd number (else 0): the octave above a note can ring on in a hall long
+   * after its fundamental, and the window then repeats at a common period of that partial
+   * and the note now played, which no whole number of the older note's periods makes up.
+   */
+  private octaveAboveParts(common: number, hz: number): number {
+    const parts = this.partsOf(common, 2 * hz);
+    return parts % 2 === 1 ? parts : 0;
   }
 
   /** How many periods of `hz` make up `common`, when that is a whole number; else 0. */
@@ -407,13 +428,16 @@ class PeriodFinder {
   /**
    * The note read from a `common` period that `own` periods of a note heard before make
    * up: the dividing period that correlates best, or null when none correlates well.
+   * `partial`: the periods are of a ringing partial, which is no note played.
    */
-  private dividedPeriod(common: number, height: number, own: number): Estimate | null {
+  private dividedPeriod(common: number, height: number, own: number, partial = false): Estimate | null {
+    // Nor is the octave above that partial.
+    const played = (k: number) => !partial || k % own !== 0;
     let parts = 1;
     let fit = NEWER_PERIOD_FLOOR;
     for (let k = 2; k <= MAX_SHARED_PARTS && common / k >= this.minLag; k++) {
       const c = this.correlationAt(common / k);
-      if (c > fit) {
+      if (c > fit && played(k)) {
         fit = c;
         parts = k;
       }
@@ -422,7 +446,7 @@ class PeriodFinder {
     // A period a whole number of times shorter that fits nearly as well is the note; the
     // longer one is an octave or more below it.
     for (let k = 2 * parts; k <= MAX_SHARED_PARTS && common / k >= this.minLag; k += parts) {
-      if (this.correlationAt(common / k) >= fit - SHORTER_SHARE_MARGIN) {
+      if (played(k) && this.correlationAt(common / k) >= fit - SHORTER_SHARE_MARGIN) {
         parts = k;
         break;
       }

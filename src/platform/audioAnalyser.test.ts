@@ -449,10 +449,36 @@ describe('pitch analyser in a live room', () => {
       for (const f of inNote.slice(1)) expect(Math.abs(centsOff(f.pitch, hz))).toBeLessThan(20);
     },
   );
+  /**
+   * Notes of `noteMs` each, in a row, each ringing on after its end at its own level (dB
+   * from its own) and dying away with a T60 of 2 s, as in a large hall.
+   */
+  function ringingOn(
+    timbre: TimbreName,
+    notes: [midi: number, ringDb: number][],
+    noteMs: number,
+  ): Float32Array {
+    const noteSamples = Math.round((noteMs / 1000) * rate);
+    const samples = new Float32Array(noteSamples * notes.length);
+    notes.forEach(([midi, ringDb], n) => {
+      const note = tone({
+        frequency: midiToHz(midi),
+        durationMs: noteMs * notes.length,
+        sampleRate: rate,
+        timbre: { ...TIMBRES[timbre], releaseMs: 0 },
+      });
+      const start = n * noteSamples;
+      for (let i = 0; start + i < samples.length; i++) {
+        const level = i < noteSamples ? 1 : 10 ** (ringDb / 20) * 10 ** ((-3 * (i - noteSamples)) / rate / 2);
+        samples[start + i] += note[i] * level;
+      }
+    });
+    return samples;
+  }
 
   // A broken chord heard far off in a hall, where the reverberant sound is louder than
-  // the direct one: each note rings on 3 dB above its own level and dies away with a T60
-  // of 2 s, so the last note shares a common period with every note before it.
+  // the direct one: each note rings on 3 dB above its own level, so the last note shares
+  // a common period with every note before it.
   it.each<[TimbreName, number[]]>([
     ['flute', [72, 76, 79, 84]],
     ['clarinet', [60, 64, 67, 72]],
@@ -460,21 +486,14 @@ describe('pitch analyser in a live room', () => {
     'reads every note of a broken chord in a hall (%s, MIDI %j) from its fourth block on',
     (timbre, midis) => {
       const noteSamples = rate;
-      const samples = new Float32Array(noteSamples * midis.length);
-      midis.forEach((midi, n) => {
-        const note = tone({
-          frequency: midiToHz(midi),
-          durationMs: 1000 * midis.length,
-          sampleRate: rate,
-          timbre: { ...TIMBRES[timbre], releaseMs: 0 },
-        });
-        const start = n * noteSamples;
-        for (let i = 0; start + i < samples.length; i++) {
-          const level = i < noteSamples ? 1 : 10 ** (3 / 20) * 10 ** ((-3 * (i - noteSamples)) / rate / 2);
-          samples[start + i] += note[i] * level;
-        }
-      });
-      const all = frames(samples, rate);
+      const all = frames(
+        ringingOn(
+          timbre,
+          midis.map((m) => [m, 3]),
+          1000,
+        ),
+        rate,
+      );
       midis.forEach((midi, n) => {
         const inNote = all.filter((f) => f.start >= n * noteSamples && f.end <= (n + 1) * noteSamples);
         expect(inNote.length).toBeGreaterThan(15);
@@ -482,6 +501,29 @@ describe('pitch analyser in a live room', () => {
       });
     },
   );
+
+  // A flute's C5 rings on 7 dB above its own level, a short G5 after it barely: when the
+  // C6 comes, the C5 is 8 dB below it and, its odd partials faded, repeats at its own
+  // period, where the C6 repeats too. Neither the older note nor the common period of
+  // the three is the note played.
+  it('reads a note an octave above an older note ringing on, from its second block', () => {
+    const noteMs = 500;
+    const from = Math.round((2 * noteMs * rate) / 1000);
+    const inNote = frames(
+      ringingOn(
+        'flute',
+        [
+          [72, 7],
+          [79, -20],
+          [84, 0],
+        ],
+        noteMs,
+      ),
+      rate,
+    ).filter((f) => f.start >= from);
+    expect(inNote.length).toBeGreaterThan(8);
+    for (const f of inNote.slice(1)) expect(Math.abs(centsOff(f.pitch, midiToHz(84)))).toBeLessThan(20);
+  });
 
   // A note a semitone above one whose strong fundamental rings on as loud, the new one
   // 3 dB softer but richer: the old period still correlates best, while the new note's

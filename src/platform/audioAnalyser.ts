@@ -113,6 +113,20 @@ const RINGING_BLOCKS = 64;
 const RINGING_FIT = 0;
 /** Where, in semitones from a reading, a note played above a ringing one is looked for. */
 const NEIGHBOUR_STEPS = [-2, -1, 1, 2];
+/**
+ * An older note read again is the tail under a note an octave above it when its even
+ * partials (the ones that note shares) hold this many times the power of its odd ones,
+ * and the octave above correlates at least `OCTAVE_ABOVE_TAIL`.
+ */
+const EVEN_OVER_ODD = 3;
+const OCTAVE_ABOVE_TAIL = 0.7;
+/**
+ * A reading more than this many times above the older note is an octave error of the
+ * note itself, not a note played above its tail.
+ */
+const FAR_ABOVE = 3;
+/** Hz from which a note's fundamental is never a weak one. */
+const NO_WEAK_FUNDAMENTAL = 500;
 /** A window whose period is in doubt. */
 const UNCLEAR = 'unclear';
 /** How much less well a shorter period dividing the best one may fit and still be taken. */
@@ -229,7 +243,7 @@ class PeriodFinder {
     }
     if (chosen < 0) return null;
     best = this.shorterPeriod(peaks, heights, chosen, highest);
-    const shared = this.sharedPeriod(best, sounding, ringing);
+    const shared = this.sharedPeriod(best, previous, sounding, ringing);
     if (shared === UNCLEAR) return null;
     if (shared) return shared;
 
@@ -259,13 +273,7 @@ class PeriodFinder {
       if (held) margin = HELD_OCTAVE_MARGIN;
       if (there < this.correlationAt(lag) + margin) break;
       if (sounding <= 0 && this.fadingBelow(lag, doubled)) break;
-      // The note sounding, whose doubled period fits better only as it holds whole
-      // periods of a ringing note's octave above too.
-      if (
-        sameNote(this.sampleRate / lag, sounding) &&
-        ringing.some((hz) => this.octaveAboveParts(doubled, hz) > 0)
-      )
-        break;
+      if (this.ringsUnder(lag, doubled, sounding, ringing)) break;
       if (there < fits && !held && !this.dilutedFit(doubled, there, maxLag)) break;
       lag = doubled;
       clarity = height;
@@ -314,6 +322,19 @@ class PeriodFinder {
     const from = half - Math.ceil(doubled);
     const newer = this.correlationAt(doubled, from) - this.correlationAt(lag, from);
     return newer < FADED_SHARE * older;
+  }
+
+  /**
+   * Whether the note sounding, at `lag`, fits better at `doubled` only as that holds an
+   * older note ringing on under it: whole periods of its octave above, or the older
+   * note's own period when that is too high for its fundamental to be a weak one.
+   */
+  private ringsUnder(lag: number, doubled: number, sounding: number, ringing: readonly number[]): boolean {
+    if (!sameNote(this.sampleRate / lag, sounding)) return false;
+    const below = this.sampleRate / doubled;
+    return ringing.some(
+      (hz) => this.octaveAboveParts(doubled, hz) > 0 || (below >= NO_WEAK_FUNDAMENTAL && sameNote(hz, below)),
+    );
   }
 
   /** Whether this block's window has been measured. */
@@ -387,6 +408,7 @@ class PeriodFinder {
    */
   private sharedPeriod(
     best: number,
+    previous: number,
     sounding: number,
     ringing: readonly number[],
   ): Estimate | typeof UNCLEAR | null {
@@ -403,6 +425,11 @@ class PeriodFinder {
       if (shared >= 2 && this.correlationAt(common / shared) >= RINGING_FIT)
         return this.dividedPeriod(common, height, shared, above > 0);
     }
+    for (const hz of ringing) {
+      const read = this.sampleRate / common;
+      if (!sameNote(hz, read) || sameNote(read, previous) || sameNote(read, sounding)) continue;
+      return this.octaveAboveTail(common, height, previous);
+    }
     return null;
   }
 
@@ -415,6 +442,20 @@ class PeriodFinder {
   private octaveAboveParts(common: number, hz: number): number {
     const parts = this.partsOf(common, 2 * hz);
     return parts % 2 === 1 ? parts : 0;
+  }
+
+  /**
+   * The window reads an older note again, neither the one before nor the one sounding.
+   * In a hall a note an octave above it repeats at its period too, and the tail, its
+   * odd partials faded, then correlates best there: the new note is read when the even
+   * partials dominate and the half period correlates well. Null otherwise.
+   */
+  private octaveAboveTail(common: number, height: number, previous: number): Estimate | null {
+    const older = this.sampleRate / common;
+    if (previous > FAR_ABOVE * older) return null;
+    if (this.room.evenOverOdd(older, this.sampleRate) < EVEN_OVER_ODD) return null;
+    if (this.correlationAt(common / 2) < OCTAVE_ABOVE_TAIL) return null;
+    return { frequency: 2 * older, clarity: Math.min(1, height), newer: true, finder: this };
   }
 
   /** How many periods of `hz` make up `common`, when that is a whole number; else 0. */

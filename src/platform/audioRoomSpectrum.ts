@@ -50,7 +50,9 @@ export class RoomSpectrum {
     this.holding = false;
   }
 
-  /** Measures the spectrum of `input` (`size` samples), the window `correlate` works on. */
+  /**
+   * Measures the spectrum of `input` (`size` samples), the window `correlate` works on.
+   */
   measure(input: Float64Array): void {
     const padded = this.padded;
     padded.set(input);
@@ -135,16 +137,43 @@ export class RoomSpectrum {
    * notes a semitone apart lie well apart in the window's spectrum.
    */
   harmonicPower(frequency: number, rate: number): number {
+    let power = 0;
+    this.forHarmonics(frequency, rate, UPPER_HARMONICS, (k) => {
+      power += this.power[k];
+    });
+    return power;
+  }
+
+  /** Calls `bin` for each bin within about a third of a semitone of the `harmonics` of `frequency`. */
+  private forHarmonics(
+    frequency: number,
+    rate: number,
+    harmonics: readonly number[],
+    bin: (k: number, harmonic: number) => void,
+  ): void {
     const n = this.padded.length;
     const bins = this.power.length;
-    let power = 0;
-    for (let h = 3; h <= 10; h++) {
+    for (const h of harmonics) {
       const at = Math.round((h * frequency * n) / rate);
       const reach = Math.max(1, Math.round(at * HARMONIC_REACH));
       if (at + reach >= bins - 1) break;
-      for (let k = at - reach; k <= at + reach; k++) power += this.power[k];
+      for (let k = at - reach; k <= at + reach; k++) bin(k, h);
     }
-    return power;
+  }
+
+  /**
+   * How many times more power the even partials of `frequency` hold than its odd ones
+   * (`rate` the window's sample rate): a note an octave above it shares only the even
+   * ones. Infinite when the odd ones hold none.
+   */
+  evenOverOdd(frequency: number, rate: number): number {
+    let odd = 0;
+    let even = 0;
+    this.forHarmonics(frequency, rate, LOW_PARTIALS, (k, h) => {
+      if (h % 2 === 0) even += this.power[k];
+      else odd += this.power[k];
+    });
+    return odd > 0 ? even / odd : Number.POSITIVE_INFINITY;
   }
 
   /**
@@ -178,6 +207,8 @@ export class RoomSpectrum {
   }
 }
 
+const UPPER_HARMONICS = [3, 4, 5, 6, 7, 8, 9, 10];
+const LOW_PARTIALS = [1, 2, 3, 4, 5, 6, 7, 8];
 /** The bins counted around a harmonic, as a share of its frequency (about a third of a semitone). */
 const HARMONIC_REACH = 0.017;
 /** How much of the noise floor is taken out: more than its mean, as one window's noise varies. */

@@ -433,11 +433,14 @@ describe('pitch analyser in a live room', () => {
 
   // In a hall the octave above a note can ring on well after the rest of it. A fourth
   // above, the sum repeats at three periods of that partial, the new note's octave below,
-  // which correlates best; a fifth below, at the new note's own period, which no played
-  // note divides (the partial itself is none).
+  // which correlates best (a minor third above at five, a tone below at nine); a fifth
+  // below, at the new note's own period, which no played note divides (the partial itself
+  // is none).
   it.each<[TimbreName, number, number, number]>([
     ['trumpet', 57, 62, 0],
     ['trumpet', 55, 60, 0],
+    ['weakFundamental', 57, 60, 3],
+    ['trumpet', 62, 60, 3],
     ['tuba', 50, 43, 3],
   ])(
     'reads a note starting beside the ringing octave above an older one (%s, MIDI %i to %i, %i dB) from its second block',

@@ -122,6 +122,26 @@ describe('pitch analyser', () => {
     else expect(new Set(held)).toEqual(new Set([-1]));
   });
 
+  // Most of the power in the third partial, the fundamental a fifth of its level: the
+  // period of that partial correlates within McLeod's share of the note's own.
+  it.each([55, 60, 72, 79])(
+    'reads a note whose third partial dominates (MIDI %i) at its fundamental',
+    (midi) => {
+      const hz = midiToHz(midi);
+      const found = pitches(
+        tone({
+          frequency: hz,
+          durationMs: 600,
+          sampleRate: 44100,
+          timbre: { ...TIMBRES.clarinet, harmonics: [0.2, 0, 1, 0, 0.1] },
+        }),
+        44100,
+      );
+      expect(found.length).toBeGreaterThan(8);
+      for (const f of found.slice(1)) expect(Math.abs(centsOff(f, hz))).toBeLessThan(3);
+    },
+  );
+
   it.each([110, 208, 233, 466, 932, 1661])(
     'reads a weak fundamental at %d Hz at its own octave, not the second harmonic',
     (hz) => {

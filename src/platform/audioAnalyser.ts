@@ -72,6 +72,17 @@ const NOISY_SUB_OCTAVE_EASING = 0.02;
 /** …where less than this share of the window is kept (a quiet room's dither does not count). */
 const NOISY_ROOM_KEPT = 0.999;
 /**
+ * A chosen period that three or five times it correlates better than, by `MULTIPLE_LEAD`
+ * and to at least `MULTIPLE_CLARITY`, is a partial of that longer period's note when the
+ * power at its fundamental is at least `FUNDAMENTAL_SHARE` of that at the partial and
+ * `FUNDAMENTAL_PEAK` times that halfway to the second partial.
+ */
+const ODD_MULTIPLES = [3, 5];
+const MULTIPLE_LEAD = 0.05;
+const MULTIPLE_CLARITY = 0.9;
+const FUNDAMENTAL_SHARE = 0.01;
+const FUNDAMENTAL_PEAK = 10;
+/**
  * An earlier key maximum that divides the chosen period is taken when it, and the
  * function at each of its multiples, reaches this share of the highest maximum…
  */
@@ -253,6 +264,7 @@ class PeriodFinder {
     // A point that is no top of the function (a window that barely holds the note's
     // start) gives no period.
     if (!(Math.abs(lag - best) <= 1)) return null;
+    if (!sameNote(this.sampleRate / lag, sounding)) [lag, clarity] = this.oddMultiple(lag, clarity, maxLag);
     // A weak fundamental: the first strong peak can be half the true period, its second
     // harmonic standing in for it. The doubled period then correlates clearly better,
     // since only the odd harmonics disagree at half the period; a real note correlates
@@ -290,6 +302,35 @@ class PeriodFinder {
     }
     if (clarity > 1) clarity = 1;
     return { frequency: this.sampleRate / lag, clarity, newer: false, finder: this };
+  }
+
+  /**
+   * A partial that holds most of a note's power (the clarinet's third, colored further by
+   * a hall) can correlate within McLeod's share of the note's own period, which then
+   * correlates clearly better: three or five times the chosen period is the note when
+   * its fundamental stands out in the spectrum, above the power halfway to the second
+   * partial. (Where a second instrument makes the sum repeat at such a multiple, nothing
+   * sounds at its fundamental.) Answers the period and its height.
+   */
+  private oddMultiple(lag: number, clarity: number, maxLag: number): [number, number] {
+    const own = this.correlationAt(lag);
+    for (const m of ODD_MULTIPLES) {
+      if (m * lag + 1 >= maxLag) break;
+      const top = this.topNear(m * lag, Math.max(1, Math.round(lag * 0.1)), maxLag);
+      if (top < 0) continue;
+      const [exact, height] = this.interpolate(top);
+      if (!(Math.abs(exact - top) <= 1)) continue;
+      const there = this.correlationAt(exact);
+      if (there < MULTIPLE_CLARITY || there < own + MULTIPLE_LEAD) continue;
+      const f0 = this.sampleRate / exact;
+      const fundamental = this.room.partialPower(f0, this.sampleRate, [1]);
+      if (
+        fundamental >= FUNDAMENTAL_SHARE * this.room.partialPower(f0, this.sampleRate, [m]) &&
+        fundamental >= FUNDAMENTAL_PEAK * this.room.partialPower(f0, this.sampleRate, [1.5])
+      )
+        return [exact, height];
+    }
+    return [lag, clarity];
   }
 
   /**

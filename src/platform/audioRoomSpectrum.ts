@@ -144,6 +144,15 @@ export class RoomSpectrum {
     return power;
   }
 
+  /** The power of the measured window around the given `harmonics` of `frequency`. */
+  partialPower(frequency: number, rate: number, harmonics: readonly number[]): number {
+    let power = 0;
+    this.forHarmonics(frequency, rate, harmonics, (k) => {
+      power += this.power[k];
+    });
+    return power;
+  }
+
   /** Calls `bin` for each bin within about a third of a semitone of the `harmonics` of `frequency`. */
   private forHarmonics(
     frequency: number,

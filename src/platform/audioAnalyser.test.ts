@@ -576,6 +576,76 @@ describe('pitch analyser in a live room', () => {
     },
   );
 
+  // A reed's low notes whose fifth or third harmonic stands in a formant and carries nearly
+  // all the power, as a hall leaves them: that partial's own period fits within a tenth of
+  // the note's, so it is the first strong one, and no doubling of it reaches the note. The
+  // fundamental itself is all but gone; the harmonics between it and the formant are not.
+  // Played a step above a note read plainly.
+  const formant5 = [0.05, 0.05, 0.12, 0.15, 1, 0.1];
+  const formant3 = [0.05, 0.18, 1, 0.12];
+  it.each<[number, number, number[]]>([
+    [41, 5, formant5],
+    [44, 5, formant5],
+    [51, 3, formant3],
+  ])(
+    'reads a low note (MIDI %i) whose strong partial is its harmonic %i at its own period',
+    (midi, _, harmonics) => {
+      const before = tone({
+        frequency: midiToHz(midi - 1),
+        durationMs: 600,
+        sampleRate: rate,
+        timbre: TIMBRES.rich,
+      });
+      const note = tone({
+        frequency: midiToHz(midi),
+        durationMs: 900,
+        sampleRate: rate,
+        timbre: { ...TIMBRES.rich, harmonics },
+      });
+      const inNote = frames(joined(before, note), rate).filter((f) => f.end - 2 * window >= before.length);
+      expect(inNote.length).toBeGreaterThan(10);
+      for (const f of inNote) expect(Math.abs(centsOff(f.pitch, midiToHz(midi)))).toBeLessThan(20);
+    },
+  );
+
+  // A second instrument 10 dB below, a fourth above the note, makes the sum repeat only every three of
+  // its periods, where a low note heard a moment before would lie; but that note has
+  // stopped, and nothing sounds at its own harmonics.
+  it.each<[TimbreName, number, number, number]>([
+    ['rich', 50, 69, 74],
+    ['clarinet', 50, 69, 74],
+    ['trumpet', 45, 64, 69],
+  ])(
+    'reads a note (%s) after a low one that stopped (MIDI %i) as itself (MIDI %i), a fourth below another (MIDI %i)',
+    (timbre, low, midi, other) => {
+      const before = tone({
+        frequency: midiToHz(low),
+        durationMs: 500,
+        sampleRate: rate,
+        timbre: TIMBRES[timbre],
+      });
+      const note = tone({
+        frequency: midiToHz(midi),
+        durationMs: 1000,
+        sampleRate: rate,
+        timbre: TIMBRES[timbre],
+      });
+      const above = tone({
+        frequency: midiToHz(other),
+        durationMs: 1000,
+        sampleRate: rate,
+        timbre: TIMBRES.rich,
+      });
+      const rest = new Float32Array(Math.round(0.2 * rate));
+      const start = before.length + rest.length;
+      const inNote = frames(joined(before, rest, mixedBelow(note, above, 10)), rate).filter(
+        (f) => f.start >= start,
+      );
+      expect(inNote.length).toBeGreaterThan(15);
+      for (const f of inNote.slice(4)) expect(Math.abs(centsOff(f.pitch, midiToHz(midi)))).toBeLessThan(20);
+    },
+  );
+
   // Pink noise heard from the first block on, so none of it is learnt: no block reads
   // clear enough for a note that starts, but each reads the same note as the one before.
   it.each<[number, number]>([

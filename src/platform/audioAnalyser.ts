@@ -146,6 +146,29 @@ const SHORTER_SHARE_MARGIN = 0.1;
 const MAX_SHARED_PARTS = 8;
 /** The least correlation of a note's own period under the common period it shares. */
 const NEWER_PERIOD_FLOOR = 0.5;
+/**
+ * A low note whose fundamental is weak can sound mostly as one strong partial (a reed's
+ * formant), and in a hall that partial can fit nearly as well as the note's own period.
+ * Where a period three or five times longer than the one read fits better by
+ * `LOW_NOTE_LEAD`, the longer one is the note…
+ */
+const LOW_NOTE_LEAD = 0.04;
+/**
+ * …when it lies within this many semitones of a note heard lately (a common period of
+ * two instruments lies well below both)…
+ */
+const MELODY_STEP = 2;
+/**
+ * …and its harmonics below the strong one hold at least this share of the window's power:
+ * a common period of notes sounding together mostly leaves them silent.
+ */
+const LOWER_HARMONICS_SHARE = 0.02;
+/** …in the low range: notes whose period the short window holds fewer times than this. */
+const LOW_NOTE_PERIODS = 8;
+/** The window must hold the longer period at least this often (a hall's echoes repeat at longer ones). */
+const LOWER_PERIODS_HELD = 3;
+/** The least correlation of the strong partial's period when the longer one is read first. */
+const PARTIAL_FLOOR = 0.3;
 
 interface Estimate {
   frequency: number;
@@ -170,6 +193,8 @@ class PeriodFinder {
     private readonly sampleRate: number,
     private readonly peakThreshold: number,
     maxFrequency: number,
+    /** Hz: where a reed's strong partial can outweigh its weak fundamental (see `weakFundamental`). */
+    private readonly lowNotesBelow: number,
   ) {
     this.room = new RoomSpectrum(size);
     this.correlation = new Float64Array(size);
@@ -254,7 +279,10 @@ class PeriodFinder {
     }
     if (chosen < 0) return null;
     best = this.shorterPeriod(peaks, heights, chosen, highest);
-    const shared = this.sharedPeriod(best, previous, sounding, ringing);
+    // A low note read at its own period is no common period of notes sounding together.
+    const shared = this.lowNoteAt(best, previous, ringing)
+      ? null
+      : this.sharedPeriod(best, previous, sounding, ringing);
     if (shared === UNCLEAR) return null;
     if (shared) return shared;
 
@@ -269,26 +297,32 @@ class PeriodFinder {
     // harmonic standing in for it. The doubled period then correlates clearly better,
     // since only the odd harmonics disagree at half the period; a real note correlates
     // about as well (a little worse, with vibrato or a changing level) at twice its own.
-    while (2 * lag + 1 < maxLag) {
-      const top = this.topNear(2 * lag, Math.max(1, Math.round(lag * 0.1)), maxLag);
-      if (top < 0) break;
-      const [doubled, height] = this.interpolate(top);
-      if (!(Math.abs(doubled - top) <= 1)) break;
-      // The sampled height lies at most a few hundredths under the exact one.
-      if (height < DILUTED_FIT - 0.04) break;
-      // Compared at the exact lags: between samples the peaks' sampled heights differ by
-      // more than the margin on notes rich in high harmonics.
-      const there = this.correlationAt(doubled);
-      // A held note that a second instrument or a tail blurs keeps its octave more easily.
-      const held = sameNote(this.sampleRate / doubled, sounding) && there >= DILUTED_FIT;
-      let margin = sameNote(this.sampleRate / doubled, previous) ? OCTAVE_MARGIN / 2 : OCTAVE_MARGIN;
-      if (held) margin = HELD_OCTAVE_MARGIN;
-      if (there < this.correlationAt(lag) + margin) break;
-      if (sounding <= 0 && this.fadingBelow(lag, doubled)) break;
-      if (this.ringsUnder(lag, doubled, sounding, ringing)) break;
-      if (there < fits && !held && !this.dilutedFit(doubled, there, maxLag)) break;
-      lag = doubled;
-      clarity = height;
+    for (;;) {
+      while (2 * lag + 1 < maxLag) {
+        const top = this.topNear(2 * lag, Math.max(1, Math.round(lag * 0.1)), maxLag);
+        if (top < 0) break;
+        const [doubled, height] = this.interpolate(top);
+        if (!(Math.abs(doubled - top) <= 1)) break;
+        // The sampled height lies at most a few hundredths under the exact one.
+        if (height < DILUTED_FIT - 0.04) break;
+        // Compared at the exact lags: between samples the peaks' sampled heights differ by
+        // more than the margin on notes rich in high harmonics.
+        const there = this.correlationAt(doubled);
+        // A held note that a second instrument or a tail blurs keeps its octave more easily.
+        const held = sameNote(this.sampleRate / doubled, sounding) && there >= DILUTED_FIT;
+        let margin = sameNote(this.sampleRate / doubled, previous) ? OCTAVE_MARGIN / 2 : OCTAVE_MARGIN;
+        if (held) margin = HELD_OCTAVE_MARGIN;
+        if (there < this.correlationAt(lag) + margin) break;
+        if (sounding <= 0 && this.fadingBelow(lag, doubled)) break;
+        if (this.ringsUnder(lag, doubled, sounding, ringing)) break;
+        if (there < fits && !held && !this.dilutedFit(doubled, there, maxLag)) break;
+        lag = doubled;
+        clarity = height;
+      }
+      // The strong partial may be an odd harmonic, which no doubling reaches.
+      const lower = this.lowerNote(lag, previous, ringing);
+      if (!lower) break;
+      [lag, clarity] = lower;
     }
     // Refine on multiples of the period: each doubling halves the lag error.
     let multiple = 1;
@@ -331,6 +365,75 @@ class PeriodFinder {
         return [exact, height];
     }
     return [lag, clarity];
+  }
+
+  /**
+   * The period (exact lag and height) of a low note whose strong partial has period `lag`:
+   * the whole multiple of it that fits best, by `LOW_NOTE_LEAD`, and reads as such a note
+   * (see `weakFundamental`); null when there is none.
+   */
+  private lowerNote(lag: number, previous: number, ringing: readonly number[]): [number, number] | null {
+    const maxLag = this.size >> 1;
+    let found: [number, number] | null = null;
+    let most = Number.NaN;
+    for (const k of ODD_MULTIPLES) {
+      if (k * lag + 1 >= maxLag) break;
+      const top = this.topNear(k * lag, Math.max(1, Math.round(lag * 0.1)), maxLag);
+      if (top < 0) continue;
+      const [exact, height] = this.interpolate(top);
+      if (!(Math.abs(exact - top) <= 1) || !this.weakFundamental(exact, k, previous, ringing)) continue;
+      if (Number.isNaN(most)) most = this.correlationAt(lag) + LOW_NOTE_LEAD;
+      const there = this.correlationAt(exact);
+      if (there >= most) {
+        most = there;
+        found = [exact, height];
+      }
+    }
+    return found;
+  }
+
+  /**
+   * Whether the key maximum `best` is the period of a low note read at once, rather than
+   * the common period of notes sounding together: it fits better, by `LOW_NOTE_LEAD`, than
+   * any period up to five times shorter, and one of its whole parts is its strong partial.
+   */
+  private lowNoteAt(best: number, previous: number, ringing: readonly number[]): boolean {
+    const [common] = this.interpolate(best);
+    if (!this.heardNear(common, previous, ringing)) return false;
+    const there = this.correlationAt(common);
+    let partial = 0;
+    for (let k = 2; k <= 5 && common / k >= this.minLag; k++) {
+      const fit = this.correlationAt(common / k);
+      if (fit > there - LOW_NOTE_LEAD) return false;
+      if (ODD_MULTIPLES.includes(k) && fit >= PARTIAL_FLOOR && partial === 0) partial = k;
+    }
+    return partial > 0 && this.lowerHarmonicsHeard(common, partial);
+  }
+
+  /**
+   * Whether `lag` can be the period of a note whose `k`-th harmonic is its strong partial:
+   * it lies near a note heard lately (see `heardNear`) and its harmonics below the `k`-th
+   * are heard.
+   */
+  private weakFundamental(lag: number, k: number, previous: number, ringing: readonly number[]): boolean {
+    return this.heardNear(lag, previous, ringing) && this.lowerHarmonicsHeard(lag, k);
+  }
+
+  /**
+   * Whether the window holds `lag` often enough and it is the period of a note near one
+   * heard lately: in the block before, or one still ringing.
+   */
+  private heardNear(lag: number, previous: number, ringing: readonly number[]): boolean {
+    const hz = this.sampleRate / lag;
+    if (LOWER_PERIODS_HELD * lag > this.size || hz >= this.lowNotesBelow) return false;
+    const near = (n: number) => n > 0 && Math.abs(12 * Math.log2(hz / n)) <= MELODY_STEP;
+    return near(previous) || ringing.some(near);
+  }
+
+  /** Whether the harmonics below the `k`-th of the note of period `lag` hold enough of the window's power. */
+  private lowerHarmonicsHeard(lag: number, k: number): boolean {
+    const below = Array.from({ length: k - 1 }, (_, h) => h + 1);
+    return this.room.partialShare(this.sampleRate / lag, this.sampleRate, below) >= LOWER_HARMONICS_SHARE;
   }
 
   /**
@@ -676,9 +779,10 @@ export class PitchAnalyser {
     this.history = window * 2;
     const peak = options.peakThreshold ?? 0.9;
     const maxF = options.maxFrequency ?? 4500;
-    this.short = new PeriodFinder(window, sampleRate, peak, maxF);
+    const lowNotes = (LOW_NOTE_PERIODS * sampleRate) / window;
+    this.short = new PeriodFinder(window, sampleRate, peak, maxF, lowNotes);
     // The long window at half the rate: twice the time for the cost of the short one.
-    this.long = new PeriodFinder(window, sampleRate / 2, peak, maxF);
+    this.long = new PeriodFinder(window, sampleRate / 2, peak, maxF, lowNotes);
     this.halfRate = new Float32Array(window);
     this.gate = new VolumeGate((window / sampleRate) * 1000, options.absoluteFloor);
     this.clarityThreshold = options.clarityThreshold ?? 0.85;

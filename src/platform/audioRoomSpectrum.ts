@@ -153,6 +153,12 @@ export class RoomSpectrum {
     return power;
   }
 
+  /** The share of the measured window's power around the given `harmonics` of `frequency`. */
+  partialShare(frequency: number, rate: number, harmonics: readonly number[]): number {
+    // Bins past 0 stand for the mirrored half of the spectrum too.
+    return this.total > 0 ? (2 * this.partialPower(frequency, rate, harmonics)) / this.total : 0;
+  }
+
   /** Calls `bin` for each bin within about a third of a semitone of the `harmonics` of `frequency`. */
   private forHarmonics(
     frequency: number,

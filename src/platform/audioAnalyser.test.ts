@@ -548,6 +548,34 @@ describe('pitch analyser in a live room', () => {
     for (const f of inNote.slice(1)) expect(Math.abs(centsOff(f.pitch, midiToHz(84)))).toBeLessThan(20);
   });
 
+  // A flute's C5 ringing on as loud as the G5 played over it: the sum repeats only at C4,
+  // where the C5's own period, out of phase with the G5, correlates below zero. Then a C6
+  // over both tails. Neither C4 nor C5 is read.
+  it('reads a fifth above an older note ringing on as loud, and the octave above both', () => {
+    const noteMs = 300;
+    const noteSamples = Math.round((noteMs * rate) / 1000);
+    const all = frames(
+      ringingOn(
+        'flute',
+        [
+          [72, 0],
+          [79, -20],
+          [84, 0],
+        ],
+        noteMs,
+      ),
+      rate,
+    );
+    for (const [n, midi] of [
+      [1, 79],
+      [2, 84],
+    ]) {
+      const inNote = all.filter((f) => f.start >= n * noteSamples && f.end <= (n + 1) * noteSamples);
+      expect(inNote.length).toBeGreaterThan(3);
+      for (const f of inNote.slice(1)) expect(Math.abs(centsOff(f.pitch, midiToHz(midi)))).toBeLessThan(20);
+    }
+  });
+
   // A note a semitone above one whose strong fundamental rings on as loud, the new one
   // 3 dB softer but richer: the old period still correlates best, while the new note's
   // harmonics hold the most power.

@@ -120,8 +120,13 @@ const STEADY_ROOM_DB = 3;
 /** Notes heard lately that may still ring, and for how many blocks (about 3 s). */
 const RINGING_NOTES = 3;
 const RINGING_BLOCKS = 64;
-/** The least correlation of an older note's period for it to count as still ringing. */
-const RINGING_FIT = 0;
+/**
+ * The least correlation of an older note's period for it to count as still ringing. A new
+ * note as loud as the tail, a fifth or a fourth above it, is out of phase with itself
+ * there, so the sum can correlate below zero at that period; only a window that all but
+ * inverts at it holds no such note.
+ */
+const RINGING_FIT = -0.7;
 /** Where, in semitones from a reading, a note played above a ringing one is looked for. */
 const NEIGHBOUR_STEPS = [-2, -1, 1, 2];
 /**

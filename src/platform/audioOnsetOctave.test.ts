@@ -51,6 +51,23 @@ describe('onset octave check', () => {
       [true, true, true, true, false],
     ],
     [
+      'an attack gliding three quarters of a semitone out of an unclear first block: held back once',
+      [
+        [430, 0.89, -0.08, 0.55],
+        [411, 0.98, 0.37, 0.92],
+        [831, 0.99, -0.84, 0.99],
+      ],
+      [true, false, true],
+    ],
+    [
+      'the same move after a clear first block: read',
+      [
+        [430, 0.99, -0.5, 0.98],
+        [411, 0.98, -0.5, 0.97],
+      ],
+      [true, true],
+    ],
+    [
       'a gap: a new start',
       [steady, steady, steady, steady, null, subHarmonic],
       [true, true, true, true, false],

@@ -46,7 +46,9 @@ const LONGER_REPEAT = 0.01;
  * reported unclear rather than at a doubtful octave; once the note has
  * sounded for a few blocks, or the doubted lower octave is what the block reads, the
  * reading stands. A reading is never moved to another octave here, so a real leap or a
- * real high note is read as played.
+ * real high note is read as played. A block whose reading glides a little away from an unclear
+ * first block is held back too: an attack that slides into its note can pass through the
+ * octave below on the way.
  */
 export class OnsetOctaveCheck {
   /** Blocks since the note's first pitched block, that one being 1. */
@@ -69,6 +71,7 @@ export class OnsetOctaveCheck {
   silence(): void {
     this.blocks = 0;
     this.previous = -1;
+    this.lastClarity = 0;
   }
 
   /**
@@ -76,6 +79,8 @@ export class OnsetOctaveCheck {
    * starts.
    */
   admits(frequency: number, clarity: number, rivals: () => OctaveRivals): boolean {
+    const glide = this.glides(frequency);
+    this.lastClarity = clarity;
     if (this.startsNote(frequency)) {
       this.blocks = 1;
       if (this.clearest > 0) this.lastClearest = this.clearest;
@@ -86,6 +91,7 @@ export class OnsetOctaveCheck {
       this.clearest = Math.max(this.clearest, clarity);
     }
     this.previous = frequency;
+    if (glide) return false;
     if (this.blocks > ONSET_BLOCKS || sameNote(frequency, this.doubtedBelow)) return true;
     const { above, below, twoBelow = -1 } = rivals();
     if (above >= clarity - ABOVE_MARGIN) return false;
@@ -101,12 +107,32 @@ export class OnsetOctaveCheck {
     return !(above <= SINE_LIKE && twoBelow >= clarity + LONGER_REPEAT);
   }
 
+  /** The clarity of the block before. */
+  private lastClarity = 0;
+
+  /**
+   * Whether this reading moves by less than a semitone from an unclear first block of a
+   * note: the attack still glides towards the note, and may pass through its octave.
+   */
+  private glides(frequency: number): boolean {
+    if (this.blocks !== 1 || this.previous <= 0 || this.lastClarity >= GLIDE_UNCLEAR) return false;
+    const cents = Math.abs(1200 * Math.log2(frequency / this.previous));
+    return cents > 50 && cents < GLIDE_CENTS;
+  }
+
   private startsNote(frequency: number): boolean {
     if (this.previous <= 0) return true;
     const octaves = Math.log2(frequency / this.previous);
     return Math.abs(octaves - Math.round(octaves)) > HALF_SEMITONE;
   }
 }
+
+/**
+ * A note's first block below this clarity, and a reading in the next that lies more than a
+ * quarter-tone but less than this many cents from it: the attack still glides.
+ */
+const GLIDE_UNCLEAR = 0.9;
+const GLIDE_CENTS = 100;
 
 /** Half a semitone, in octaves. */
 const HALF_SEMITONE = 1 / 24;

@@ -6,6 +6,7 @@ import {
   pinkNoise,
   seededRandom,
   TIMBRES,
+  type Timbre,
   type TimbreName,
   tone,
   whiteNoise,
@@ -474,21 +475,22 @@ describe('pitch analyser in a live room', () => {
   );
   /**
    * Notes of `noteMs` each, in a row, each ringing on after its end at its own level (dB
-   * from its own) and dying away with a T60 of 2 s, as in a large hall.
+   * from its own) and dying away with a T60 of 2 s, as in a large hall. A note may have
+   * a timbre of its own.
    */
   function ringingOn(
     timbre: TimbreName,
-    notes: [midi: number, ringDb: number][],
+    notes: [midi: number, ringDb: number, own?: Timbre][],
     noteMs: number,
   ): Float32Array {
     const noteSamples = Math.round((noteMs / 1000) * rate);
     const samples = new Float32Array(noteSamples * notes.length);
-    notes.forEach(([midi, ringDb], n) => {
+    notes.forEach(([midi, ringDb, own], n) => {
       const note = tone({
         frequency: midiToHz(midi),
         durationMs: noteMs * notes.length,
         sampleRate: rate,
-        timbre: { ...TIMBRES[timbre], releaseMs: 0 },
+        timbre: { ...(own ?? TIMBRES[timbre]), releaseMs: 0 },
       });
       const start = n * noteSamples;
       for (let i = 0; start + i < samples.length; i++) {
@@ -522,6 +524,31 @@ describe('pitch analyser in a live room', () => {
         expect(inNote.length).toBeGreaterThan(15);
         for (const f of inNote.slice(3)) expect(Math.abs(centsOff(f.pitch, midiToHz(midi)))).toBeLessThan(20);
       });
+    },
+  );
+
+  // A clarinet's A4 and C5 ring on in a hall, then an F5 whose third partial carries most
+  // of its power, which the C5's fourth (all but silent) shares: the sum repeats only at
+  // F2, and the C5's period, a fourth below the F5, correlates better than the F5's own
+  // for the whole of the note. The F5 is known by the rise of its partials as it starts.
+  it.each([3, 0])(
+    'reads a note starting over the tails of two before it that fit better (ringing %i dB), from its second block',
+    (ringDb) => {
+      const noteSamples = rate;
+      const inNote = frames(
+        ringingOn(
+          'clarinet',
+          [
+            [69, ringDb],
+            [72, ringDb],
+            [77, 0, { ...TIMBRES.clarinet, harmonics: [0.3, 0.2, 1] }],
+          ],
+          1000,
+        ),
+        rate,
+      ).filter((f) => f.start >= 2 * noteSamples);
+      expect(inNote.length).toBeGreaterThan(15);
+      for (const f of inNote.slice(1)) expect(Math.abs(centsOff(f.pitch, midiToHz(77)))).toBeLessThan(20);
     },
   );
 

@@ -152,6 +152,20 @@ const MAX_SHARED_PARTS = 8;
 /** The least correlation of a note's own period under the common period it shares. */
 const NEWER_PERIOD_FLOOR = 0.5;
 /**
+ * A note that starts over a tail as loud as itself can correlate less well than the tail
+ * for the whole of its length. It is known by its start: the power at its first three
+ * harmonics, and at its fundamental alone, grows at least `ONSET_RISE` times within two
+ * blocks (the tail only fades), and those harmonics then hold at least `ONSET_SHARE` of
+ * the window's power (a second instrument 10 dB below holds far less). It is read from the
+ * common period while its own period correlates at least `STARTED_FLOOR`.
+ */
+const ONSET_RISE = 20;
+const ONSET_SHARE = 0.25;
+const STARTED_FLOOR = 0.4;
+/** The most power an octave below such a note may hold at its fundamental, as a share of the note's. */
+const OCTAVE_BELOW_SHARE = 0.05;
+const FIRST_HARMONICS = [1, 2, 3];
+/**
  * A low note whose fundamental is weak can sound mostly as one strong partial (a reed's
  * formant), and in a hall that partial can fit nearly as well as the note's own period.
  * Where a period three or five times longer than the one read fits better by
@@ -229,6 +243,17 @@ class PeriodFinder {
     sounding = -1,
     ringing: readonly number[] = [],
   ): Estimate | null {
+    const found = this.search(samples, previous, sounding, ringing);
+    if (!found || !sameNote(found.frequency, this.started)) this.started = -1;
+    return found;
+  }
+
+  private search(
+    samples: Float32Array,
+    previous: number,
+    sounding: number,
+    ringing: readonly number[],
+  ): Estimate | null {
     const n = this.size;
     const input = this.input;
     this.measure(samples);
@@ -283,6 +308,8 @@ class PeriodFinder {
       }
     }
     if (chosen < 0) return null;
+    const started = this.startedNote(peaks[chosen], sounding, ringing);
+    if (started) return started;
     best = this.shorterPeriod(peaks, heights, chosen, highest);
     // A low note read at its own period is no common period of notes sounding together.
     const shared = this.lowNoteAt(best, previous, ringing)
@@ -488,6 +515,10 @@ class PeriodFinder {
 
   /** Whether this block's window has been measured. */
   private measured = false;
+  /** How many blocks there have been, which the spectrum compares windows by. */
+  private block = 0;
+  /** The note last heard starting over a common period with another (see `ONSET_RISE`), Hz, or −1. */
+  private started = -1;
 
   /**
    * A note a semitone or two from `frequency` whose harmonics hold more power than those
@@ -517,6 +548,7 @@ class PeriodFinder {
   /** A new block: its window is yet to be measured. */
   newBlock(): void {
     this.measured = false;
+    this.block++;
   }
 
   /**
@@ -645,6 +677,50 @@ class PeriodFinder {
     return { frequency, clarity: Math.min(1, height), newer: parts !== own, finder: this };
   }
 
+  /**
+   * The note read at the key maximum `peak` when that is a common period of a note heard
+   * before (sounding or ringing) and a note that started over it (see `ONSET_RISE`), or
+   * that started a while ago and still correlates; null otherwise. A note just started is
+   * taken over one remembered.
+   */
+  private startedNote(peak: number, sounding: number, ringing: readonly number[]): Estimate | null {
+    const [common, height] = this.interpolate(peak);
+    const heard = (hz: number) => this.partsOf(common, hz) >= 2;
+    if (!heard(sounding) && !ringing.some(heard)) return null;
+    const parts = this.startedParts(common);
+    if (parts === 0) return null;
+    const frequency = (this.sampleRate * parts) / common;
+    return { frequency, clarity: Math.min(1, height), newer: !sameNote(frequency, sounding), finder: this };
+  }
+
+  /**
+   * How many periods of the note that started make up `common`, or 0. The lowest period
+   * whose partials rose decides: the partials of a note rise with it, and the octave above
+   * shares all of them. It must be a note whose fundamental is no weak one, with nothing
+   * sounding an octave below it (then it is a partial of a lower note); when it is the
+   * common period itself, that is the note that started, and none is remembered.
+   */
+  private startedParts(common: number): number {
+    const rate = this.sampleRate;
+    const fits = (k: number) => this.correlationAt(common / k) >= STARTED_FLOOR;
+    for (let k = 1; k <= MAX_SHARED_PARTS && common / k >= this.minLag; k++) {
+      const hz = (rate * k) / common;
+      if (
+        this.room.rise(hz, rate, [1]) < ONSET_RISE ||
+        this.room.rise(hz, rate, FIRST_HARMONICS) < ONSET_RISE ||
+        this.room.partialShare(hz, rate, FIRST_HARMONICS) < ONSET_SHARE
+      )
+        continue;
+      const below = this.room.partialPower(hz / 2, rate, [1]);
+      const own = this.room.partialPower(hz, rate, [1]);
+      const note = k > 1 && hz >= NO_WEAK_FUNDAMENTAL && below < OCTAVE_BELOW_SHARE * own && fits(k);
+      this.started = note ? hz : -1;
+      return note ? k : 0;
+    }
+    const kept = this.partsOf(common, this.started);
+    return kept >= 2 && fits(kept) ? kept : 0;
+  }
+
   /** The last `size` samples, their mean taken out, into `input`, and their spectrum. */
   private measure(samples: Float32Array): void {
     if (this.measured) return;
@@ -655,7 +731,7 @@ class PeriodFinder {
     for (let i = 0; i < n; i++) mean += samples[offset + i];
     mean /= n;
     for (let i = 0; i < n; i++) this.input[i] = samples[offset + i] - mean;
-    this.room.measure(this.input);
+    this.room.measure(this.input, this.block);
   }
 
   /**
@@ -671,6 +747,7 @@ class PeriodFinder {
   /** Forgets the room. */
   reset(): void {
     this.room.reset();
+    this.started = -1;
   }
 
   /**

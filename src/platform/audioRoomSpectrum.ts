@@ -25,6 +25,10 @@ export class RoomSpectrum {
   /** A window's power kept until it is known to hold only the room. */
   private readonly held: Float64Array;
   private holding = false;
+  /** The power of the windows measured in the last blocks before this one, and in which blocks. */
+  private readonly earlier: Float64Array[];
+  private readonly earlierBlock: number[];
+  private block = -1;
 
   constructor(readonly size: number) {
     let n = 1;
@@ -40,6 +44,8 @@ export class RoomSpectrum {
     this.noise = new Float64Array(bins);
     this.noiseSmooth = new Float64Array(bins);
     this.held = new Float64Array(bins);
+    this.earlier = Array.from({ length: RISE_BLOCKS }, () => new Float64Array(bins));
+    this.earlierBlock = this.earlier.map(() => Number.NEGATIVE_INFINITY);
   }
 
   /** Forgets the room (a new recording). */
@@ -48,12 +54,23 @@ export class RoomSpectrum {
     this.noiseSmooth.fill(0);
     this.noiseKnown = false;
     this.holding = false;
+    this.earlierBlock.fill(Number.NEGATIVE_INFINITY);
+    this.block = -1;
   }
 
   /**
-   * Measures the spectrum of `input` (`size` samples), the window `correlate` works on.
+   * Measures the spectrum of `input` (`size` samples), the window `correlate` works on,
+   * that of the `block`-th block (a count the caller keeps), for `rise` to compare.
    */
-  measure(input: Float64Array): void {
+  measure(input: Float64Array, block = this.block + 1): void {
+    if (this.block >= 0) {
+      const oldest = this.earlier.pop() as Float64Array;
+      oldest.set(this.power);
+      this.earlier.unshift(oldest);
+      this.earlierBlock.pop();
+      this.earlierBlock.unshift(this.block);
+    }
+    this.block = block;
     const padded = this.padded;
     padded.set(input);
     padded.fill(0, input.length);
@@ -177,6 +194,27 @@ export class RoomSpectrum {
   }
 
   /**
+   * How many times the power around the given `harmonics` of `frequency` has grown since
+   * the quietest of the windows measured in the last `RISE_BLOCKS` blocks: a note that has
+   * just started stands out against the tail of the one before, which does not grow. 0
+   * when no such window was measured, or it held nothing there.
+   */
+  rise(frequency: number, rate: number, harmonics: readonly number[]): number {
+    let least = Number.POSITIVE_INFINITY;
+    this.earlier.forEach((power, i) => {
+      if (this.block - this.earlierBlock[i] > RISE_BLOCKS) return;
+      let sum = 0;
+      this.forHarmonics(frequency, rate, harmonics, (k) => {
+        sum += power[k];
+      });
+      least = Math.min(least, sum);
+    });
+    return least > 0 && least < Number.POSITIVE_INFINITY
+      ? this.partialPower(frequency, rate, harmonics) / least
+      : 0;
+  }
+
+  /**
    * How many times more power the even partials of `frequency` hold than its odd ones
    * (`rate` the window's sample rate): a note an octave above it shares only the even
    * ones. Infinite when the odd ones hold none.
@@ -233,5 +271,7 @@ const FLOOR = 0.03;
 /** Of each new noise-only window, the share taken into the floor. */
 const NOISE_LEARNING = 0.3;
 const SMOOTH_BINS = 3;
+/** How many blocks back `rise` looks for the window before a note started. */
+const RISE_BLOCKS = 2;
 /** What is left must be at least this share of what was taken out. */
 const LEFT_OVER_ROOM = 0.5;

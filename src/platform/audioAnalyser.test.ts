@@ -764,6 +764,27 @@ describe('pitch analyser in a live room', () => {
     },
   );
 
+  // Noise at 10 dB blurs both periods of a bassoon-like note alike, so its doubled period
+  // never fits as nearly perfectly as a note just starting must; read a step above the note
+  // before, in the block before, it keeps its octave.
+  it('reads a weak-fundamental note a step above the one before in white noise 10 dB down at its octave', () => {
+    const notes = melody(
+      [
+        { midi: 54, ms: 1000 },
+        { midi: 56, ms: 1000 },
+      ],
+      rate,
+      TIMBRES.bassoon,
+    );
+    const inNote = frames(mixedBelow(notes, whiteNoise(2000, rate, 1), 10), rate).filter(
+      (f) => f.start >= rate,
+    );
+    expect(inNote.length).toBeGreaterThan(15);
+    inNote.forEach((f, i) => {
+      if (f.pitch > 0 || i >= 4) expect(Math.abs(centsOff(f.pitch, midiToHz(56)))).toBeLessThan(20);
+    });
+  });
+
   // The noise runs 500 ms before the note and 300 ms after it. The trombone's wide
   // vibrato blurs every other block below the clarity a starting note needs.
   it.each<[TimbreName, number, number]>([

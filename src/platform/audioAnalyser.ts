@@ -347,7 +347,10 @@ class PeriodFinder {
         if (there < this.correlationAt(lag) + margin) break;
         if (sounding <= 0 && this.fadingBelow(lag, doubled)) break;
         if (this.ringsUnder(lag, doubled, sounding, ringing)) break;
-        if (there < fits && !held && !this.dilutedFit(doubled, there, maxLag)) break;
+        // Nor need a note read at the doubled period in the block before, a step from the
+        // line played, fit nearly perfectly: noise lowers the fit there as at the half.
+        const readBefore = there >= DILUTED_FIT && this.readBelowBefore(doubled, previous, ringing);
+        if (there < fits && !held && !readBefore && !this.dilutedFit(doubled, there, maxLag)) break;
         lag = doubled;
         clarity = height;
       }
@@ -460,6 +463,18 @@ class PeriodFinder {
     if (LOWER_PERIODS_HELD * lag > this.size || hz >= this.lowNotesBelow) return false;
     const near = (n: number) => n > 0 && Math.abs(12 * Math.log2(hz / n)) <= MELODY_STEP;
     return near(previous) || ringing.some(near);
+  }
+
+  /**
+   * Whether `lag` is the period of the note read in the block before, a step or less from
+   * a note heard lately, and low enough for its fundamental to be a weak one. Noise or a
+   * second instrument blurs such a note at its period as much as at half of it, where its
+   * second harmonic repeats; a note the line has just moved to, or goes on with, is no
+   * common period of the noise.
+   */
+  private readBelowBefore(lag: number, previous: number, ringing: readonly number[]): boolean {
+    const hz = this.sampleRate / lag;
+    return hz < NO_WEAK_FUNDAMENTAL && sameNote(hz, previous) && ringing.some((n) => withinStep(hz, n));
   }
 
   /** Whether the harmonics below the `k`-th of the note of period `lag` hold enough of the window's power. */
@@ -1113,6 +1128,11 @@ class RingingNotes {
     this.notes.length = 0;
     this.heardAt.length = 0;
   }
+}
+
+/** Whether `hz` lies within `MELODY_STEP` semitones of the note `n` (Hz), to the nearest semitone. */
+function withinStep(hz: number, n: number): boolean {
+  return n > 0 && Math.round(Math.abs(12 * Math.log2(hz / n))) <= MELODY_STEP;
 }
 
 function toDb(rms: number): number {

@@ -377,20 +377,21 @@ describe('pitch analyser in a live room', () => {
    * `tailDb` from its level in the note. Answers the samples and where the next note starts.
    */
   function underTail(
-    timbre: TimbreName,
+    timbre: TimbreName | Timbre,
     from: number,
     to: number,
     tailDb = -6,
     octaveOnly = false,
   ): { samples: Float32Array; start: number } {
+    const sound = typeof timbre === 'string' ? TIMBRES[timbre] : timbre;
     const start = Math.round(0.6 * rate);
     const before = tone({
       frequency: midiToHz(from),
       durationMs: 2000,
       sampleRate: rate,
-      timbre: { ...TIMBRES[timbre], releaseMs: 0 },
+      timbre: { ...sound, releaseMs: 0 },
     });
-    const { harmonics } = TIMBRES[timbre];
+    const { harmonics } = sound;
     const tail = octaveOnly
       ? tone({
           frequency: 2 * midiToHz(from),
@@ -404,7 +405,7 @@ describe('pitch analyser in a live room', () => {
       frequency: midiToHz(to),
       durationMs: 1000,
       sampleRate: rate,
-      timbre: TIMBRES[timbre],
+      timbre: sound,
     });
     const samples = new Float32Array(start + next.length);
     for (let i = 0; i < samples.length; i++) {
@@ -473,6 +474,31 @@ describe('pitch analyser in a live room', () => {
       for (const f of inNote.slice(1)) expect(Math.abs(centsOff(f.pitch, hz))).toBeLessThan(20);
     },
   );
+
+  // A brass note whose fundamental lies 14 dB under its second partial, played a tone
+  // below one whose octave rings on above the new note's: that partial fits the new
+  // note's octave, a ninth below it, nearly in phase, and its own period barely. Once
+  // the first blocks have passed, never the octave above.
+  const brass: Timbre = { ...TIMBRES.trumpet, harmonics: [0.2, 1, 0.6, 0.45, 0.3, 0.2] };
+  it.each<[number, number, number]>([
+    [57, 55, 6],
+    [57, 55, 12],
+    [62, 60, 6],
+    [48, 46, 6],
+    [45, 43, 9],
+  ])(
+    'reads a weak-fundamental note a tone below the ringing octave of an older one (MIDI %i to %i, %i dB), never its octave',
+    (from, to, db) => {
+      const { samples, start } = underTail(brass, from, to, db, true);
+      const hz = midiToHz(to);
+      const inNote = frames(samples, rate).filter((f) => f.start >= start);
+      expect(inNote.length).toBeGreaterThan(15);
+      for (const f of inNote.filter((f) => f.pitch > 0))
+        expect(Math.abs(centsOff(f.pitch, hz) - 1200)).toBeGreaterThan(50);
+      for (const f of inNote.slice(5)) expect(Math.abs(centsOff(f.pitch, hz))).toBeLessThan(20);
+    },
+  );
+
   /**
    * Notes of `noteMs` each, in a row, each ringing on after its end at its own level (dB
    * from its own) and dying away with a T60 of 2 s, as in a large hall. A note may have

@@ -147,6 +147,18 @@ const NO_WEAK_FUNDAMENTAL = 500;
 const UNCLEAR = 'unclear';
 /** How much less well a shorter period dividing the best one may fit and still be taken. */
 const SHORTER_SHARE_MARGIN = 0.1;
+/**
+ * Where a note read from a common period may be the second partial of one an octave
+ * below (see `lowerUnderTail`): the older notes' partials up to `TAIL_PARTIALS` are taken
+ * out where they lie at least `TAIL_APART` times the window's resolution (its rate over
+ * its length) from every harmonic of the lower note. When they hold at least `TAIL_SHARE`
+ * of the window's power and the lower note lies a step or less from one heard lately, it
+ * is the note if it then fits better by `TAIL_OCTAVE_LEAD`.
+ */
+const TAIL_PARTIALS = 4;
+const TAIL_APART = 2;
+const TAIL_SHARE = 0.15;
+const TAIL_OCTAVE_LEAD = 0.02;
 /** The most notes' periods a common period is searched for. */
 const MAX_SHARED_PARTS = 8;
 /** The least correlation of a note's own period under the common period it shares. */
@@ -610,7 +622,7 @@ class PeriodFinder {
   ): Estimate | typeof UNCLEAR | null {
     const [common, height] = this.interpolate(best);
     const own = this.partsOf(common, sounding);
-    if (own >= 2) return this.dividedPeriod(common, height, own) ?? UNCLEAR;
+    if (own >= 2) return this.dividedPeriod(common, height, own, previous, ringing) ?? UNCLEAR;
     // Older notes ring on too: one whose period (or, an odd number of times, that of its
     // octave above) still correlates and divides the common one shares the window with
     // the note now played.
@@ -619,7 +631,7 @@ class PeriodFinder {
       const above = parts > 0 ? 0 : this.octaveAboveParts(common, hz);
       const shared = Math.max(parts, above);
       if (shared >= 2 && this.correlationAt(common / shared) >= RINGING_FIT)
-        return this.dividedPeriod(common, height, shared, above > 0);
+        return this.dividedPeriod(common, height, shared, previous, ringing, above > 0);
     }
     for (const hz of ringing) {
       const read = this.sampleRate / common;
@@ -667,7 +679,14 @@ class PeriodFinder {
    * up: the dividing period that correlates best, or null when none correlates well.
    * `partial`: the periods are of a ringing partial, which is no note played.
    */
-  private dividedPeriod(common: number, height: number, own: number, partial = false): Estimate | null {
+  private dividedPeriod(
+    common: number,
+    height: number,
+    own: number,
+    previous: number,
+    ringing: readonly number[],
+    partial = false,
+  ): Estimate | null {
     // Nor is the octave above that partial.
     const played = (k: number) => !partial || k % own !== 0;
     let parts = 1;
@@ -688,6 +707,7 @@ class PeriodFinder {
         break;
       }
     }
+    if (parts % 2 === 0 && this.lowerUnderTail(common / parts, previous, ringing)) parts /= 2;
     const frequency = (this.sampleRate * parts) / common;
     return { frequency, clarity: Math.min(1, height), newer: parts !== own, finder: this };
   }
@@ -734,6 +754,34 @@ class PeriodFinder {
     }
     const kept = this.partsOf(common, this.started);
     return kept >= 2 && fits(kept) ? kept : 0;
+  }
+
+  /**
+   * Whether the note of period `lag`, read from a common period, is the second partial of
+   * a note an octave below whose fundamental is weak. In a hall a partial of an older note
+   * can ring on louder than the new note, and it may fit one of the two periods far
+   * better than the other: the octave of a note a tone above lies a ninth above the lower
+   * note, a quarter period out at its period and nearly in phase at half of it. Without
+   * the older notes' low partials (each bin's share of the correlation taken out), the
+   * two periods are compared on the new note alone, and the lower one then fits better.
+   */
+  private lowerUnderTail(lag: number, previous: number, ringing: readonly number[]): boolean {
+    const lower = this.sampleRate / (2 * lag);
+    const near = (n: number) => withinStep(lower, n);
+    if (lower >= NO_WEAK_FUNDAMENTAL || !(near(previous) || ringing.some(near))) return false;
+    const apart = (TAIL_APART * this.sampleRate) / this.size;
+    const tail: number[] = [];
+    for (const hz of ringing) {
+      for (let h = 1; h <= TAIL_PARTIALS; h++) {
+        const whole = Math.max(1, Math.round((h * hz) / lower));
+        if (Math.abs(h * hz - whole * lower) >= apart) tail.push(h * hz);
+      }
+    }
+    const upper = this.room.partialsPart(tail, this.sampleRate, lag);
+    if (upper.share < TAIL_SHARE || upper.share >= 1) return false;
+    const below = this.room.partialsPart(tail, this.sampleRate, 2 * lag);
+    const without = (at: number, part: number) => (this.correlationAt(at) - part) / (1 - upper.share);
+    return without(2 * lag, below.atLag) >= without(lag, upper.atLag) + TAIL_OCTAVE_LEAD;
   }
 
   /** The last `size` samples, their mean taken out, into `input`, and their spectrum. */

@@ -176,6 +176,30 @@ export class RoomSpectrum {
     return this.total > 0 ? (2 * this.partialPower(frequency, rate, harmonics)) / this.total : 0;
   }
 
+  /**
+   * What the partials at `frequencies` (`rate` the window's sample rate) hold of the
+   * measured window: their share of its power, and their part of its normalised
+   * correlation at `lag` (each bin's share times its cosine there). A bin near more than
+   * one of them counts once.
+   */
+  partialsPart(frequencies: readonly number[], rate: number, lag: number): { share: number; atLag: number } {
+    const n = this.padded.length;
+    const counted = new Set<number>();
+    let share = 0;
+    let atLag = 0;
+    if (this.total <= 0) return { share, atLag };
+    for (const f of frequencies) {
+      this.forHarmonics(f, rate, [1], (k) => {
+        if (counted.has(k)) return;
+        counted.add(k);
+        const s = (2 * this.power[k]) / this.total;
+        share += s;
+        atLag += s * Math.cos((2 * Math.PI * k * lag) / n);
+      });
+    }
+    return { share, atLag };
+  }
+
   /** Calls `bin` for each bin within about a third of a semitone of the `harmonics` of `frequency`. */
   private forHarmonics(
     frequency: number,

@@ -775,6 +775,21 @@ describe('pitch analyser in a live room', () => {
     },
   );
 
+  // Closer, 6 dB below and a fourth under it, the second instrument makes the sum repeat
+  // only every three periods of the held note; of the periods dividing that, the octave
+  // above the held note fits nearly as well as the note itself.
+  it('keeps a held bassoon-like note at its octave under the common period of a second instrument 6 dB below', () => {
+    const hz = midiToHz(56);
+    const note = tone({ frequency: hz, durationMs: 1500, sampleRate: rate, timbre: TIMBRES.bassoon });
+    const second = tone({ frequency: midiToHz(51), durationMs: 900, sampleRate: rate, timbre: TIMBRES.rich });
+    const enters = Math.round(0.5 * rate);
+    const held = frames(mixedBelow(note, second, 6, enters), rate).filter(
+      (f) => f.start >= 0.2 * rate && f.end <= enters + second.length,
+    );
+    expect(held.length).toBeGreaterThan(15);
+    for (const f of held) expect(Math.abs(centsOff(f.pitch, hz))).toBeLessThan(20);
+  });
+
   // With no room-only block before the note, nothing of the noise is learnt: the
   // doubled period of a bassoon-like note (odd harmonics all but gone) fits no better than
   // the noise lets any period fit.

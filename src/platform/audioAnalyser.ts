@@ -700,9 +700,11 @@ class PeriodFinder {
     }
     if (parts === 1) return null;
     // A period a whole number of times shorter that fits nearly as well is the note; the
-    // longer one is an octave or more below it.
+    // longer one is an octave or more below it. But the note heard before keeps its octave
+    // unless a shorter one fits better: a weak fundamental's octave above fits nearly as well.
+    const margin = parts === own && !partial ? -HELD_OCTAVE_MARGIN : SHORTER_SHARE_MARGIN;
     for (let k = 2 * parts; k <= MAX_SHARED_PARTS && common / k >= this.minLag; k += parts) {
-      if (played(k) && this.correlationAt(common / k) >= fit - SHORTER_SHARE_MARGIN) {
+      if (played(k) && this.correlationAt(common / k) >= fit - margin) {
         parts = k;
         break;
       }

@@ -657,6 +657,29 @@ describe('pitch analyser in a live room', () => {
     },
   );
 
+  // A flute's C5 rings on as loud as a rich D5 played over it: at the D5's period the
+  // correlation has no maximum of its own, sloping into the C5's, though the D5's partials
+  // have just risen and hold most of the window's power.
+  it.each([0, 2])(
+    'reads a note starting a tone above a ringing flute note (%i dB) from its second block',
+    (ringDb) => {
+      const noteSamples = rate;
+      const inNote = frames(
+        ringingOn(
+          'flute',
+          [
+            [72, ringDb],
+            [74, 0, TIMBRES.rich],
+          ],
+          1000,
+        ),
+        rate,
+      ).filter((f) => f.start >= noteSamples);
+      expect(inNote.length).toBeGreaterThan(15);
+      for (const f of inNote.slice(1)) expect(Math.abs(centsOff(f.pitch, midiToHz(74)))).toBeLessThan(20);
+    },
+  );
+
   // A reed's low notes whose fifth or third harmonic stands in a formant and carries nearly
   // all the power, as a hall leaves them: that partial's own period fits within a tenth of
   // the note's, so it is the first strong one, and no doubling of it reaches the note. The
@@ -755,6 +778,9 @@ describe('pitch analyser in a live room', () => {
     ['bassoon', 56, 51],
     ['bassoon', 56, 59],
     ['bassoon', 56, 60],
+    ['flute', 72, 73],
+    ['flute', 72, 74],
+    ['trumpet', 67, 66],
   ])(
     'keeps reading a held note (%s, MIDI %i) when a second instrument comes in beside it (MIDI %i)',
     (timbre, midi, other) => {

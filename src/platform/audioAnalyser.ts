@@ -166,10 +166,12 @@ const NEWER_PERIOD_FLOOR = 0.5;
 /**
  * A note that starts over a tail as loud as itself can correlate less well than the tail
  * for the whole of its length. It is known by its start: the power at its first three
- * harmonics, and at its fundamental alone, grows at least `ONSET_RISE` times within two
+ * harmonics, and at its fundamental alone, grows at least `ONSET_RISE` times within three
  * blocks (the tail only fades), and those harmonics then hold at least `ONSET_SHARE` of
  * the window's power (a second instrument 10 dB below holds far less). It is read from the
- * common period while its own period correlates at least `STARTED_FLOOR`.
+ * common period while its own period correlates at least `STARTED_FLOOR`; a note a tone
+ * or a semitone from the tail, where the correlation has no maximum of its own, is read
+ * from the peaks of its harmonics in the spectrum for as long as they hold more power.
  */
 const ONSET_RISE = 20;
 const ONSET_SHARE = 0.25;
@@ -254,17 +256,6 @@ class PeriodFinder {
     previous = -1,
     sounding = -1,
     ringing: readonly number[] = [],
-  ): Estimate | null {
-    const found = this.search(samples, previous, sounding, ringing);
-    if (!found || !sameNote(found.frequency, this.started)) this.started = -1;
-    return found;
-  }
-
-  private search(
-    samples: Float32Array,
-    previous: number,
-    sounding: number,
-    ringing: readonly number[],
   ): Estimate | null {
     const n = this.size;
     const input = this.input;
@@ -563,13 +554,23 @@ class PeriodFinder {
       const lag = this.sampleRate / hz;
       if (power <= most || lag >= maxLag) continue;
       const top = this.topNear(lag, Math.max(1, Math.round(lag * 0.03)), maxLag);
-      if (top < 0) continue;
-      const [exact, height] = this.interpolate(top);
-      if (!sameNote(this.sampleRate / exact, hz)) continue;
+      let [read, clarity] = top > 0 ? this.interpolate(top) : [-1, 0];
+      read = read > 0 && sameNote(this.sampleRate / read, hz) ? this.sampleRate / read : -1;
+      if (read < 0) {
+        // No maximum of its own: the correlation slopes into the louder tail's.
+        read = this.startedAt(hz);
+        if (read < 0) continue;
+        clarity = Math.max(0, this.correlationAt(this.sampleRate / read));
+      }
       most = power;
-      found = { frequency: this.sampleRate / exact, clarity: Math.min(1, height), newer: true, finder: this };
+      found = { frequency: read, clarity: Math.min(1, clarity), newer: true, finder: this };
     }
     return found;
+  }
+
+  /** The note the block is read as (Hz, or −1): a note heard starting that is not it is forgotten. */
+  readAs(frequency: number): void {
+    if (!sameNote(frequency, this.started)) this.started = -1;
   }
 
   /** A new block: its window is yet to be measured. */
@@ -742,15 +743,8 @@ class PeriodFinder {
     const fits = (k: number) => this.correlationAt(common / k) >= STARTED_FLOOR;
     for (let k = 1; k <= MAX_SHARED_PARTS && common / k >= this.minLag; k++) {
       const hz = (rate * k) / common;
-      if (
-        this.room.rise(hz, rate, [1]) < ONSET_RISE ||
-        this.room.rise(hz, rate, FIRST_HARMONICS) < ONSET_RISE ||
-        this.room.partialShare(hz, rate, FIRST_HARMONICS) < ONSET_SHARE
-      )
-        continue;
-      const below = this.room.partialPower(hz / 2, rate, [1]);
-      const own = this.room.partialPower(hz, rate, [1]);
-      const note = k > 1 && hz >= NO_WEAK_FUNDAMENTAL && below < OCTAVE_BELOW_SHARE * own && fits(k);
+      if (!this.rose(hz)) continue;
+      const note = k > 1 && this.ownNote(hz) && fits(k);
       this.started = note ? hz : -1;
       return note ? k : 0;
     }
@@ -784,6 +778,41 @@ class PeriodFinder {
     const below = this.room.partialsPart(tail, this.sampleRate, 2 * lag);
     const without = (at: number, part: number) => (this.correlationAt(at) - part) / (1 - upper.share);
     return without(2 * lag, below.atLag) >= without(lag, upper.atLag) + TAIL_OCTAVE_LEAD;
+  }
+
+  /**
+   * The pitch, from the spectrum, of a note at about `hz` that has just started (see
+   * `ONSET_RISE`) or that started a while ago and is remembered: so close to the tail of a
+   * louder note that the correlation has no maximum of its own there. −1 when there is
+   * none.
+   */
+  private startedAt(hz: number): number {
+    const known = sameNote(hz, this.started) || (this.rose(hz) && this.ownNote(hz));
+    if (!known) return -1;
+    const peak = this.room.harmonicPeak(hz, this.sampleRate);
+    if (!sameNote(peak, hz)) return -1;
+    this.started = peak;
+    return peak;
+  }
+
+  /** Whether the partials of a note at `hz` have just risen in the window (see `ONSET_RISE`). */
+  private rose(hz: number): boolean {
+    const rate = this.sampleRate;
+    return (
+      this.room.rise(hz, rate, [1]) >= ONSET_RISE &&
+      this.room.rise(hz, rate, FIRST_HARMONICS) >= ONSET_RISE &&
+      this.room.partialShare(hz, rate, FIRST_HARMONICS) >= ONSET_SHARE
+    );
+  }
+
+  /**
+   * Whether `hz` is a note of its own, not a partial of a lower one: its fundamental is no
+   * weak one, and nothing sounds an octave below it.
+   */
+  private ownNote(hz: number): boolean {
+    const rate = this.sampleRate;
+    const below = this.room.partialPower(hz / 2, rate, [1]);
+    return hz >= NO_WEAK_FUNDAMENTAL && below < OCTAVE_BELOW_SHARE * this.room.partialPower(hz, rate, [1]);
   }
 
   /** The last `size` samples, their mean taken out, into `input`, and their spectrum. */
@@ -1003,6 +1032,7 @@ export class PitchAnalyser {
       this.heardRoom(samples, level);
       this.gate.heard(level, false);
       this.previous = -1;
+      this.readAs(-1);
       this.onset.silence();
       return { pitch: -1, p: 0, splitIndex: 1 };
     }
@@ -1011,6 +1041,7 @@ export class PitchAnalyser {
     this.previous = found ? found.frequency : -1;
     if (!found) {
       if (this.short.strongest < ROOM_ONLY) this.heardRoom(samples, level);
+      this.readAs(-1);
       this.onset.silence();
       return { pitch: -1, p: Math.max(0, this.unclear), splitIndex: 1 };
     }
@@ -1023,12 +1054,19 @@ export class PitchAnalyser {
         this.startedAbove = true;
       }
     }
+    this.readAs(found.frequency);
     if (
       !this.onset.admits(found.frequency, found.clarity, () => found.finder.octaveRivals(found.frequency))
     ) {
       return { pitch: -1, p: found.clarity, splitIndex: 1 };
     }
     return { pitch: found.frequency, p: found.clarity, splitIndex: 1 };
+  }
+
+  /** Tells both windows the note the block is read as (Hz, or −1). */
+  private readAs(frequency: number): void {
+    this.short.readAs(frequency);
+    this.long.readAs(frequency);
   }
 
   private detect(samples: Float32Array): Estimate | null {

@@ -161,6 +161,34 @@ export class RoomSpectrum {
     return power;
   }
 
+  /**
+   * The pitch of a note near `frequency` read from the peaks of the measured window's
+   * spectrum at its harmonics 3 to 10 (each interpolated, weighted by its power), or −1
+   * when none has a peak within about a third of a semitone.
+   */
+  harmonicPeak(frequency: number, rate: number): number {
+    const n = this.padded.length;
+    const p = this.power;
+    let sum = 0;
+    let weight = 0;
+    for (const h of UPPER_HARMONICS) {
+      let top = -1;
+      this.forHarmonics(frequency, rate, [h], (k) => {
+        if (top < 0 || p[k] > p[top]) top = k;
+      });
+      const peak = top > 0 && p[top] > p[top - 1] && p[top] >= p[top + 1];
+      if (!peak || p[top - 1] <= 0 || p[top + 1] <= 0) continue;
+      // The top of a parabola through the log powers of the peak and its neighbours.
+      const before = Math.log(p[top - 1]);
+      const at = Math.log(p[top]);
+      const after = Math.log(p[top + 1]);
+      const shift = (0.5 * (before - after)) / (before - 2 * at + after);
+      sum += (p[top] * ((top + shift) * rate)) / n / h;
+      weight += p[top];
+    }
+    return weight > 0 ? sum / weight : -1;
+  }
+
   /** The power of the measured window around the given `harmonics` of `frequency`. */
   partialPower(frequency: number, rate: number, harmonics: readonly number[]): number {
     let power = 0;
@@ -296,6 +324,6 @@ const FLOOR = 0.03;
 const NOISE_LEARNING = 0.3;
 const SMOOTH_BINS = 3;
 /** How many blocks back `rise` looks for the window before a note started. */
-const RISE_BLOCKS = 2;
+const RISE_BLOCKS = 3;
 /** What is left must be at least this share of what was taken out. */
 const LEFT_OVER_ROOM = 0.5;

@@ -499,6 +499,23 @@ describe('pitch analyser in a live room', () => {
     },
   );
 
+  // A low note a third or so below one ringing on as loud, both mostly fundamental (as a
+  // hall leaves low brass): over the long window the tail beats with the note and pulls
+  // the top of the function at the note's period aside. Once the tail has passed the
+  // window's start, every block reads the note within 5 cents.
+  const lowBrass: Timbre = { ...TIMBRES.sine, harmonics: [1, 0.4, 0.3, 0.2, 0.1] };
+  it.each<[number, number, number]>([
+    [46, 43, 0],
+    [46, 43, 3],
+    [45, 42, 0],
+  ])('reads a low note below a ringing one (MIDI %i to %i, %i dB) in tune', (from, to, db) => {
+    const { samples, start } = underTail(lowBrass, from, to, db);
+    const hz = midiToHz(to);
+    const inNote = frames(samples, rate).filter((f) => f.start >= start);
+    expect(inNote.length).toBeGreaterThan(15);
+    for (const f of inNote.slice(4)) expect(Math.abs(centsOff(f.pitch, hz))).toBeLessThan(5);
+  });
+
   /**
    * Notes of `noteMs` each, in a row, each ringing on after its end at its own level (dB
    * from its own) and dying away with a T60 of 2 s, as in a large hall. A note may have

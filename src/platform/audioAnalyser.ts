@@ -159,6 +159,8 @@ const TAIL_PARTIALS = 4;
 const TAIL_APART = 2;
 const TAIL_SHARE = 0.15;
 const TAIL_OCTAVE_LEAD = 0.02;
+/** How far apart, so, the partials taken out where a low note's period is refined (see `topWithoutTail`). */
+const TAIL_REFINE_APART = 1.5;
 /** The most notes' periods a common period is searched for. */
 const MAX_SHARED_PARTS = 8;
 /** The least correlation of a note's own period under the common period it shares. */
@@ -368,7 +370,8 @@ class PeriodFinder {
       multiple *= 2;
       const top = this.topNear(lag * multiple, Math.max(1, Math.round(lag * 0.2)), maxLag);
       if (top < 0) break;
-      const refined = this.interpolate(top)[0] / multiple;
+      const low = this.sampleRate / lag < this.lowNotesBelow;
+      const refined = (low ? this.topWithoutTail(top, lag, ringing) : this.interpolate(top)[0]) / multiple;
       if (!(Math.abs(refined - lag) < lag / 4)) break;
       lag = refined;
     }
@@ -765,14 +768,7 @@ class PeriodFinder {
     const lower = this.sampleRate / (2 * lag);
     const near = (n: number) => withinStep(lower, n);
     if (lower >= NO_WEAK_FUNDAMENTAL || !(near(previous) || ringing.some(near))) return false;
-    const apart = (TAIL_APART * this.sampleRate) / this.size;
-    const tail: number[] = [];
-    for (const hz of ringing) {
-      for (let h = 1; h <= TAIL_PARTIALS; h++) {
-        const whole = Math.max(1, Math.round((h * hz) / lower));
-        if (Math.abs(h * hz - whole * lower) >= apart) tail.push(h * hz);
-      }
-    }
+    const tail = this.tailPartials(lower, ringing, TAIL_APART);
     const upper = this.room.partialsPart(tail, this.sampleRate, lag);
     if (upper.share < TAIL_SHARE || upper.share >= 1) return false;
     const below = this.room.partialsPart(tail, this.sampleRate, 2 * lag);
@@ -813,6 +809,38 @@ class PeriodFinder {
     const rate = this.sampleRate;
     const below = this.room.partialPower(hz / 2, rate, [1]);
     return hz >= NO_WEAK_FUNDAMENTAL && below < OCTAVE_BELOW_SHARE * this.room.partialPower(hz, rate, [1]);
+  }
+
+  /**
+   * The low partials of the notes `ringing` that lie at least `apart` times the window's
+   * resolution (its rate over its length) from every harmonic of `hz`: those the window's
+   * spectrum holds apart from the note's own.
+   */
+  private tailPartials(hz: number, ringing: readonly number[], apart: number): number[] {
+    const least = (apart * this.sampleRate) / this.size;
+    const tail: number[] = [];
+    for (const n of ringing) {
+      if (sameNote(n, hz)) continue;
+      for (let h = 1; h <= TAIL_PARTIALS; h++) {
+        const whole = Math.max(1, Math.round((h * n) / hz));
+        if (Math.abs(h * n - whole * hz) >= least) tail.push(h * n);
+      }
+    }
+    return tail;
+  }
+
+  /**
+   * The exact lag of the key maximum near `index`, a multiple of the low note's period
+   * `lag`, with the older notes' low partials taken out of the function (those the
+   * spectrum holds apart from the note's harmonics): over the long window a tail a few
+   * semitones from the note, or from one of its harmonics, beats with it and pulls the
+   * top aside by up to a sixth of a semitone.
+   */
+  private topWithoutTail(index: number, lag: number, ringing: readonly number[]): number {
+    const tail = this.tailPartials(this.sampleRate / lag, ringing, TAIL_REFINE_APART);
+    if (tail.length === 0) return this.interpolate(index)[0];
+    const at = (t: number) => this.nsdf[t] - this.room.partialsPart(tail, this.sampleRate, t).atLag;
+    return index + parabolaTop(at(index - 1), at(index), at(index + 1))[0];
   }
 
   /** The last `size` samples, their mean taken out, into `input`, and their spectrum. */
@@ -893,14 +921,8 @@ class PeriodFinder {
   }
 
   private interpolate(index: number): [number, number] {
-    const y0 = this.nsdf[index - 1];
-    const y1 = this.nsdf[index];
-    const y2 = this.nsdf[index + 1];
-    const a = (y0 + y2) / 2 - y1;
-    if (a >= 0) return [index, y1];
-    const b = (y2 - y0) / 2;
-    const shift = -b / (2 * a);
-    return [index + shift, y1 - (b * b) / (4 * a)];
+    const [shift, top] = parabolaTop(this.nsdf[index - 1], this.nsdf[index], this.nsdf[index + 1]);
+    return [index + shift, top];
   }
 }
 
@@ -1221,6 +1243,17 @@ class RingingNotes {
 /** Whether `hz` lies within `MELODY_STEP` semitones of the note `n` (Hz), to the nearest semitone. */
 function withinStep(hz: number, n: number): boolean {
   return n > 0 && Math.round(Math.abs(12 * Math.log2(hz / n))) <= MELODY_STEP;
+}
+
+/**
+ * The top of the parabola through three equally spaced points: its shift from the middle
+ * one, and its height. None (the middle point) where they bend up or lie straight.
+ */
+function parabolaTop(y0: number, y1: number, y2: number): [number, number] {
+  const a = (y0 + y2) / 2 - y1;
+  if (a >= 0) return [0, y1];
+  const b = (y2 - y0) / 2;
+  return [-b / (2 * a), y1 - (b * b) / (4 * a)];
 }
 
 function toDb(rms: number): number {

@@ -154,11 +154,7 @@ export class RoomSpectrum {
    * notes a semitone apart lie well apart in the window's spectrum.
    */
   harmonicPower(frequency: number, rate: number): number {
-    let power = 0;
-    this.forHarmonics(frequency, rate, UPPER_HARMONICS, (k) => {
-      power += this.power[k];
-    });
-    return power;
+    return this.partialPower(frequency, rate, UPPER_HARMONICS);
   }
 
   /**
@@ -191,11 +187,21 @@ export class RoomSpectrum {
 
   /** The power of the measured window around the given `harmonics` of `frequency`. */
   partialPower(frequency: number, rate: number, harmonics: readonly number[]): number {
-    let power = 0;
+    return this.powerAround(this.power, frequency, rate, harmonics);
+  }
+
+  /** The power in `power` (one window's, per bin) around the `harmonics` of `frequency`. */
+  private powerAround(
+    power: Float64Array,
+    frequency: number,
+    rate: number,
+    harmonics: readonly number[],
+  ): number {
+    let sum = 0;
     this.forHarmonics(frequency, rate, harmonics, (k) => {
-      power += this.power[k];
+      sum += power[k];
     });
-    return power;
+    return sum;
   }
 
   /** The share of the measured window's power around the given `harmonics` of `frequency`. */
@@ -255,11 +261,7 @@ export class RoomSpectrum {
     let least = Number.POSITIVE_INFINITY;
     this.earlier.forEach((power, i) => {
       if (this.block - this.earlierBlock[i] > RISE_BLOCKS) return;
-      let sum = 0;
-      this.forHarmonics(frequency, rate, harmonics, (k) => {
-        sum += power[k];
-      });
-      least = Math.min(least, sum);
+      least = Math.min(least, this.powerAround(power, frequency, rate, harmonics));
     });
     return least > 0 && least < Number.POSITIVE_INFINITY
       ? this.partialPower(frequency, rate, harmonics) / least
